@@ -1,0 +1,39 @@
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig, type Plugin } from 'vite';
+
+// Vant's icon font lists a remote copy as a fallback behind the inlined one; the app must
+// never reach another origin, so the remote entries are cut out of every stylesheet.
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'tamberlo:no-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null;
+      const out = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["'][a-z0-9]+["']\)/gi, '')
+        .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)/gi, '');
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+export default defineConfig({
+  base: '/h5/',
+  plugins: [noRemoteFonts(), vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': 'http://localhost:8787',
+      '/upload': 'http://localhost:8787',
+    },
+  },
+});
