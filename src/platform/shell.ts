@@ -252,6 +252,15 @@ export interface PaymentService {
   requestPayment(provider: PaymentProvider, orderInfo: string): Promise<PaymentResult>;
 }
 
+// ---------- time ----------
+
+/** Page timers; the testing shell drives them by hand. */
+export interface ClockService {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  now(): number;
+}
+
 // ---------- the whole shell ----------
 
 export interface Shell {
@@ -269,4 +278,5 @@ export interface Shell {
   share: ShareService;
   oauth: OAuthService;
   payment: PaymentService;
+  clock: ClockService;
 }
