@@ -1,0 +1,3 @@
+export default {
+  postDistributionRuler: '/v1/5d63befcb25d9',
+};
