@@ -1,6 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const [major, minor, patch] = pkg.version.split('.').map(Number);
 
 // Vant's icon font lists a remote copy as a fallback behind the inlined one; the app must
 // never reach another origin, so the remote entries are cut out of every stylesheet.
@@ -19,7 +23,11 @@ function noRemoteFonts(): Plugin {
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [noRemoteFonts(), vue()],
+  plugins: [noRemoteFonts(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: String(major * 100 + minor * 10 + patch),
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -5,7 +5,8 @@ import { defineConfig } from 'vitest/config';
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  define: { __APP_VERSION__: JSON.stringify('1.3.0'), __APP_VERSION_CODE__: '130' },
   resolve: { alias },
   test: {
     projects: [

@@ -1,0 +1,250 @@
+import type { Dict, HttpResponse, NetworkService } from '@/platform/shell';
+import { looseIn } from '@/common/utils/loose';
+
+export interface ApiEnvelope<T = unknown> {
+  code: number | string;
+  msg: string;
+  data: T;
+}
+
+export interface ClientConfig {
+  baseUrl: string;
+  header: Record<string, string>;
+  method: 'GET' | 'POST';
+  dataType: string;
+  responseType: string;
+  success: () => void;
+  fail: () => void;
+  complete: () => void;
+}
+
+export interface RequestOptions {
+  url?: string;
+  data?: Dict;
+  method?: 'GET' | 'POST';
+  header?: Record<string, string>;
+  baseUrl?: string;
+  dataType?: string;
+  'Content-Type'?: string;
+}
+
+/** The configuration a request is sent with: the defaults with the options laid over them. */
+export type MergedConfig = ClientConfig & { url: string; data: Dict; 'Content-Type'?: string };
+
+export interface ClientResponse<T = ApiEnvelope> {
+  statusCode?: number;
+  data: T;
+  header: Record<string, string>;
+  errMsg?: string;
+  config: MergedConfig;
+}
+
+export interface HttpFailure {
+  statusCode: number | undefined;
+  errMessage: string;
+}
+
+export interface CancelFailure {
+  errMsg: string;
+  config: MergedConfig;
+}
+
+export type RequestInterceptor = (config: MergedConfig, cancel: (errMsg?: string) => void) => Partial<MergedConfig>;
+export type ResponseInterceptor = (response: ClientResponse<unknown>) => ClientResponse<unknown>;
+
+/** What the client needs from the rest of the app to carry out the failure roads. */
+export interface ClientDeps {
+  network: NetworkService;
+  toast: (options: { title: string; icon?: 'none'; position?: 'bottom'; duration?: number }) => void;
+  emit: (name: string, payload?: unknown) => void;
+  stopPullDownRefresh: () => void;
+  logout: () => void;
+  navigateToLogin: () => void;
+  t: (text: string) => string;
+  timeout: number;
+  apiVersion: string;
+  productHost: string;
+  needProductUrl: readonly string[];
+}
+
+const LOGIN_EXPIRED_CODES = ['-201', '-202', '-203', '-401'];
+
+export const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  400: '请求错误(400)',
+  401: '未授权，请重新登录(401)',
+  403: '拒绝访问(403)',
+  404: '请求出错(404)',
+  408: '请求超时(408)',
+  500: '服务器错误(500)',
+  501: '服务未实现(501)',
+  502: '网络错误(502)',
+  503: '服务不可用(503)',
+  504: '网络超时(504)',
+  505: 'HTTP版本不受支持(505)',
+};
+export const UNKNOWN_STATUS_TEXT = '服务器错误!';
+
+const noop = () => {};
+
+export class HttpRequest {
+  config: ClientConfig = {
+    baseUrl: '',
+    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    method: 'GET',
+    dataType: 'json',
+    responseType: 'text',
+    success: noop,
+    fail: noop,
+    complete: noop,
+  };
+
+  private requestInterceptor: RequestInterceptor = (config) => config;
+  private responseInterceptor: ResponseInterceptor = (response) => response;
+
+  readonly interceptor = {
+    request: (fn?: RequestInterceptor) => {
+      if (fn) this.requestInterceptor = fn;
+    },
+    response: (fn?: ResponseInterceptor) => {
+      if (fn) this.responseInterceptor = fn;
+    },
+  };
+
+  constructor(private readonly deps: ClientDeps) {}
+
+  /** True when the text holds an absolute web address anywhere (deliberately not anchored). */
+  static posUrl(url: string): boolean {
+    return /(http|https):\/\/([\w.]+\/?)\S*/.test(url);
+  }
+
+  setConfig(fn: (config: ClientConfig) => ClientConfig): this {
+    this.config = fn(this.config);
+    return this;
+  }
+
+  testNeedProductUrl(url: string): boolean {
+    return this.deps.needProductUrl.includes(url);
+  }
+
+  get<T = unknown>(url: string, data: Dict = {}, options: RequestOptions = {}) {
+    return this.request<T>({ ...options, url, data, method: 'GET' });
+  }
+
+  post<T = unknown>(url: string, data: Dict = {}, options: RequestOptions = {}) {
+    return this.request<T>({ ...options, url, data, method: 'POST' });
+  }
+
+  request<T = unknown>(options: RequestOptions = {}): Promise<ClientResponse<ApiEnvelope<T>>> {
+    const deps = this.deps;
+    const defaults = this.config;
+    const baseUrl =
+      options.url !== undefined && this.testNeedProductUrl(options.url)
+        ? deps.productHost + '/api'
+        : (options.baseUrl ?? defaults.baseUrl);
+    const dataType = options.dataType ?? defaults.dataType;
+    if (!options.url) return Promise.reject(undefined);
+
+    let url = HttpRequest.posUrl(options.url) ? options.url : baseUrl + options.url;
+    if (deps.apiVersion !== 'v1') url = url.replace('/v1/', `/${deps.apiVersion}/`);
+
+    const header = { ...(options.header ?? defaults.header) };
+    if (options['Content-Type']) header['Content-Type'] = options['Content-Type'];
+
+    const merged: MergedConfig = {
+      ...defaults,
+      ...options,
+      baseUrl,
+      dataType,
+      url,
+      data: options.data ?? {},
+      header,
+      method: options.method ?? defaults.method,
+    };
+
+    let cancelled: string | undefined;
+    const before = { ...merged, header: { ...merged.header } };
+    const laid = this.requestInterceptor({ ...merged, header: { ...merged.header } }, (errMsg = 'handle cancel') => {
+      cancelled = errMsg;
+    });
+    if (cancelled !== undefined) return Promise.reject({ errMsg: cancelled, config: before } satisfies CancelFailure);
+    const final: MergedConfig = { ...merged, ...laid };
+
+    return new Promise((resolve, reject) => {
+      deps.network
+        .request({
+          url: final.url,
+          method: final.method,
+          data: final.data,
+          header: final.header,
+          dataType: final.dataType,
+          responseType: final.responseType,
+          timeout: deps.timeout,
+        })
+        .catch((error: unknown): HttpResponse => ({ data: undefined, header: {}, errMsg: String(error) }))
+        .then((raw) => {
+          const response = this.responseInterceptor({ ...raw, config: final });
+          try {
+            this.settle(response, resolve as (r: ClientResponse<unknown>) => void, reject);
+          } finally {
+            deps.stopPullDownRefresh();
+          }
+        });
+    });
+  }
+
+  private settle(
+    response: ClientResponse<unknown>,
+    resolve: (response: ClientResponse<unknown>) => void,
+    reject: (failure: HttpFailure) => void,
+  ) {
+    const { deps } = this;
+    const status = response.statusCode;
+    if (status === 200) {
+      const body = response.data as Partial<ApiEnvelope> | undefined;
+      if (body && typeof body === 'object' && looseIn(body.code, LOGIN_EXPIRED_CODES)) {
+        // The login is over: the caller's continuation never runs, the login page takes over.
+        deps.toast({ title: deps.t('登录失效，请重新登录'), icon: 'none' });
+        deps.logout();
+        deps.navigateToLogin();
+        return;
+      }
+      deps.emit('netWorkRecovered');
+      resolve(response);
+      return;
+    }
+    if (status === 401) {
+      deps.toast({ title: deps.t('登录失效'), icon: 'none', position: 'bottom', duration: 1500 });
+      deps.logout();
+      reject({ statusCode: 401, errMessage: deps.t(STATUS_TEXTS[401]) });
+      return;
+    }
+    const errMessage = deps.t((status !== undefined && STATUS_TEXTS[status]) || UNKNOWN_STATUS_TEXT);
+    deps.toast({ title: errMessage, icon: 'none', position: 'bottom', duration: 1500 });
+    deps.emit('netWorkError', { msg: deps.t('服务器太拥挤了~请您稍后重试') });
+    reject({ statusCode: status, errMessage });
+  }
+}
+
+export interface SharedClientDeps extends ClientDeps {
+  apiBaseUrl: string;
+  serial: string;
+  token: () => string;
+  locale: () => string;
+}
+
+/** The one client the app uses: API base, and the token, language and serial headers on every request. */
+export function createHttp(deps: SharedClientDeps): HttpRequest {
+  const http = new HttpRequest(deps);
+  http.setConfig((config) => ({ ...config, baseUrl: deps.apiBaseUrl }));
+  http.interceptor.request((config) => ({
+    ...config,
+    header: {
+      ...config.header,
+      token: deps.token() || '',
+      'Accept-Language': deps.locale(),
+      'Accept-Serial': deps.serial,
+    },
+  }));
+  http.interceptor.response((response) => response);
+  return http;
+}

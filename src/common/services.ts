@@ -1,0 +1,113 @@
+import type { Shell, Query } from '@/platform/shell';
+import * as config from '@/common/api/config';
+import { createHttp, type HttpRequest } from '@/common/api/request';
+import { apiUrls } from '@/common/api/urls';
+import { createAppGlobal, type AppGlobal } from '@/common/utils/app-global';
+import { CORE_TEXTS, createI18n, type I18n } from '@/common/utils/i18n';
+import { createMessage, type Message } from '@/common/utils/message';
+import { createStore, type Store } from '@/common/utils/store';
+import { createHandleJump, createRouter, type Router } from '@/common/utils/urouter';
+import { createUtil, type Util } from '@/common/utils/util';
+import { UploadImage, type UploadCallbacks, type UploadEnv } from '@/common/utils/upload-image';
+import { validate } from '@/common/utils/validate';
+
+/** The services every page and the application object share; made once at start. */
+export interface AppServices {
+  shell: Shell;
+  settings: config.BuildSettings;
+  app: AppGlobal;
+  api: HttpRequest;
+  apiUrls: typeof apiUrls;
+  i18n: I18n;
+  message: Message;
+  util: Util;
+  urouter: Router;
+  handleJump: ReturnType<typeof createHandleJump>;
+  store: Store;
+  storage: Shell['storage'];
+  clock: Shell['clock'];
+  validate: typeof validate;
+  uploadEnv: UploadEnv;
+  /** Bar heights; set once the system has answered at launch. */
+  bars: { StatusBar: number; CustomBar: number };
+}
+
+export function createServices(shell: Shell, settings: config.BuildSettings = config.settings): AppServices {
+  const i18n = createI18n('zh', CORE_TEXTS);
+  const app = createAppGlobal({
+    apiUrls,
+    i18n,
+    locale: 'zh',
+    IS_DEV: settings.IS_DEV,
+    SYSTEM_CONFIG: settings.SYSTEM_CONFIG,
+  });
+  const store = createStore(shell.storage, app);
+  const isLogin = () => store.getters.isLogin;
+  const urouter = createRouter({ nav: shell.nav, isLogin, loginPage: settings.LOGIN_PAGE_URL });
+  const api = createHttp({
+    network: shell.network,
+    toast: (o) => shell.ui.toast(o),
+    emit: (name, payload) => shell.events.emit(name, payload),
+    stopPullDownRefresh: () => shell.nav.stopPullDownRefresh(),
+    logout: () => store.commit('logout'),
+    navigateToLogin: () => urouter.navigateToLogin(),
+    t: i18n.t,
+    timeout: config.NETWORK_TIMEOUT.request,
+    apiVersion: settings.API_VERSION,
+    productHost: settings.product_host,
+    needProductUrl: settings.needProductUrl,
+    apiBaseUrl: settings.API_BASE_URL,
+    serial: settings.SERIAL,
+    token: () => app.token,
+    locale: () => app.locale,
+  });
+  return {
+    shell,
+    settings,
+    app,
+    api,
+    apiUrls,
+    i18n,
+    message: createMessage(shell.ui),
+    util: createUtil({ ui: shell.ui, clock: shell.clock, router: urouter, isLogin, t: i18n.t }),
+    urouter,
+    handleJump: createHandleJump(urouter),
+    store,
+    storage: shell.storage,
+    clock: shell.clock,
+    validate,
+    uploadEnv: {
+      network: shell.network,
+      ui: shell.ui,
+      url: settings.UPLOAD_IMAGE_URL,
+      timeout: config.NETWORK_TIMEOUT.uploadFile,
+      serial: settings.SERIAL,
+      token: () => app.token,
+      locale: () => app.locale,
+      t: i18n.t,
+    },
+    bars: { StatusBar: 0, CustomBar: 45 },
+  };
+}
+
+/** What a page model receives. */
+export interface PageContext extends AppServices {
+  StatusBar: number;
+  CustomBar: number;
+  /** The query the page was opened with, decoded once. */
+  query: Query;
+  setNavigationBarTitle(title: string): void;
+  /** Starts an upload batch (see UploadImage). */
+  uploadImages(files: unknown, callbacks: UploadCallbacks): UploadImage;
+}
+
+export function createPageContext(services: AppServices, query: Query = {}): PageContext {
+  return {
+    ...services,
+    StatusBar: services.bars.StatusBar,
+    CustomBar: services.bars.CustomBar,
+    query,
+    setNavigationBarTitle: (title) => services.shell.nav.setNavigationBarTitle(title),
+    uploadImages: (files, callbacks) => new UploadImage(files, callbacks, services.uploadEnv),
+  };
+}

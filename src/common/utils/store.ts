@@ -1,0 +1,70 @@
+import { computed, reactive } from 'vue';
+import type { StorageService } from '@/platform/shell';
+import type { AppGlobal } from './app-global';
+
+export interface UserInfo {
+  id?: number | string;
+  user_id?: number | string;
+  username?: string;
+  avatar?: string;
+  head_img?: string;
+  mobile?: string;
+  /** 1: identity not yet verified; 3: VIP member. */
+  group_id?: number | string;
+  token?: string;
+  [field: string]: unknown;
+}
+
+export const USER_INFO_KEY = 'USER_INFO';
+
+export type Mutation = 'initApp' | 'updateUserInfo' | 'logout';
+
+export interface Store {
+  state: { userInfo: UserInfo | null; themeColor: string };
+  getters: { readonly isLogin: boolean };
+  commit(type: 'initApp'): void;
+  commit(type: 'updateUserInfo', userInfo: UserInfo): void;
+  commit(type: 'logout'): void;
+}
+
+export function createStore(storage: StorageService, app: AppGlobal): Store {
+  const state = reactive({ userInfo: null as UserInfo | null, themeColor: '#FF6464' });
+  const isLogin = computed(() => !!state.userInfo && !!app.token);
+
+  function setUser(userInfo: UserInfo | null) {
+    state.userInfo = userInfo;
+    app.userInfo = userInfo;
+    app.token = userInfo?.token ? String(userInfo.token) : '';
+  }
+
+  const mutations: Record<Mutation, (payload?: UserInfo) => void> = {
+    // A login survives a restart: the record kept under USER_INFO brings the token back.
+    initApp() {
+      const saved = storage.get<UserInfo>(USER_INFO_KEY);
+      setUser(saved && typeof saved === 'object' && saved.token ? saved : null);
+    },
+    updateUserInfo(userInfo) {
+      if (!userInfo || typeof userInfo !== 'object') return;
+      // Profile answers may leave out the token; the session's token stays.
+      const merged: UserInfo = { ...userInfo, token: userInfo.token ?? app.token };
+      storage.set(USER_INFO_KEY, merged);
+      setUser(merged);
+    },
+    logout() {
+      storage.remove(USER_INFO_KEY);
+      setUser(null);
+    },
+  };
+
+  return {
+    state,
+    getters: {
+      get isLogin() {
+        return isLogin.value;
+      },
+    },
+    commit(type: Mutation, payload?: UserInfo) {
+      mutations[type](payload);
+    },
+  } as Store;
+}

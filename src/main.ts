@@ -1,0 +1,42 @@
+import { ENTRY_PAGE_PATH, ROUTES, TAB_BAR, settings } from '@/common/api/config';
+import { APP_SERVICES } from '@/common/page';
+import { createServices } from '@/common/services';
+import { createWebShell } from '@/platform/web';
+import { resolvePage } from '@/pages';
+import { createApplication } from './App';
+
+async function start() {
+  const web = createWebShell({
+    routes: ROUTES,
+    tabPages: TAB_BAR.list.map((tab) => tab.pagePath),
+    entryPage: ENTRY_PAGE_PATH,
+    resolvePage,
+    onMissing: () => web.shell.ui.toast({ title: '页面不存在', icon: 'none' }),
+    tabBar: TAB_BAR,
+    simulatorBase: settings.BASE_URL,
+    version: __APP_VERSION__,
+    versionCode: __APP_VERSION_CODE__,
+  });
+  const services = createServices(web.shell);
+  const application = createApplication(services);
+  const link = web.stack.initialLink();
+
+  await application.onLaunch();
+  web.mount('#app', (app) => app.provide(APP_SERVICES, services));
+
+  // A deep link opens on top of the home tab, through the router so that its login rule applies.
+  web.stack.attachHistory((url) => services.urouter.navigateTo(url));
+  web.stack.reLaunch(ENTRY_PAGE_PATH);
+  if (link && link.split('?')[0] !== ENTRY_PAGE_PATH) {
+    if (web.stack.isTabRoute(link.split('?')[0])) web.stack.switchTab(link);
+    else services.urouter.navigateTo(link);
+  }
+
+  application.onShow();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') application.onShow();
+    else application.onHide();
+  });
+}
+
+void start();

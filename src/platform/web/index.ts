@@ -1,0 +1,150 @@
+import { createApp, h, type App as VueApp } from 'vue';
+import type { Shell, SystemInfo } from '../shell';
+import AppRoot, { type TabBarConfig } from './AppRoot.vue';
+import { browserPlatform } from './env';
+import { createEventBus } from './events';
+import { createWebNetwork } from './network';
+import { ask } from './overlays';
+import { PageStack, type StackConfig } from './page-stack';
+import { simulator } from './simulator';
+import { createWebStorage } from './storage';
+import { createWebMedia, createWebUi } from './ui';
+
+export interface WebShellOptions extends StackConfig {
+  tabBar: TabBarConfig;
+  /** Origin of the reference server's provider simulator. */
+  simulatorBase: string;
+  version: string;
+  versionCode: number;
+}
+
+export interface WebShell {
+  shell: Shell;
+  stack: PageStack;
+  /** Mounts the page stack into `el`; `setup` may provide app-wide values to every page. */
+  mount(el: string | Element, setup?: (app: VueApp) => void): VueApp;
+}
+
+function systemInfo(): SystemInfo {
+  return {
+    platform: browserPlatform(),
+    // A browser page starts below the system's status bar.
+    statusBarHeight: 0,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen?.width ?? window.innerWidth,
+    screenHeight: window.screen?.height ?? window.innerHeight,
+  };
+}
+
+export function createWebShell(options: WebShellOptions): WebShell {
+  simulator.base = options.simulatorBase;
+  const stack = new PageStack(options);
+  const events = createEventBus();
+  const pushHandlers: Array<(message: unknown) => void> = [];
+  // A service worker (or a test) hands notification taps to the page this way.
+  window.addEventListener('tamberlo:push-tap', (event) => {
+    for (const handler of pushHandlers) handler((event as CustomEvent).detail);
+  });
+  let launchArgs = window.location.search;
+
+  const shell: Shell = {
+    network: createWebNetwork(),
+    storage: createWebStorage(),
+    nav: stack,
+    ui: createWebUi(),
+    media: createWebMedia(),
+    phone: {
+      makePhoneCall(phoneNumber) {
+        window.location.href = `tel:${encodeURIComponent(String(phoneNumber).replace(/[^\d+]/g, ''))}`;
+      },
+    },
+    events,
+    push: {
+      onTap(handler) {
+        pushHandlers.push(handler);
+      },
+      clientId: () => '',
+    },
+    launch: {
+      getArgs: () => launchArgs,
+      clearArgs() {
+        launchArgs = '';
+        if (window.location.search) {
+          history.replaceState(history.state, '', window.location.pathname + window.location.hash);
+        }
+      },
+    },
+    system: {
+      getInfo: async () => systemInfo(),
+      getInfoSync: systemInfo,
+      lockPortrait() {
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        orientation?.lock?.('portrait-primary').catch(() => {
+          // Browsers allow the lock only in full screen; the layout is portrait anyway.
+        });
+      },
+    },
+    runtime: {
+      version: () => options.version,
+      versionCode: () => options.versionCode,
+      openURL(url) {
+        window.location.assign(url);
+      },
+      async install() {
+        // A web app is "installed" by loading the new build.
+        window.location.reload();
+      },
+      restart() {
+        window.location.reload();
+      },
+    },
+    share: {
+      async shareLink({ href, title, summary }) {
+        if (navigator.share) {
+          try {
+            await navigator.share({ url: href, title, text: summary });
+            return 'shared';
+          } catch (error) {
+            if ((error as Error).name === 'AbortError') return 'cancelled';
+          }
+        }
+        try {
+          await navigator.clipboard.writeText(href);
+          return 'copied';
+        } catch {
+          return 'cancelled';
+        }
+      },
+    },
+    oauth: {
+      async weixinLogin() {
+        const result = await ask('oauth', { provider: 'weixin' });
+        return result.ok ? { ok: true, code: result.code, nickname: result.nickname, avatar: result.avatar } : { ok: false, errMsg: 'login:fail cancel' };
+      },
+    },
+    payment: {
+      requestPayment(provider, orderInfo) {
+        return ask('pay', { provider, orderInfo });
+      },
+    },
+    clock: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      now: () => Date.now(),
+    },
+  };
+
+  return {
+    shell,
+    stack,
+    mount(el, setup) {
+      const app = createApp({
+        render: () => h(AppRoot, { stack, tabBar: options.tabBar, assetBase: import.meta.env.BASE_URL }),
+      });
+      setup?.(app);
+      app.mount(el);
+      return app;
+    },
+  };
+}

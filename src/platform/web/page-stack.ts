@@ -1,0 +1,327 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import type { NavigationService, PageRef, Query } from '../shell';
+import { parseUrl, stringifyQuery, type PageHooks } from '../page-host';
+
+export interface StackRouteStyle {
+  navigationBarTitleText: string;
+  navigationStyle: 'default' | 'custom';
+  enablePullDownRefresh: boolean;
+}
+
+export interface StackRoute {
+  path: string;
+  style: StackRouteStyle;
+}
+
+export interface StackConfig {
+  routes: readonly StackRoute[];
+  tabPages: readonly string[];
+  entryPage: string;
+  /** Loads the view of a route. */
+  resolvePage: (route: string) => () => Promise<Component>;
+  /** Called when a route cannot be opened. */
+  onMissing?: (url: string) => void;
+}
+
+export interface StackEntry {
+  key: number;
+  route: string;
+  query: Query;
+  style: StackRouteStyle;
+  title: string;
+  isTab: boolean;
+  loader: () => Promise<Component>;
+  hooks: PageHooks | null;
+  loaded: boolean;
+  refreshing: boolean;
+  /** Set while the page has been shown and not hidden since, so onShow/onHide pair up. */
+  visible: boolean;
+  scrollTop: number;
+  scrollEl: HTMLElement | null;
+  atBottom: boolean;
+}
+
+interface HistoryState {
+  tamberloDepth: number;
+}
+
+const BOTTOM_DISTANCE = 50;
+
+/**
+ * The stack of live pages. Only the top one is visible; the others keep their state. Tab pages
+ * exist once each and sit at the bottom of the stack when shown. `location.hash` mirrors the top
+ * page, and the browser's back button pops it.
+ */
+export class PageStack implements NavigationService {
+  /** Every live page, tabs included; the visible stack is `stack`. */
+  readonly stack = shallowReactive<StackEntry[]>([]);
+  readonly tabs = shallowReactive(new Map<string, StackEntry>());
+  private nextKey = 1;
+  private routes = new Map<string, StackRoute>();
+  private expectedPops = 0;
+  private historyEnabled = false;
+
+  constructor(private readonly config: StackConfig) {
+    for (const r of config.routes) this.routes.set(r.path, r);
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** All entries to render: cached tabs and the pages above the current tab. */
+  get rendered(): StackEntry[] {
+    const out = new Set<StackEntry>([...this.tabs.values()]);
+    for (const e of this.stack) out.add(e);
+    return [...out];
+  }
+
+  isTabRoute(route: string) {
+    return this.config.tabPages.includes(route);
+  }
+
+  has(route: string) {
+    return this.routes.has(route);
+  }
+
+  // ---------- NavigationService ----------
+
+  current(): PageRef | undefined {
+    const top = this.top;
+    return top ? { route: top.route, query: { ...top.query } } : undefined;
+  }
+
+  depth() {
+    return this.stack.length;
+  }
+
+  navigateTo(url: string) {
+    const { route, query } = parseUrl(url);
+    if (!this.check(route, url)) return;
+    if (this.isTabRoute(route)) return this.switchTab(url);
+    this.hideTop();
+    this.stack.push(this.create(route, query));
+    this.syncHistory('push');
+  }
+
+  redirectTo(url: string) {
+    const { route, query } = parseUrl(url);
+    if (!this.check(route, url)) return;
+    if (this.isTabRoute(route)) return this.switchTab(url);
+    const old = this.stack.pop();
+    if (old) this.unload(old);
+    this.stack.push(this.create(route, query));
+    this.syncHistory('replace');
+  }
+
+  navigateBack(delta = 1) {
+    const n = Math.min(Math.max(1, delta), this.stack.length - 1);
+    if (n <= 0) return;
+    for (let i = 0; i < n; i++) this.unload(this.stack.pop()!);
+    this.showTop();
+    if (this.historyEnabled) {
+      const depth = (history.state as HistoryState | null)?.tamberloDepth ?? 0;
+      const back = Math.min(n, depth);
+      if (back > 0) {
+        this.expectedPops += 1;
+        history.go(-back);
+      }
+      if (back < n) this.syncHistory('replace');
+    }
+  }
+
+  switchTab(url: string) {
+    const { route } = parseUrl(url);
+    if (!this.check(route, url) || !this.isTabRoute(route)) return;
+    this.hideTop();
+    while (this.stack.length) {
+      const e = this.stack.pop()!;
+      if (!e.isTab) this.unload(e);
+    }
+    let tab = this.tabs.get(route);
+    if (!tab) {
+      tab = this.create(route, {});
+      this.tabs.set(route, tab);
+    }
+    this.stack.push(tab);
+    this.showTop();
+    this.syncHistory('replace');
+  }
+
+  reLaunch(url: string) {
+    const { route, query } = parseUrl(url);
+    if (!this.check(route, url)) return;
+    this.unloadingAll = true;
+    try {
+      for (const e of this.rendered) this.unload(e);
+    } finally {
+      this.unloadingAll = false;
+    }
+    this.stack.splice(0);
+    this.tabs.clear();
+    const entry = this.create(route, query);
+    if (entry.isTab) this.tabs.set(route, entry);
+    this.stack.push(entry);
+    this.syncHistory('replace');
+  }
+
+  setNavigationBarTitle(title: string) {
+    const top = this.top;
+    if (!top) return;
+    top.title = title;
+    if (typeof document !== 'undefined') document.title = title || 'Tamberlo';
+  }
+
+  startPullDownRefresh() {
+    const top = this.top;
+    if (!top) return;
+    top.refreshing = true;
+    top.hooks?.onPullDownRefresh?.();
+  }
+
+  stopPullDownRefresh() {
+    const top = this.top;
+    if (top) top.refreshing = false;
+  }
+
+  pageScrollTo({ scrollTop, selector, duration = 300 }: { scrollTop?: number; selector?: string; duration?: number }) {
+    const el = this.top?.scrollEl;
+    if (!el) return;
+    let y = scrollTop ?? 0;
+    if (selector) {
+      const target = el.querySelector(selector) as HTMLElement | null;
+      if (target) y = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    }
+    el.scrollTo({ top: y, behavior: duration > 0 ? 'smooth' : 'auto' });
+  }
+
+  // ---------- called by the views ----------
+
+  /** The page's view registered its hooks: load it, and show it when it is on top. */
+  bind(entry: StackEntry, hooks: PageHooks) {
+    entry.hooks = hooks;
+    entry.loaded = true;
+    try {
+      hooks.onLoad?.({ ...entry.query });
+    } finally {
+      if (entry === this.top) this.show(entry);
+    }
+  }
+
+  onScroll(entry: StackEntry, el: HTMLElement) {
+    entry.scrollTop = el.scrollTop;
+    entry.hooks?.onPageScroll?.({ scrollTop: el.scrollTop });
+    const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_DISTANCE;
+    // Fires once per arrival at the bottom, as the phone's page does.
+    if (atBottom && !entry.atBottom) entry.hooks?.onReachBottom?.();
+    entry.atBottom = atBottom;
+  }
+
+  onRefresh(entry: StackEntry) {
+    entry.refreshing = true;
+    entry.hooks?.onPullDownRefresh?.();
+  }
+
+  // ---------- history ----------
+
+  /** Starts mirroring the stack in the address bar; `open` handles addresses the user typed. */
+  attachHistory(open: (url: string) => void) {
+    this.historyEnabled = true;
+    window.addEventListener('popstate', (event) => {
+      if (this.expectedPops > 0) {
+        this.expectedPops -= 1;
+        return;
+      }
+      const state = event.state as HistoryState | null;
+      const depth = this.stack.length - 1;
+      if (state && typeof state.tamberloDepth === 'number' && state.tamberloDepth < depth) {
+        const n = depth - state.tamberloDepth;
+        for (let i = 0; i < n; i++) this.unload(this.stack.pop()!);
+        this.showTop();
+        return;
+      }
+      const url = location.hash.replace(/^#\/?/, '');
+      if (url && url !== this.hashOfTop()) open(url);
+    });
+  }
+
+  /** The route the address bar named when the app opened, if any. */
+  initialLink(): string {
+    return typeof location === 'undefined' ? '' : location.hash.replace(/^#\/?/, '');
+  }
+
+  private hashOfTop() {
+    const top = this.top;
+    return top ? top.route + stringifyQuery(top.query) : '';
+  }
+
+  private syncHistory(mode: 'push' | 'replace') {
+    if (!this.historyEnabled) return;
+    const state: HistoryState = { tamberloDepth: this.stack.length - 1 };
+    const url = '#/' + this.hashOfTop();
+    if (mode === 'push') history.pushState(state, '', url);
+    else history.replaceState(state, '', url);
+  }
+
+  // ---------- internals ----------
+
+  private check(route: string, url: string): boolean {
+    if (this.routes.has(route)) return true;
+    this.config.onMissing?.(url);
+    return false;
+  }
+
+  private create(route: string, query: Query): StackEntry {
+    const r = this.routes.get(route)!;
+    return reactive({
+      key: this.nextKey++,
+      route,
+      query,
+      style: r.style,
+      title: r.style.navigationBarTitleText,
+      isTab: this.isTabRoute(route),
+      loader: markRaw(this.config.resolvePage(route)),
+      hooks: null,
+      loaded: false,
+      refreshing: false,
+      visible: false,
+      scrollTop: 0,
+      scrollEl: null,
+      atBottom: false,
+    }) as StackEntry;
+  }
+
+  private show(entry: StackEntry) {
+    if (entry.visible || !entry.loaded) return;
+    entry.visible = true;
+    if (typeof document !== 'undefined') document.title = entry.title || 'Tamberlo';
+    entry.hooks?.onShow?.();
+  }
+
+  private hide(entry: StackEntry) {
+    if (!entry.visible) return;
+    entry.visible = false;
+    entry.hooks?.onHide?.();
+  }
+
+  private hideTop() {
+    if (this.top) this.hide(this.top);
+  }
+
+  private showTop() {
+    if (this.top) this.show(this.top);
+  }
+
+  private unload(entry: StackEntry) {
+    // Tab pages live on when closed over; only a relaunch ends them.
+    if (entry.isTab && this.tabs.get(entry.route) === entry && !this.unloadingAll) {
+      this.hide(entry);
+      return;
+    }
+    this.hide(entry);
+    entry.hooks?.onUnload?.();
+    entry.hooks = null;
+  }
+
+  private unloadingAll = false;
+}
