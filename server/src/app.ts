@@ -1,0 +1,128 @@
+import { timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/open.js';
+import { migrate } from './db/schema.js';
+import { seed, type SeedOptions } from './db/seed.js';
+import { MAX_UPLOAD_BYTES } from './domain/images.js';
+import { refuse } from './http.js';
+import { commonRoutes } from './routes/common.js';
+import { indexRoutes } from './routes/index.js';
+import { uploadRoutes } from './routes/upload.js';
+import { userRoutes } from './routes/user.js';
+
+export const DEFAULT_SERIAL = '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937';
+export const DEFAULT_PAY_SECRET = 'tamberlo-dev-pay-secret';
+export const DEFAULT_SEED_POSTS = 300;
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default). */
+  dbPath?: string;
+  /** Where uploaded pictures live; a fresh temporary folder for an in-memory database, else data/uploads. */
+  uploadsDir?: string;
+  /** The "Accept-Serial" every API request must carry. */
+  serial?: string;
+  /** Signs the payment simulator's provider strings. */
+  paySecret?: string;
+  /** A fixed SMS code for demos and tests; random codes otherwise. */
+  smsCode?: string;
+  /** The built app served at /h5/; not served when the folder is missing. */
+  appDir?: string;
+  /** How to fill a database that is new; false leaves it empty. */
+  seed?: Omit<SeedOptions, 'uploadsDir'> | false;
+  logger?: FastifyServerOptions['logger'];
+}
+
+function isApi(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const dbPath = options.dbPath ?? ':memory:';
+  const memory = dbPath === ':memory:';
+  const ownUploads = options.uploadsDir === undefined && memory;
+  const uploadsDir = resolve(
+    options.uploadsDir ?? (memory ? mkdtempSync(join(tmpdir(), 'tamberlo-uploads-')) : 'data/uploads'),
+  );
+  mkdirSync(uploadsDir, { recursive: true });
+  const serial = options.serial ?? DEFAULT_SERIAL;
+
+  const db = openDatabase(dbPath);
+  const before = migrate(db);
+  if (before === 0 && options.seed !== false) {
+    seed(db, { posts: DEFAULT_SEED_POSTS, ...options.seed, uploadsDir });
+  }
+
+  const ctx: AppContext = {
+    db,
+    uploadsDir,
+    paySecret: options.paySecret ?? DEFAULT_PAY_SECRET,
+    smsCode: options.smsCode,
+  };
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
+  });
+
+  // Checked before anything is parsed, so a stranger's upload is refused without reading it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isApi(req.url)) return;
+    const sent = req.headers['accept-serial'];
+    if (typeof sent !== 'string' || !sameText(sent, serial)) {
+      return reply.code(403).send(refuse('拒绝访问'));
+    }
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) {
+      req.log.error(err);
+      return reply.code(500).send(refuse('服务器错误'));
+    }
+    if (status === 413) return reply.code(413).send(refuse('文件太大，请重新选择'));
+    return reply.code(status).send(refuse('请求错误'));
+  });
+  app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('请求出错')));
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, fields: 10, parts: 20 },
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/upload/',
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const appDir = resolve(options.appDir ?? 'dist');
+  if (existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/h5/', decorateReply: false });
+    app.get('/h5', (_req, reply) => reply.sendFile('index.html', appDir));
+  }
+  app.get('/', (_req, reply) => reply.redirect('/h5/'));
+
+  commonRoutes(app, ctx);
+  indexRoutes(app, ctx);
+  userRoutes(app, ctx);
+  uploadRoutes(app, ctx);
+
+  return app;
+}

@@ -1,0 +1,162 @@
+import type { Database } from 'better-sqlite3';
+
+// Lists only ever show posts that are online and not deleted, so every list index is partial on
+// exactly this condition; queries must repeat it literally for SQLite to pick those indexes.
+export const LIVE = 'is_ok = 0 AND is_del = 0';
+
+/**
+ * Numbered migrations; PRAGMA user_version holds the number of the last one applied.
+ * Append new steps, never edit an applied one.
+ */
+const migrations: string[] = [
+  `
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO settings (key, value) VALUES
+    ('create_money', '10'),
+    ('look_money', '10'),
+    ('up_switch', '0'),
+    ('logo', '""'),
+    ('android_share_down', '"/download/tamberlo.apk"'),
+    ('ios_share_down', '"/download/ios"');
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL DEFAULT '',
+    mobile TEXT UNIQUE,
+    avatar TEXT NOT NULL DEFAULT '',
+    head_img TEXT NOT NULL DEFAULT '',
+    group_id INTEGER NOT NULL DEFAULT 1,
+    score REAL NOT NULL DEFAULT 5,
+    createtime INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    createtime INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX tokens_user ON tokens (user_id);
+
+  CREATE TABLE images (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    path TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+
+  CREATE TABLE machine_types (
+    id INTEGER PRIMARY KEY,
+    pid INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL DEFAULT '',
+    logo_image TEXT NOT NULL DEFAULT '',
+    weigh INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX machine_types_pid ON machine_types (pid, weigh, id);
+
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    type INTEGER NOT NULL CHECK (type IN (1, 3, 4, 5, 6)),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    title TEXT NOT NULL,
+    introduction TEXT NOT NULL DEFAULT '',
+    contact_user TEXT NOT NULL DEFAULT '',
+    contact_mobile TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    province INTEGER NOT NULL,
+    city INTEGER NOT NULL,
+    area INTEGER NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    money_cents INTEGER NOT NULL DEFAULT 0,
+    car_id INTEGER NOT NULL DEFAULT 0,
+    cars_id INTEGER NOT NULL DEFAULT 0,
+    model TEXT NOT NULL DEFAULT '',
+    user_number INTEGER NOT NULL DEFAULT 0,
+    view_count INTEGER NOT NULL DEFAULT 0,
+    is_ok INTEGER NOT NULL DEFAULT 0,
+    is_del INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    updatetime INTEGER NOT NULL
+  );
+  CREATE INDEX news_user ON news (user_id);
+  CREATE INDEX news_live_new ON news (createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_live_views ON news (view_count, createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_type_new ON news (type, createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_type_views ON news (type, view_count, createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_type_car_new ON news (type, car_id, createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_type_car_views ON news (type, car_id, view_count, createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_type_cars_new ON news (type, cars_id, createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_city_new ON news (city, createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_city_type_new ON news (city, type, createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_province_new ON news (province, type, createtime, id) WHERE ${LIVE};
+  CREATE INDEX news_area_new ON news (area, type, createtime, id) WHERE ${LIVE};
+
+  -- Substring search of three characters or more goes through trigrams instead of scanning every post.
+  CREATE VIRTUAL TABLE news_fts USING fts5 (
+    title, introduction, content = 'news', content_rowid = 'id', tokenize = 'trigram'
+  );
+  CREATE TRIGGER news_fts_ai AFTER INSERT ON news BEGIN
+    INSERT INTO news_fts (rowid, title, introduction) VALUES (new.id, new.title, new.introduction);
+  END;
+  CREATE TRIGGER news_fts_ad AFTER DELETE ON news BEGIN
+    INSERT INTO news_fts (news_fts, rowid, title, introduction) VALUES ('delete', old.id, old.title, old.introduction);
+  END;
+  CREATE TRIGGER news_fts_au AFTER UPDATE OF title, introduction ON news BEGIN
+    INSERT INTO news_fts (news_fts, rowid, title, introduction) VALUES ('delete', old.id, old.title, old.introduction);
+    INSERT INTO news_fts (rowid, title, introduction) VALUES (new.id, new.title, new.introduction);
+  END;
+
+  -- Bumped by triggers on every change that can move a post in or out of a list, so cached list
+  -- totals and category lists know when they are stale, whoever wrote to the database.
+  -- View counts are left out on purpose: a post being read must not throw the totals away.
+  CREATE TABLE change_counters (
+    name TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO change_counters (name, n) VALUES ('news', 0), ('machine_types', 0);
+  CREATE TRIGGER news_changed_ai AFTER INSERT ON news BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'news';
+  END;
+  CREATE TRIGGER news_changed_ad AFTER DELETE ON news BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'news';
+  END;
+  CREATE TRIGGER news_changed_au AFTER UPDATE OF
+    type, title, introduction, is_ok, is_del, car_id, cars_id, province, city, area, createtime
+  ON news BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'news';
+  END;
+  CREATE TRIGGER machine_types_changed_ai AFTER INSERT ON machine_types BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'machine_types';
+  END;
+  CREATE TRIGGER machine_types_changed_ad AFTER DELETE ON machine_types BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'machine_types';
+  END;
+  CREATE TRIGGER machine_types_changed_au AFTER UPDATE ON machine_types BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'machine_types';
+  END;
+  `,
+];
+
+export const SCHEMA_VERSION = migrations.length;
+
+/** Applies the missing migrations, each in its own transaction. Returns the version found before. */
+export function migrate(db: Database): number {
+  const before = db.pragma('user_version', { simple: true }) as number;
+  if (before > SCHEMA_VERSION) {
+    throw new Error(`database schema ${before} is newer than this server (${SCHEMA_VERSION})`);
+  }
+  for (let v = before; v < SCHEMA_VERSION; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return before;
+}

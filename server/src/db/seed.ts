@@ -1,0 +1,243 @@
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createUser } from '../domain/auth.js';
+import { insertMachineType } from '../domain/categories.js';
+import { insertNews, type NewNews, type NewsType } from '../domain/news.js';
+import { childrenOf, findCity, regionByCode } from '../domain/regions.js';
+import { setSetting } from '../domain/settings.js';
+import type { Db } from './open.js';
+import { solidPng } from './png.js';
+import * as V from './seed-data.js';
+
+const REPO = fileURLToPath(new URL('../../../', import.meta.url));
+
+export interface SeedOptions {
+  posts?: number;
+  /** The seed pictures are copied into <uploadsDir>/seed/. */
+  uploadsDir: string;
+  /** Same number, same data (given the same `now` and pictures). */
+  rngSeed?: number;
+  /** Unix seconds the generated times count back from; default the current time. */
+  now?: number;
+  assetsDir?: string;
+  logoFile?: string;
+}
+
+/** mulberry32: small, fast and the same on every machine. */
+function makeRng(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const chance = (p: number) => next() < p;
+  const weighted = <T>(list: readonly (readonly [T, number])[]): T => {
+    let r = next() * list.reduce((s, [, w]) => s + w, 0);
+    for (const [item, w] of list) if ((r -= w) < 0) return item;
+    return list[list.length - 1][0];
+  };
+  return { next, int, pick, chance, weighted };
+}
+type Rng = ReturnType<typeof makeRng>;
+
+/** Copies the drawn pictures and tells which of them exist, as "/upload/seed/..." paths. */
+function copyAssets(assetsDir: string, uploadsDir: string, logoFile: string): { have: Set<string>; logo: string } {
+  const target = join(uploadsDir, 'seed');
+  mkdirSync(target, { recursive: true });
+  if (existsSync(assetsDir)) cpSync(assetsDir, target, { recursive: true });
+  if (existsSync(logoFile)) copyFileSync(logoFile, join(target, 'logo.png'));
+  else if (!existsSync(join(target, 'logo.png'))) writeFileSync(join(target, 'logo.png'), solidPng(96, 96, [255, 100, 100]));
+  const have = new Set<string>();
+  for (const entry of readdirSync(target, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) have.add(`/upload/seed/${relative(target, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
+  }
+  return { have, logo: '/upload/seed/logo.png' };
+}
+
+function fill(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (_, key: string) => String(values[key] ?? ''));
+}
+
+function personName(rng: Rng): string {
+  const surname = rng.pick(V.SURNAMES);
+  return rng.chance(0.6) ? surname + rng.pick(V.TITLES_OF_ADDRESS) : surname + rng.pick(V.GIVEN_NAMES);
+}
+
+function mobile(rng: Rng): string {
+  return `1${rng.pick(['3', '5', '7', '8', '9'])}${String(rng.int(0, 999_999_999)).padStart(9, '0')}`;
+}
+
+function clip(text: string, max: number): string {
+  return [...text].slice(0, max).join('');
+}
+
+function someLines(rng: Rng, lines: string[], values: Record<string, string | number>): string {
+  const chosen = lines.filter((_, i) => i === 0 || rng.chance(0.6));
+  return chosen.map((l) => fill(l, values)).join('');
+}
+
+function pictures(rng: Rng, have: Set<string>, prefix: string): string[] {
+  const order = [1, 2, 3];
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = rng.int(0, i);
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order
+    .slice(0, rng.int(1, 3))
+    .map((i) => `/upload/seed/posts/${prefix}-${i}.png`)
+    .filter((p) => have.has(p));
+}
+
+const KINDS: [NewsType, number][] = [
+  [1, 35],
+  [3, 20],
+  [5, 15],
+  [4, 15],
+  [6, 15],
+];
+
+/**
+ * Fills a migrated, empty database with demo data: settings, categories, a few publishers and
+ * `posts` posts of every kind in cities all over the country. One transaction, prepared statements.
+ */
+export function seed(db: Db, options: SeedOptions): void {
+  const posts = options.posts ?? 300;
+  const rng = makeRng(options.rngSeed ?? 1);
+  const now = options.now ?? Math.floor(Date.now() / 1000);
+  const assets = copyAssets(
+    options.assetsDir ?? join(REPO, 'server/seed-assets'),
+    options.uploadsDir,
+    options.logoFile ?? join(REPO, 'public/static/logo.png'),
+  );
+
+  const allCities = childrenOf(0).flatMap((p) => childrenOf(p.code).map((c) => [p, c] as const));
+  const bigCities = V.BIG_CITIES.map(([p, c, w]) => {
+    const city = findCity(p, c);
+    if (!city) throw new Error(`seed city ${p} ${c} is not in the region tree`);
+    return [[regionByCode(city.parent)!, city] as const, w] as const;
+  });
+
+  db.transaction(() => {
+    if (db.prepare('SELECT COUNT(*) FROM machine_types').pluck().get() !== 0) {
+      throw new Error('the database has been seeded already');
+    }
+    setSetting(db, 'logo', assets.logo);
+
+    const categories = V.CATEGORIES.map((c, i) => {
+      const id = insertMachineType(db, { name: c.name, slug: c.slug, weigh: i + 1 });
+      return { ...c, id, children: [] as { id: number; name: string }[] };
+    });
+    V.CATEGORIES.forEach((c, i) => {
+      c.children.forEach((name, j) => {
+        const logo = `/upload/seed/categories/${c.slug}-${j + 1}.png`;
+        const id = insertMachineType(db, {
+          pid: categories[i].id,
+          name,
+          slug: `${c.slug}-${j + 1}`,
+          logo_image: assets.have.has(logo) ? logo : '',
+          weigh: j + 1,
+        });
+        categories[i].children.push({ id, name });
+      });
+    });
+    const rentable = categories.filter((c) => c.children.length > 0);
+
+    const publishers = V.PUBLISHERS.map((p, i) =>
+      createUser(
+        db,
+        { username: p.username, mobile: mobile(rng), group_id: p.group_id, score: rng.int(35, 50) / 10 },
+        now - (400 - i) * 86400,
+      ),
+    );
+
+    // Generated oldest first, so ids grow with time as they would on a live server.
+    const times = Array.from({ length: posts }, () => now - Math.floor(180 * 86400 * rng.next() ** 1.5) - rng.int(0, 3600));
+    times.sort((a, b) => a - b);
+
+    for (const createtime of times) {
+      const type = rng.weighted(KINDS);
+      const [province, city] = rng.chance(0.45) ? rng.weighted(bigCities) : rng.pick(allCities);
+      const area = rng.pick(childrenOf(city.code));
+      const cityName = city.name;
+      const cityShort = cityName.replace(/市$/, '');
+      const base = {
+        city: cityName,
+        district: area.name,
+        n: rng.int(1, 5),
+        months: rng.int(1, 12),
+        years: rng.int(2, 15),
+        year: rng.int(2014, 2023),
+        hours: rng.int(8, 90) * 100,
+      };
+      const post: NewNews = {
+        type,
+        user_id: rng.pick(publishers).id,
+        title: '',
+        contact_user: personName(rng),
+        contact_mobile: mobile(rng),
+        province: province.code,
+        city: city.code,
+        area: area.code,
+        address: `${rng.pick(V.ROADS)}${rng.int(1, 399)}号`,
+        view_count: Math.floor(5000 * rng.next() ** 4),
+        is_ok: rng.chance(0.03) ? 1 : 0,
+        is_del: rng.chance(0.02) ? 1 : 0,
+        createtime,
+      };
+
+      if (type === 1 || type === 3) {
+        const category = rng.pick(rentable);
+        const sub = rng.pick(category.children);
+        const spec = rng.pick(category.specs);
+        const brand = rng.pick(V.BRANDS);
+        const values = { ...base, brand, spec, sub: sub.name };
+        post.car_id = category.id;
+        post.cars_id = sub.id;
+        post.images = pictures(rng, assets.have, category.slug);
+        if (type === 1) {
+          post.title = rng.pick([
+            `出租${spec}${sub.name}`,
+            `${brand}${spec}${sub.name}出租`,
+            `${sub.name}出租${rng.pick(V.RENT_SUFFIXES)}`,
+            `${cityShort}${sub.name}出租`,
+          ]);
+          post.introduction = someLines(rng, V.RENT_LINES, values);
+          post.money = rng.chance(0.2) ? 0 : rng.pick([600, 800, 1000, 1200, 1500, 1800, 2000, 2500, 3000, 5000, 8000, 12000, 20000]);
+        } else {
+          post.title = rng.pick([`求租${spec}${sub.name}`, `急求${sub.name}${base.n}台`, `长期求租${sub.name}`, `${cityShort}求租${sub.name}`]);
+          post.introduction = someLines(rng, V.WANTED_LINES, values);
+          post.money = rng.chance(0.35) ? 0 : rng.pick([500, 800, 1000, 1500, 2000, 3000, 6000, 10000]);
+        }
+      } else if (type === 5) {
+        const kind = rng.pick(V.PROJECT_KINDS);
+        const model = String(rng.int(5, 500) * 100);
+        post.title = rng.pick([`${area.name}${kind}工程外包`, `${kind}工程承包`, `${cityShort}${kind}工程招标`]);
+        post.introduction = someLines(rng, V.PROJECT_LINES, { ...base, model });
+        post.model = model;
+        post.money = rng.chance(0.3) ? 0 : rng.int(5, 5000) * 1000;
+        post.images = pictures(rng, assets.have, 'project');
+      } else if (type === 4) {
+        const job = rng.pick(V.JOBS);
+        post.user_number = rng.int(1, 10);
+        post.title = rng.pick([`招聘${job}${post.user_number}名`, `诚聘${job}`, `高薪招聘${job}`, `${cityShort}急招${job}`]);
+        post.introduction = someLines(rng, V.RECRUIT_LINES, base);
+        post.money = rng.chance(0.15) ? 0 : rng.int(10, 30) * 500;
+        post.images = pictures(rng, assets.have, 'recruit');
+      } else {
+        const service = rng.pick(V.REPAIR_SERVICES);
+        post.title = rng.pick([`${service}上门服务`, `专业${service}`, `${cityShort}${service}`, `${service}快速上门`]);
+        post.introduction = someLines(rng, V.REPAIR_LINES, { ...base, service });
+        post.money = rng.chance(0.4) ? 0 : rng.int(5, 50) * 10;
+        post.images = pictures(rng, assets.have, 'repair');
+      }
+      post.title = clip(post.title, 20);
+      insertNews(db, post);
+    }
+  })();
+}

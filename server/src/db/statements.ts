@@ -1,0 +1,24 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './open.js';
+
+const caches = new WeakMap<Db, Map<string, Statement>>();
+
+/** A statement prepared once per connection and reused: preparing costs more than most of our queries. */
+export function stmt<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string): Statement<P, R> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    cache.set(sql, s);
+  }
+  return s as Statement<P, R>;
+}
+
+/** The counter that triggers bump when a table changes in a way cached answers depend on. */
+export function changeCount(db: Db, name: 'news' | 'machine_types'): number {
+  return stmt<[string], number>(db, 'SELECT n FROM change_counters WHERE name = ?').pluck().get(name) ?? 0;
+}

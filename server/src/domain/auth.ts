@@ -1,0 +1,94 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/open.js';
+import { stmt } from '../db/statements.js';
+import { nowSeconds } from './time.js';
+
+export const TOKEN_TTL_SECONDS = 30 * 24 * 3600;
+
+export interface UserRow {
+  id: number;
+  user_id: string;
+  username: string;
+  mobile: string | null;
+  avatar: string;
+  head_img: string;
+  group_id: number;
+  score: number;
+  createtime: number;
+}
+
+export interface NewUser {
+  mobile?: string | null;
+  username?: string;
+  avatar?: string;
+  head_img?: string;
+  group_id?: number;
+  score?: number;
+}
+
+const USER_COLUMNS = 'u.id, u.user_id, u.username, u.mobile, u.avatar, u.head_img, u.group_id, u.score, u.createtime';
+
+export function createUser(db: Db, input: NewUser, now = nowSeconds()): UserRow {
+  // The number shown after "ID:" follows the row id, so it is short, unique and never reused.
+  const info = stmt(
+    db,
+    `INSERT INTO users (user_id, username, mobile, avatar, head_img, group_id, score, createtime)
+     VALUES ((SELECT printf('%d', 100001 + COALESCE(MAX(id), 0)) FROM users), ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    input.username ?? '',
+    input.mobile ?? null,
+    input.avatar ?? '',
+    input.head_img ?? '',
+    input.group_id ?? 1,
+    input.score ?? 5,
+    now,
+  );
+  return userById(db, Number(info.lastInsertRowid))!;
+}
+
+export function userById(db: Db, id: number): UserRow | undefined {
+  return stmt<[number], UserRow>(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id);
+}
+
+function hashToken(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+/** A fresh random token for the user; only its hash is kept, so a copy of the database logs nobody in. */
+export function issueToken(
+  db: Db,
+  userId: number,
+  options: { now?: number; ttlSeconds?: number } = {},
+): string {
+  const now = options.now ?? nowSeconds();
+  const token = randomBytes(32).toString('hex');
+  db.transaction(() => {
+    stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND expiretime <= ?').run(userId, now);
+    stmt(db, 'INSERT INTO tokens (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      now,
+      now + (options.ttlSeconds ?? TOKEN_TTL_SECONDS),
+    );
+  })();
+  return token;
+}
+
+export function createUserWithToken(db: Db, input: NewUser): { user: UserRow; token: string } {
+  const user = createUser(db, input);
+  return { user, token: issueToken(db, user.id) };
+}
+
+export function revokeToken(db: Db, token: string): void {
+  stmt(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** The user a token belongs to, while it has not expired. */
+export function userByToken(db: Db, token: unknown, now = nowSeconds()): UserRow | undefined {
+  if (typeof token !== 'string' || token.length === 0 || token.length > 256) return undefined;
+  return stmt<[Buffer, number], UserRow>(
+    db,
+    `SELECT ${USER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expiretime > ?`,
+  ).get(hashToken(token), now);
+}

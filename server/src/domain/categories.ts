@@ -1,0 +1,62 @@
+import type { Db } from '../db/open.js';
+import { changeCount, stmt } from '../db/statements.js';
+
+export interface MachineTypeRow {
+  id: number;
+  pid: number;
+  name: string;
+  slug: string;
+  logo_image: string;
+  weigh: number;
+}
+
+export interface CategoryIndex {
+  byId: ReadonlyMap<number, MachineTypeRow>;
+  levelOne: readonly MachineTypeRow[];
+  childrenOf(pid: number): readonly MachineTypeRow[];
+}
+
+const cache = new WeakMap<Db, { count: number; index: CategoryIndex }>();
+
+/** All categories, read again only after the table changed: every post list names them. */
+export function categoryIndex(db: Db): CategoryIndex {
+  const count = changeCount(db, 'machine_types');
+  const hit = cache.get(db);
+  if (hit && hit.count === count) return hit.index;
+
+  const rows = stmt<[], MachineTypeRow>(
+    db,
+    'SELECT id, pid, name, slug, logo_image, weigh FROM machine_types ORDER BY weigh, id',
+  ).all();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const children = new Map<number, MachineTypeRow[]>();
+  for (const row of rows) {
+    if (row.pid === 0) continue;
+    // A level-two entry whose parent is gone is unreachable: the parent was not a level-one entry.
+    if (byId.get(row.pid)?.pid !== 0) continue;
+    let list = children.get(row.pid);
+    if (!list) children.set(row.pid, (list = []));
+    list.push(row);
+  }
+  const index: CategoryIndex = {
+    byId,
+    levelOne: rows.filter((r) => r.pid === 0),
+    childrenOf: (pid) => children.get(pid) ?? [],
+  };
+  cache.set(db, { count, index });
+  return index;
+}
+
+export function insertMachineType(
+  db: Db,
+  input: { pid?: number; name: string; slug?: string; logo_image?: string; weigh?: number },
+): number {
+  const info = stmt(db, 'INSERT INTO machine_types (pid, name, slug, logo_image, weigh) VALUES (?, ?, ?, ?, ?)').run(
+    input.pid ?? 0,
+    input.name,
+    input.slug ?? '',
+    input.logo_image ?? '',
+    input.weigh ?? 0,
+  );
+  return Number(info.lastInsertRowid);
+}

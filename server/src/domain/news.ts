@@ -1,0 +1,269 @@
+import type { Db } from '../db/open.js';
+import { changeCount, stmt } from '../db/statements.js';
+import { fullUrl } from '../http.js';
+import type { CategoryIndex, MachineTypeRow } from './categories.js';
+import { pcaOf } from './regions.js';
+import { formatTime, nowSeconds } from './time.js';
+
+/** The server's kind numbers: 1 rent, 3 wanted, 4 recruitment, 5 project, 6 repair. There is no 2. */
+export const NEWS_TYPES = [1, 3, 4, 5, 6] as const;
+export type NewsType = (typeof NEWS_TYPES)[number];
+
+export function isNewsType(n: number): n is NewsType {
+  return (NEWS_TYPES as readonly number[]).includes(n);
+}
+
+/** Only the rental kinds carry equipment categories. */
+export function hasCategories(type: number): boolean {
+  return type === 1 || type === 3;
+}
+
+export interface NewNews {
+  type: NewsType;
+  user_id: number;
+  title: string;
+  introduction?: string;
+  contact_user?: string;
+  contact_mobile?: string;
+  /** Relative picture paths ("/upload/..."). */
+  images?: string[];
+  province: number;
+  city: number;
+  area: number;
+  /** The detailed address only; the region names are added when the post is shown. */
+  address?: string;
+  /** Yuan; 0 means negotiable. */
+  money?: number;
+  car_id?: number;
+  cars_id?: number;
+  model?: string;
+  user_number?: number;
+  view_count?: number;
+  is_ok?: number;
+  is_del?: number;
+  createtime?: number;
+}
+
+export function insertNews(db: Db, n: NewNews): number {
+  const now = nowSeconds();
+  const info = stmt(
+    db,
+    `INSERT INTO news (type, user_id, title, introduction, contact_user, contact_mobile, images,
+       province, city, area, address, money_cents, car_id, cars_id, model, user_number,
+       view_count, is_ok, is_del, createtime, updatetime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    n.type,
+    n.user_id,
+    n.title,
+    n.introduction ?? '',
+    n.contact_user ?? '',
+    n.contact_mobile ?? '',
+    JSON.stringify(n.images ?? []),
+    n.province,
+    n.city,
+    n.area,
+    n.address ?? '',
+    Math.round((n.money ?? 0) * 100),
+    n.car_id ?? 0,
+    n.cars_id ?? 0,
+    n.model ?? '',
+    n.user_number ?? 0,
+    n.view_count ?? 0,
+    n.is_ok ?? 0,
+    n.is_del ?? 0,
+    n.createtime ?? now,
+    n.createtime ?? now,
+  );
+  return Number(info.lastInsertRowid);
+}
+
+export interface NewsRow {
+  id: number;
+  type: number;
+  user_id: number;
+  title: string;
+  introduction: string;
+  contact_user: string;
+  contact_mobile: string;
+  images: string;
+  province: number;
+  city: number;
+  area: number;
+  address: string;
+  money_cents: number;
+  car_id: number;
+  cars_id: number;
+  model: string;
+  user_number: number;
+  createtime: number;
+  u_avatar: string | null;
+  u_score: number | null;
+}
+
+export type PlaceColumn = 'province' | 'city' | 'area';
+
+export interface NewsFilter {
+  type?: number;
+  carId?: number;
+  carsId?: number;
+  place?: { column: PlaceColumn; code: number };
+  /** Literal text to find in the title or the introduction; empty matches everything. */
+  words?: string;
+  /** 1 newest first, 2 most viewed first (ties newest first). */
+  order: 1 | 2;
+}
+
+const ORDER_BY = {
+  1: 'n.createtime DESC, n.id DESC',
+  2: 'n.view_count DESC, n.createtime DESC, n.id DESC',
+} as const;
+
+// Trigrams cannot find anything shorter than three characters; those words scan with LIKE.
+const TRIGRAM = 3;
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+function whereOf(filter: NewsFilter): { sql: string; params: (string | number)[] } {
+  const parts = ['n.is_ok = 0', 'n.is_del = 0'];
+  const params: (string | number)[] = [];
+  if (filter.type !== undefined) {
+    parts.push('n.type = ?');
+    params.push(filter.type);
+  }
+  if (filter.carId !== undefined) {
+    parts.push('n.car_id = ?');
+    params.push(filter.carId);
+  }
+  if (filter.carsId !== undefined) {
+    parts.push('n.cars_id = ?');
+    params.push(filter.carsId);
+  }
+  if (filter.place) {
+    // The column name comes from a closed set, never from the request.
+    parts.push(`n.${filter.place.column} = ?`);
+    params.push(filter.place.code);
+  }
+  const words = filter.words ?? '';
+  if (words !== '') {
+    if ([...words].length >= TRIGRAM) {
+      parts.push('n.id IN (SELECT rowid FROM news_fts WHERE news_fts MATCH ?)');
+      // One quoted phrase: inside it only the quote itself is special, and doubling it keeps it literal.
+      params.push(`"${words.replace(/"/g, '""')}"`);
+    } else {
+      parts.push("(n.title LIKE ? ESCAPE '\\' OR n.introduction LIKE ? ESCAPE '\\')");
+      const pattern = `%${escapeLike(words)}%`;
+      params.push(pattern, pattern);
+    }
+  }
+  return { sql: parts.join(' AND '), params };
+}
+
+const totals = new WeakMap<Db, { count: number; byQuery: Map<string, number> }>();
+const MAX_CACHED_TOTALS = 10_000;
+
+/**
+ * Counting every match of a wide filter walks tens of thousands of index entries, far more than
+ * the page itself; the totals are kept until the posts change (see change_counters).
+ */
+function totalOf(db: Db, where: { sql: string; params: (string | number)[] }): number {
+  const count = changeCount(db, 'news');
+  let entry = totals.get(db);
+  if (!entry || entry.count !== count) {
+    entry = { count, byQuery: new Map() };
+    totals.set(db, entry);
+  }
+  const key = `${where.sql}\u0000${where.params.join('\u0000')}`;
+  let total = entry.byQuery.get(key);
+  if (total === undefined) {
+    total = stmt<(string | number)[], number>(db, `SELECT COUNT(*) FROM news n WHERE ${where.sql}`)
+      .pluck()
+      .get(...where.params)!;
+    if (entry.byQuery.size >= MAX_CACHED_TOTALS) entry.byQuery.clear();
+    entry.byQuery.set(key, total);
+  }
+  return total;
+}
+
+export function listNews(
+  db: Db,
+  filter: NewsFilter,
+  page: number,
+  pagesize: number,
+): { total: number; rows: NewsRow[] } {
+  const where = whereOf(filter);
+  const total = totalOf(db, where);
+  const offset = (page - 1) * pagesize;
+  if (offset >= total) return { total, rows: [] };
+  const rows = stmt<(string | number)[], NewsRow>(
+    db,
+    `SELECT n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,
+       n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
+       n.createtime, u.avatar AS u_avatar, u.score AS u_score
+     FROM news n LEFT JOIN users u ON u.id = n.user_id
+     WHERE ${where.sql}
+     ORDER BY ${ORDER_BY[filter.order]}
+     LIMIT ? OFFSET ?`,
+  ).all(...where.params, pagesize, offset);
+  return { total, rows };
+}
+
+/** "13812345678" → "138****5678": enough to recognise a number, not enough to call it. */
+export function maskMobile(mobile: string): string {
+  if (mobile.length >= 8) return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+  if (mobile.length > 2) return `${mobile.slice(0, 2)}****`;
+  return mobile === '' ? '' : '****';
+}
+
+export interface ViewContext {
+  origin: string;
+  categories: CategoryIndex;
+  /** The logged-in viewer, or null. */
+  viewerId: number | null;
+}
+
+function machineType(row: MachineTypeRow | undefined): { id: number; name: string } | null {
+  return row ? { id: row.id, name: row.name } : null;
+}
+
+/** A post as lists return it. The contact number is open only to whom may see it. */
+export function newsRecord(row: NewsRow, view: ViewContext) {
+  const pca = pcaOf(row.province, row.city, row.area);
+  const rental = hasCategories(row.type);
+  const isLook = view.viewerId !== null && view.viewerId === row.user_id ? 1 : 0;
+  const images = (JSON.parse(row.images) as string[]).map((p) => fullUrl(view.origin, p));
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    introduction: row.introduction,
+    contact_user: row.contact_user,
+    contact_mobile: isLook ? row.contact_mobile : maskMobile(row.contact_mobile),
+    images,
+    province: row.province,
+    city: row.city,
+    area: row.area,
+    pca,
+    address: pca + row.address,
+    money: row.money_cents / 100,
+    car_id: row.car_id,
+    cars_id: row.cars_id,
+    car: rental ? machineType(view.categories.byId.get(row.car_id)) : null,
+    cars: rental ? machineType(view.categories.byId.get(row.cars_id)) : null,
+    model: row.model,
+    user_number: row.user_number,
+    createtime: formatTime(row.createtime),
+    user: {
+      id: row.user_id,
+      avatar: fullUrl(view.origin, row.u_avatar ?? ''),
+      score: row.u_score ?? 0,
+    },
+    is_collection: 0,
+    is_look: isLook,
+    is_score: 0,
+  };
+}
+
+export type NewsRecord = ReturnType<typeof newsRecord>;

@@ -1,0 +1,24 @@
+import { buildServer } from './app.js';
+
+const port = Number(process.env.PORT ?? 8787);
+
+const app = await buildServer({
+  dbPath: process.env.TAMBERLO_DB ?? 'data/tamberlo.db',
+  uploadsDir: process.env.TAMBERLO_UPLOADS ?? 'data/uploads',
+  serial: process.env.TAMBERLO_SERIAL || undefined,
+  paySecret: process.env.TAMBERLO_PAY_SECRET || undefined,
+  smsCode: process.env.TAMBERLO_SMS_CODE || undefined,
+  appDir: process.env.TAMBERLO_APP_DIR ?? 'dist',
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+await app.listen({ host: '0.0.0.0', port });
