@@ -104,7 +104,7 @@ let pending: Promise<RegionTrees> | undefined;
  * not pay for it. A failed fetch is forgotten, so that the next call tries again.
  */
 export function loadRegionTrees(): Promise<RegionTrees> {
-  pending ??= import('./region-data.json', { with: { type: 'json' } }).then(
+  pending ??= import('./region-data.json').then(
     (mod) => buildRegionTrees(mod.default),
     (err: unknown) => {
       pending = undefined;
