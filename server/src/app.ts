@@ -73,6 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   const app = Fastify({ logger: options.logger ?? false });
+  app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     db.close();

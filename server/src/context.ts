@@ -4,6 +4,10 @@ import { userByToken, type UserRow } from './domain/auth.js';
 import { NEED_LOGIN } from './http.js';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database and settings the routes share; tests reach the database through it. */
+    ctx: AppContext;
+  }
   interface FastifyRequest {
     /** Set by requireLogin; null on routes that do not ask for a login. */
     user: UserRow | null;

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, DEFAULT_SERIAL, type ServerOptions } from '../src/app.js';
+import type { Db } from '../src/db/open.js';
+import { createUser, createUserWithToken, type UserRow } from '../src/domain/auth.js';
+import { insertNews, type NewNews } from '../src/domain/news.js';
+
+export const SERIAL = DEFAULT_SERIAL;
+
+/** An in-memory server with nothing seeded unless asked, and no built app to serve. */
+export function makeServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  return buildServer({ seed: false, appDir: '/nonexistent-app-dir', ...options });
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: { code: number; msg: string; data: T };
+}
+
+/** Posts a form to an API action the way the app does, serial header included. */
+export async function call<T = any>(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string | number> = {},
+  headers: Record<string, string> = {},
+): Promise<Answer<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+export function loggedIn(app: FastifyInstance, user: Parameters<typeof createUser>[1] = {}) {
+  return createUserWithToken(app.ctx.db, { mobile: '13900000000', username: '测试用户', ...user });
+}
+
+let mobiles = 0;
+export function publisher(db: Db, extra: Parameters<typeof createUser>[1] = {}): UserRow {
+  mobiles += 1;
+  return createUser(db, { mobile: `1370000${String(mobiles).padStart(4, '0')}`, username: `发布者${mobiles}`, ...extra });
+}
+
+/** A live rental post in 北京 东城区 unless told otherwise. */
+export function addPost(db: Db, userId: number, post: Partial<NewNews> = {}): number {
+  return insertNews(db, {
+    type: 1,
+    user_id: userId,
+    title: '出租小型挖掘机',
+    introduction: '车况良好',
+    contact_user: '王先生',
+    contact_mobile: '13812345678',
+    province: 1,
+    city: 2,
+    area: 3,
+    address: '建设路1号',
+    money: 1500,
+    createtime: 1_700_000_000,
+    ...post,
+  });
+}
+
+/** A multipart body with one file part (and the empty module/dir fields the app sends). */
+export function multipart(file: { field?: string; filename: string; content: Buffer; type?: string }) {
+  const boundary = '----tamberlo-test-boundary';
+  const head = (name: string, extra = '') => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n`;
+  const payload = Buffer.concat([
+    Buffer.from(`${head('module')}\r\n\r\n${head('dir')}\r\n\r\n`),
+    Buffer.from(
+      `${head(file.field ?? 'img_file', `; filename="${file.filename}"`)}Content-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+    ),
+    file.content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

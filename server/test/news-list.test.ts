@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from '../src/domain/auth.js';
+import { insertMachineType } from '../src/domain/categories.js';
+import { addPost, call, makeServer, publisher } from './helpers.js';
+
+let app: FastifyInstance;
+const ids: Record<string, number> = {};
+let ownerToken: string;
+let ownerId: number;
+
+beforeAll(async () => {
+  app = await makeServer();
+  const db = app.ctx.db;
+  const digger = insertMachineType(db, { name: '挖掘机', weigh: 1 });
+  const crane = insertMachineType(db, { name: '起重机', weigh: 2 });
+  const small = insertMachineType(db, { pid: digger, name: '小型挖掘机' });
+  const truckCrane = insertMachineType(db, { pid: crane, name: '汽车起重机' });
+  const owner = publisher(db, { avatar: '/upload/seed/avatar.png', score: 4.5 });
+  ownerId = owner.id;
+  ownerToken = issueToken(db, owner.id);
+  const other = publisher(db);
+  // Times count up so that "newest first" is the reverse of the insertion order.
+  ids.rentBeijing = addPost(db, owner.id, { car_id: digger, cars_id: small, view_count: 5, createtime: 1000 });
+  ids.rentShijiazhuang = addPost(db, other.id, {
+    car_id: crane, cars_id: truckCrane, province: 37, city: 38, area: 39, view_count: 50, createtime: 2000,
+  });
+  ids.wanted = addPost(db, other.id, { type: 3, car_id: digger, cars_id: small, view_count: 50, createtime: 3000 });
+  ids.project = addPost(db, owner.id, {
+    type: 5, title: '厂房土方工程外包', model: '3500', money: 0, images: ['/upload/seed/posts/project-1.png'],
+    view_count: 0, createtime: 1_700_000_000,
+  });
+  ids.recruit = addPost(db, other.id, { type: 4, user_number: 3, province: 19, city: 20, area: 21, view_count: 10, createtime: 1_700_000_100 });
+  ids.repair = addPost(db, other.id, { type: 6, province: 19, city: 20, area: 22, view_count: 1, createtime: 1_700_000_200 });
+  addPost(db, other.id, { is_ok: 1, createtime: 1_800_000_000 });
+  addPost(db, other.id, { is_del: 1, createtime: 1_800_000_001 });
+});
+afterAll(() => app.close());
+
+const list = (fields: Record<string, string | number> = {}, headers: Record<string, string> = {}) =>
+  call(app, '/index/news_list', fields, headers);
+const idsOf = (body: { data: { list: { id: number }[] } }) => body.data.list.map((r) => r.id);
+const EMPTY = { page: '', pagesize: '', car_id: '', cars_id: '', type: '', order: '', city_id: '' };
+
+describe('news_list', () => {
+  it('lists online, undeleted posts newest first', async () => {
+    const { body } = await list(EMPTY);
+    expect(body.code).toBe(1);
+    expect(body.data.total).toBe(6);
+    expect(idsOf(body)).toEqual([ids.repair, ids.recruit, ids.project, ids.wanted, ids.rentShijiazhuang, ids.rentBeijing]);
+  });
+
+  it('orders by view count with ties newest first', async () => {
+    const { body } = await list({ ...EMPTY, order: 2 });
+    expect(idsOf(body)).toEqual([ids.wanted, ids.rentShijiazhuang, ids.recruit, ids.rentBeijing, ids.repair, ids.project]);
+  });
+
+  it.each([
+    ['type', { type: 1 }, ['rentShijiazhuang', 'rentBeijing']],
+    ['type 4', { type: 4 }, ['recruit']],
+    ['level-one category', { type: 1, car_id: 1 }, ['rentBeijing']],
+    ['level-one category across kinds', { car_id: 1 }, ['wanted', 'rentBeijing']],
+    ['level-two category', { cars_id: 4 }, ['rentShijiazhuang']],
+    ['both category levels that disagree', { car_id: 1, cars_id: 4 }, []],
+    ['city', { city_id: 2 }, ['project', 'wanted', 'rentBeijing']],
+    ['city and type', { city_id: 2, type: 3 }, ['wanted']],
+    ['province code as the city', { city_id: 37 }, ['rentShijiazhuang']],
+    ['district code as the city', { city_id: 22 }, ['repair']],
+    ['unknown city', { city_id: 9999 }, []],
+    ['city 0 (all)', { city_id: 0 }, ['repair', 'recruit', 'project', 'wanted', 'rentShijiazhuang', 'rentBeijing']],
+  ])('filters by %s', async (_, fields, expected) => {
+    const { body } = await list({ ...EMPTY, ...fields });
+    expect(body.code).toBe(1);
+    expect(idsOf(body)).toEqual(expected.map((k) => ids[k]));
+    expect(body.data.total).toBe(expected.length);
+  });
+
+  it('pages with a stable total', async () => {
+    const pages = [];
+    for (const page of [1, 2, 3, 4]) {
+      const { body } = await list({ ...EMPTY, page, pagesize: 2 });
+      expect(body.data.total).toBe(6);
+      pages.push(idsOf(body));
+    }
+    expect(pages.map((p) => p.length)).toEqual([2, 2, 2, 0]);
+    expect(pages.flat()).toEqual(idsOf((await list(EMPTY)).body));
+  });
+
+  it.each([
+    ['a kind that does not exist', { type: 2 }],
+    ['text for a category', { car_id: 'abc' }],
+    ['an injected category', { car_id: '1 OR 1=1' }],
+    ['a negative city', { city_id: -2 }],
+  ])('refuses %s', async (_, fields) => {
+    const { status, body } = await list({ ...EMPTY, ...fields });
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 0, msg: '参数错误', data: null });
+  });
+
+  it('reads unusable paging fields as the defaults', async () => {
+    for (const fields of [{ page: 'x', pagesize: 'y' }, { page: 0, pagesize: 0 }, { page: -3, pagesize: '2.5' }]) {
+      const { body } = await list({ ...EMPTY, ...fields });
+      expect(body.data.list).toHaveLength(6);
+    }
+  });
+
+  it('returns the whole record with full addresses, names and a masked number', async () => {
+    const { body } = await list({ ...EMPTY, type: 5 }, { host: 'localhost:8787' });
+    expect(body.data.list[0]).toEqual({
+      id: ids.project,
+      type: 5,
+      title: '厂房土方工程外包',
+      introduction: '车况良好',
+      contact_user: '王先生',
+      contact_mobile: '138****5678',
+      images: ['http://localhost:8787/upload/seed/posts/project-1.png'],
+      province: 1,
+      city: 2,
+      area: 3,
+      pca: '北京北京市东城区',
+      address: '北京北京市东城区建设路1号',
+      money: 0,
+      car_id: 0,
+      cars_id: 0,
+      car: null,
+      cars: null,
+      model: '3500',
+      user_number: 0,
+      createtime: '2023-11-15 06:13:20',
+      user: { id: ownerId, avatar: 'http://localhost:8787/upload/seed/avatar.png', score: 4.5 },
+      is_collection: 0,
+      is_look: 0,
+      is_score: 0,
+    });
+  });
+
+  it('names the categories of rental posts only', async () => {
+    const { body } = await list({ ...EMPTY, type: 1 });
+    expect(body.data.list.map((r: any) => [r.car?.name, r.cars?.name])).toEqual([
+      ['起重机', '汽车起重机'],
+      ['挖掘机', '小型挖掘机'],
+    ]);
+    expect((await list({ ...EMPTY, type: 4 })).body.data.list[0]).toMatchObject({ car: null, cars: null, user_number: 3 });
+  });
+
+  it('shows the full number only to the publisher', async () => {
+    const { body } = await list(EMPTY, { token: ownerToken });
+    for (const r of body.data.list) {
+      const own = r.user.id === ownerId;
+      expect(r.contact_mobile).toBe(own ? '13812345678' : '138****5678');
+      expect(r.is_look).toBe(own ? 1 : 0);
+    }
+    const stranger = await list(EMPTY, { token: 'not-a-token' });
+    expect(stranger.body.data.list.every((r: any) => r.contact_mobile === '138****5678')).toBe(true);
+  });
+});
+
+describe('news_list after changes', () => {
+  it('follows new, hidden and more-viewed posts', async () => {
+    const db = app.ctx.db;
+    const fields = { ...EMPTY, type: 6 };
+    expect((await list(fields)).body.data.total).toBe(1);
+
+    const fresh = addPost(db, ownerId, { type: 6, createtime: 1_900_000_000 });
+    let { body } = await list(fields);
+    expect(body.data.total).toBe(2);
+    expect(idsOf(body)[0]).toBe(fresh);
+
+    db.prepare('UPDATE news SET view_count = 999 WHERE id = ?').run(ids.repair);
+    ({ body } = await list({ ...fields, order: 2 }));
+    expect(idsOf(body)).toEqual([ids.repair, fresh]);
+
+    db.prepare('UPDATE news SET is_ok = 1 WHERE id = ?').run(fresh);
+    ({ body } = await list(fields));
+    expect(body.data.total).toBe(1);
+    expect(idsOf(body)).toEqual([ids.repair]);
+
+    db.prepare('UPDATE news SET is_del = 1 WHERE id = ?').run(ids.repair);
+    expect((await list(fields)).body.data).toEqual({ total: 0, list: [] });
+  });
+
+  it('caps the page size', async () => {
+    const other = await makeServer();
+    try {
+      const user = publisher(other.ctx.db);
+      for (let i = 0; i < 55; i++) addPost(other.ctx.db, user.id, { createtime: i });
+      const { body } = await call(other, '/index/news_list', { pagesize: 1000 });
+      expect(body.data.total).toBe(55);
+      expect(body.data.list).toHaveLength(50);
+    } finally {
+      await other.close();
+    }
+  });
+});

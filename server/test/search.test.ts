@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertMachineType } from '../src/domain/categories.js';
+import { addPost, call, makeServer, publisher } from './helpers.js';
+
+let app: FastifyInstance;
+const ids: Record<string, number> = {};
+let digger: number;
+let small: number;
+
+beforeAll(async () => {
+  app = await makeServer();
+  const db = app.ctx.db;
+  digger = insertMachineType(db, { name: '挖掘机' });
+  small = insertMachineType(db, { pid: digger, name: '小型挖掘机' });
+  const crane = insertMachineType(db, { name: '起重机' });
+  const u = publisher(db).id;
+  ids.percent = addPost(db, u, { title: '出租50%新挖掘机', introduction: '九成新', car_id: digger, cars_id: small, createtime: 1 });
+  ids.underscore = addPost(db, u, { title: '出租挖掘机', introduction: '型号 100_200', car_id: digger, createtime: 2 });
+  ids.quotes = addPost(db, u, { title: '吊车 "大" 出租', introduction: "老板's 设备", car_id: crane, createtime: 3 });
+  ids.latin = addPost(db, u, { title: 'ABC Digger rent', introduction: '', createtime: 4 });
+  ids.wanted = addPost(db, u, { type: 3, title: '求租挖掘机', car_id: digger, cars_id: small, createtime: 5 });
+  addPost(db, u, { title: '出租挖掘机 已下架', is_ok: 1, createtime: 6 });
+});
+afterAll(() => app.close());
+
+const search = (fields: Record<string, string | number>) =>
+  call(app, '/index/search', { page: 1, pagesize: 10, car_id: '', cars_id: '', type: '', order: '', ...fields });
+const found = async (fields: Record<string, string | number>) => {
+  const { body } = await search(fields);
+  expect(body.code).toBe(1);
+  expect(body.data.total).toBe(body.data.list.length);
+  return body.data.list.map((r: { id: number }) => Object.keys(ids).find((k) => ids[k] === r.id));
+};
+
+describe('search', () => {
+  it.each([
+    ['a word of three characters', '挖掘机', ['wanted', 'underscore', 'percent']],
+    ['a word of two characters', '挖掘', ['wanted', 'underscore', 'percent']],
+    ['a single character', '租', ['wanted', 'quotes', 'underscore', 'percent']],
+    ['words in the introduction', '九成新', ['percent']],
+    ['letters in another case', 'digger', ['latin']],
+    ['short letters in another case', 'ab', ['latin']],
+    ['words with blanks around them', '  挖掘机  ', ['wanted', 'underscore', 'percent']],
+    ['a phrase with a blank inside', 'Digger rent', ['latin']],
+    ['nothing', '', ['wanted', 'latin', 'quotes', 'underscore', 'percent']],
+    ['only blanks', '   ', ['wanted', 'latin', 'quotes', 'underscore', 'percent']],
+  ])('finds %s', async (_, key_words, expected) => {
+    expect(await found({ key_words })).toEqual(expected);
+  });
+
+  it.each([
+    ['%', ['percent']],
+    ['50%', ['percent']],
+    ['%新', ['percent']],
+    ['_', ['underscore']],
+    ['0_2', ['underscore']],
+    ['租_', []],
+    ['出_挖', []],
+    ['"', ['quotes']],
+    ['"大"', ['quotes']],
+    ["'", ['quotes']],
+    ["'s 设备", ['quotes']],
+    ['\\', []],
+    ['挖掘机 OR 吊车', []],
+    ['挖掘* NOT', []],
+    ['NEAR(挖掘 机)', []],
+  ])('takes %j literally', async (key_words, expected) => {
+    expect(await found({ key_words })).toEqual(expected);
+  });
+
+  it('applies the list filters and the order', async () => {
+    expect(await found({ key_words: '挖掘机', type: 1 })).toEqual(['underscore', 'percent']);
+    expect(await found({ key_words: '出租', car_id: digger })).toEqual(['underscore', 'percent']);
+    expect(await found({ key_words: '挖掘', cars_id: small })).toEqual(['wanted', 'percent']);
+    app.ctx.db.prepare('UPDATE news SET view_count = 9 WHERE id = ?').run(ids.percent);
+    expect(await found({ key_words: '挖掘机', order: 2 })).toEqual(['percent', 'wanted', 'underscore']);
+    app.ctx.db.prepare('UPDATE news SET view_count = 0 WHERE id = ?').run(ids.percent);
+  });
+
+  it('takes cid as a category of either level', async () => {
+    expect(await found({ key_words: '挖掘机', cid: digger })).toEqual(['wanted', 'underscore', 'percent']);
+    expect(await found({ key_words: '挖掘机', cid: small })).toEqual(['wanted', 'percent']);
+    expect(await found({ key_words: '挖掘机', cid: 999 })).toEqual([]);
+    expect(await found({ key_words: '', cid: small, car_id: digger })).toEqual(['wanted', 'percent']);
+    expect(await found({ key_words: '', cid: digger, car_id: small })).toEqual([]);
+    expect(await found({ key_words: '挖掘机', cid: '' })).toHaveLength(3);
+    expect((await search({ cid: 'x' })).body.code).toBe(0);
+  });
+
+  it('pages the matches', async () => {
+    const first = await search({ key_words: '租', pagesize: 3 });
+    const second = await search({ key_words: '租', pagesize: 3, page: 2 });
+    expect([first.body.data.total, second.body.data.total]).toEqual([4, 4]);
+    expect([...first.body.data.list, ...second.body.data.list].map((r: { id: number }) => r.id)).toEqual([
+      ids.wanted, ids.quotes, ids.underscore, ids.percent,
+    ]);
+  });
+
+  it('finds a post by its new title after an edit, and no longer by the old one', async () => {
+    app.ctx.db.prepare("UPDATE news SET title = '全新装载机出租' WHERE id = ?").run(ids.latin);
+    expect(await found({ key_words: '装载机' })).toEqual(['latin']);
+    expect(await found({ key_words: 'digger' })).toEqual([]);
+    expect(await found({ key_words: 'ab' })).toEqual([]);
+  });
+});

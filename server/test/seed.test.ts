@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db/open.js';
+import { solidPng } from '../src/db/png.js';
+import { migrate } from '../src/db/schema.js';
+import { seed } from '../src/db/seed.js';
+import { checkRegion } from '../src/domain/regions.js';
+import { call, makeServer } from './helpers.js';
+
+const NOW = 1_760_000_000;
+let work: string;
+let assetsDir: string;
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'tamberlo-seed-test-'));
+  // Only some of the drawn pictures exist yet: the seed must use those and skip the rest.
+  assetsDir = join(work, 'assets');
+  mkdirSync(join(assetsDir, 'categories'), { recursive: true });
+  mkdirSync(join(assetsDir, 'posts'), { recursive: true });
+  writeFileSync(join(assetsDir, 'categories', 'excavator-2.png'), solidPng(2, 2, [9, 9, 9]));
+  writeFileSync(join(assetsDir, 'posts', 'excavator-1.png'), solidPng(2, 2, [9, 9, 9]));
+  writeFileSync(join(assetsDir, 'posts', 'project-3.png'), solidPng(2, 2, [9, 9, 9]));
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function seeded(name: string, rngSeed: number, posts = 400): { db: Db; uploadsDir: string } {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const uploadsDir = join(work, name);
+  seed(db, { posts, rngSeed, now: NOW, uploadsDir, assetsDir, logoFile: join(work, 'no-logo.png') });
+  return { db, uploadsDir };
+}
+
+const dump = (db: Db) => ({
+  news: db.prepare('SELECT * FROM news ORDER BY id').all(),
+  users: db.prepare('SELECT * FROM users ORDER BY id').all(),
+  types: db.prepare('SELECT * FROM machine_types ORDER BY id').all(),
+});
+
+describe('seed', () => {
+  it('gives the same data for the same seed number and other data for another', () => {
+    const a = seeded('a', 7);
+    const b = seeded('b', 7);
+    const c = seeded('c', 8);
+    expect(dump(a.db)).toEqual(dump(b.db));
+    expect(dump(c.db).news).not.toEqual(dump(a.db).news);
+    expect(dump(c.db).types).toEqual(dump(a.db).types);
+  });
+
+  it('writes the asked number of posts, of every kind, a few of them hidden', () => {
+    const { db } = seeded('size', 3);
+    const count = (sql: string) => db.prepare(sql).pluck().get();
+    expect(count('SELECT COUNT(*) FROM news')).toBe(400);
+    expect(db.prepare('SELECT DISTINCT type FROM news ORDER BY type').pluck().all()).toEqual([1, 3, 4, 5, 6]);
+    expect(count('SELECT COUNT(*) FROM news WHERE is_ok = 1')).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) FROM news WHERE is_del = 1')).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) FROM news WHERE money_cents = 0')).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(DISTINCT city) FROM news')).toBeGreaterThan(50);
+    expect(count('SELECT COUNT(*) FROM users')).toBeGreaterThan(2);
+    // Big cities weigh more than their share of the 373.
+    expect(count('SELECT COUNT(*) FROM news WHERE city = 2')).toBeGreaterThan(4);
+  });
+
+  it('writes posts the app can show', () => {
+    const { db } = seeded('shape', 5);
+    const types = new Map(
+      (db.prepare('SELECT id, pid FROM machine_types').all() as { id: number; pid: number }[]).map((t) => [t.id, t.pid]),
+    );
+    const rows = db.prepare('SELECT * FROM news').all() as Record<string, any>[];
+    for (const r of rows) {
+      expect(checkRegion(r.province, r.city, r.area).ok).toBe(true);
+      expect([...r.title].length).toBeLessThanOrEqual(20);
+      expect(r.title.length).toBeGreaterThan(3);
+      expect([...r.contact_user].length).toBeLessThanOrEqual(20);
+      expect(r.contact_mobile).toMatch(/^1[3-9]\d{9}$/);
+      expect(r.introduction.length).toBeGreaterThan(10);
+      expect(r.createtime).toBeLessThanOrEqual(NOW);
+      expect(r.createtime).toBeGreaterThan(NOW - 181 * 86400);
+      if (r.type === 1 || r.type === 3) {
+        expect(types.get(r.car_id)).toBe(0);
+        expect(types.get(r.cars_id)).toBe(r.car_id);
+      } else {
+        expect([r.car_id, r.cars_id]).toEqual([0, 0]);
+      }
+      if (r.type === 5) expect(r.model).toMatch(/^\d+$/);
+      if (r.type === 4) expect(r.user_number).toBeGreaterThan(0);
+      for (const p of JSON.parse(r.images)) {
+        expect(['/upload/seed/posts/excavator-1.png', '/upload/seed/posts/project-3.png']).toContain(p);
+      }
+    }
+    expect(rows.some((r) => JSON.parse(r.images).length > 0)).toBe(true);
+  });
+
+  it('copies the pictures that exist and makes a stand-in logo', () => {
+    const { uploadsDir } = seeded('copy', 1, 0);
+    expect(existsSync(join(uploadsDir, 'seed/categories/excavator-2.png'))).toBe(true);
+    expect(existsSync(join(uploadsDir, 'seed/posts/project-3.png'))).toBe(true);
+    expect(existsSync(join(uploadsDir, 'seed/logo.png'))).toBe(true);
+  });
+
+  it('refuses to seed twice', () => {
+    const { db } = seeded('twice', 1, 1);
+    expect(() => seed(db, { uploadsDir: join(work, 'twice'), assetsDir })).toThrow(/seeded/);
+  });
+});
+
+describe('machine types', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeServer({ seed: { posts: 0, assetsDir }, uploadsDir: join(work, 'server') });
+  });
+  afterAll(() => app.close());
+
+  const LEVEL_ONE = ['挖掘机', '装载机', '起重机', '压路机', '推土机', '混凝土机械', '高空作业车', '桩工机械', '路面机械', '运输车辆', '叉车', '其他设备'];
+
+  it('lists level one in display order', async () => {
+    const { body } = await call(app, '/index/machine_type_one');
+    expect(body.data.map((t: { name: string }) => t.name)).toEqual(LEVEL_ONE);
+    expect(Object.keys(body.data[0])).toEqual(['id', 'name']);
+  });
+
+  it('lists the children of one level-one type, with pictures where drawn', async () => {
+    const one = (await call(app, '/index/machine_type_one')).body.data;
+    const { body } = await call(app, '/index/machine_type_two', { pid: one[0].id }, { host: 'localhost:8787' });
+    expect(body.data.map((t: { name: string }) => t.name)).toEqual(['小型挖掘机', '中型挖掘机', '大型挖掘机', '轮式挖掘机']);
+    expect(body.data.map((t: { logo_image: string }) => t.logo_image)).toEqual([
+      '',
+      'http://localhost:8787/upload/seed/categories/excavator-2.png',
+      '',
+      '',
+    ]);
+    for (const pid of ['', '0', '9999', 'abc', body.data[0].id]) {
+      expect((await call(app, '/index/machine_type_two', { pid })).body).toEqual({ code: 1, msg: '', data: [] });
+    }
+  });
+
+  it('gives the whole tree, with an empty list for a type without children', async () => {
+    const { body } = await call(app, '/index/machine_type');
+    expect(body.data.map((t: { name: string }) => t.name)).toEqual(LEVEL_ONE);
+    expect(body.data.map((t: { info: unknown[] }) => t.info.length)).toEqual([4, 3, 4, 3, 2, 3, 3, 3, 2, 3, 2, 0]);
+    expect(body.data[2].info[3]).toMatchObject({ name: '随车起重机', logo_image: '' });
+  });
+});
