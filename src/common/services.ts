@@ -10,6 +10,7 @@ import { createHandleJump, createRouter, type Router } from '@/common/utils/urou
 import { createUtil, type Util } from '@/common/utils/util';
 import { UploadImage, type UploadCallbacks, type UploadEnv } from '@/common/utils/upload-image';
 import { validate } from '@/common/utils/validate';
+import { createNetworkNotice, type NetworkNotice } from '@/common/utils/network-notice';
 
 /** The services every page and the application object share; made once at start. */
 export interface AppServices {
@@ -27,6 +28,7 @@ export interface AppServices {
   storage: Shell['storage'];
   clock: Shell['clock'];
   validate: typeof validate;
+  networkNotice: NetworkNotice;
   uploadEnv: UploadEnv;
   /** Bar heights; set once the system has answered at launch. */
   bars: { StatusBar: number; CustomBar: number };
@@ -76,6 +78,7 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     storage: shell.storage,
     clock: shell.clock,
     validate,
+    networkNotice: createNetworkNotice(shell.events),
     uploadEnv: {
       network: shell.network,
       ui: shell.ui,

@@ -36,7 +36,7 @@ export function parseUrl(url: string): { route: string; query: Query } {
       query[safeDecode(name)] = safeDecode(value);
     }
   }
-  return { route: path.replace(/^\/+/, ''), query };
+  return { route: safeDecode(path).replace(/^\/+/, ''), query };
 }
 
 function safeDecode(text: string): string {

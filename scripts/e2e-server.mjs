@@ -1,0 +1,27 @@
+// The server the browser tests run against: a fresh seeded database in a temporary folder.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildIfStale } from './build-if-stale.mjs';
+
+buildIfStale();
+const dir = mkdtempSync(join(tmpdir(), 'tamberlo-e2e-'));
+const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: process.env.E2E_PORT ?? '8797',
+    TAMBERLO_DB: join(dir, 'e2e.db'),
+    TAMBERLO_UPLOADS: join(dir, 'uploads'),
+    TAMBERLO_SMS_CODE: '1234',
+    LOG_LEVEL: 'warn',
+  },
+});
+const stop = (signal) => child.kill(signal);
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.on('exit', (code) => {
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});
