@@ -104,3 +104,51 @@ describe('search', () => {
     expect(await found({ key_words: 'ab' })).toEqual([]);
   });
 });
+
+describe('search over many posts', () => {
+  // Common words are answered by walking the list, rare ones through trigrams; both must agree
+  // with a plain substring test.
+  let big: FastifyInstance;
+  const posts: { id: number; title: string; introduction: string; type: number; createtime: number }[] = [];
+  const TOKENS = ['挖掘机', '出租', '50%', '100_200', '"大"', "'s", '新', 'Digger', '租赁', '吊车', ' ', '工程'];
+  const RARE = ['稀有%_词', '罕见"引号"', 'Zq_'];
+
+  beforeAll(async () => {
+    big = await makeServer();
+    const db = big.ctx.db;
+    const u = publisher(db).id;
+    let x = 12345;
+    const next = (n: number) => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x % n;
+    };
+    const words = (n: number) => Array.from({ length: n }, () => TOKENS[next(TOKENS.length)]).join('');
+    db.transaction(() => {
+      for (let i = 0; i < 3000; i++) {
+        const rare = i % 997 === 5 ? RARE[next(RARE.length)] : '';
+        const post = { title: words(2) + rare, introduction: words(1 + next(3)), type: next(2) ? 1 : 3, createtime: 1000 + next(500) };
+        posts.push({ ...post, id: addPost(db, u, post) });
+      }
+    })();
+  });
+  afterAll(() => big.close());
+
+  const expected = (words: string, type?: number) => {
+    const fold = (s: string) => s.toLowerCase();
+    return posts
+      .filter((p) => (type === undefined || p.type === type) && (fold(p.title).includes(fold(words)) || fold(p.introduction).includes(fold(words))))
+      .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
+      .map((p) => p.id);
+  };
+
+  it.each([...TOKENS.filter((t) => t.trim() !== ''), ...RARE, 'digger', '机出', '0%1', '租赁吊车', '没有这个词'])('finds %j like a substring test', async (words) => {
+    for (const type of [undefined, 3]) {
+      const all = expected(words, type);
+      for (const page of [1, 3]) {
+        const { body } = await call(big, '/index/search', { key_words: words, type: type ?? '', page, pagesize: 10 });
+        expect(body.data.total).toBe(all.length);
+        expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(all.slice((page - 1) * 10, page * 10));
+      }
+    }
+  });
+});

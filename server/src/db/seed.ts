@@ -160,6 +160,16 @@ export function seed(db: Db, options: SeedOptions): void {
     const times = Array.from({ length: posts }, () => now - Math.floor(180 * 86400 * rng.next() ** 1.5) - rng.int(0, 3600));
     times.sort((a, b) => a - b);
 
+    // Building the post indexes and the search index once at the end is several times faster than
+    // keeping them up to date row by row; their definitions come back from the schema itself.
+    const deferred = db
+      .prepare(
+        `SELECT type, name, sql FROM sqlite_master
+         WHERE tbl_name = 'news' AND sql IS NOT NULL AND (type = 'index' OR name = 'news_fts_ai')`,
+      )
+      .all() as { type: 'index' | 'trigger'; name: string; sql: string }[];
+    for (const d of deferred) db.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`);
+
     for (const createtime of times) {
       const type = rng.weighted(KINDS);
       const [province, city] = rng.chance(0.45) ? rng.weighted(bigCities) : rng.pick(allCities);
@@ -239,5 +249,8 @@ export function seed(db: Db, options: SeedOptions): void {
       post.title = clip(post.title, 20);
       insertNews(db, post);
     }
+
+    for (const d of deferred) db.exec(d.sql);
+    db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
   })();
 }

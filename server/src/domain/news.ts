@@ -126,7 +126,13 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-function whereOf(filter: NewsFilter): { sql: string; params: (string | number)[] } {
+type Where = { sql: string; params: (string | number)[] };
+
+/**
+ * `scan` asks for the word test as LIKE even when trigrams could serve it: both find the same
+ * posts (trigrams fold the case of more than ASCII letters, which our texts hardly have).
+ */
+function whereOf(filter: NewsFilter, scan = false): Where {
   const parts = ['n.is_ok = 0', 'n.is_del = 0'];
   const params: (string | number)[] = [];
   if (filter.type !== undefined) {
@@ -148,7 +154,7 @@ function whereOf(filter: NewsFilter): { sql: string; params: (string | number)[]
   }
   const words = filter.words ?? '';
   if (words !== '') {
-    if ([...words].length >= TRIGRAM) {
+    if (!scan && trigramsServe(words)) {
       parts.push('n.id IN (SELECT rowid FROM news_fts WHERE news_fts MATCH ?)');
       // One quoted phrase: inside it only the quote itself is special, and doubling it keeps it literal.
       params.push(`"${words.replace(/"/g, '""')}"`);
@@ -161,6 +167,10 @@ function whereOf(filter: NewsFilter): { sql: string; params: (string | number)[]
   return { sql: parts.join(' AND '), params };
 }
 
+function trigramsServe(words: string): boolean {
+  return [...words].length >= TRIGRAM;
+}
+
 const totals = new WeakMap<Db, { count: number; byQuery: Map<string, number> }>();
 const MAX_CACHED_TOTALS = 10_000;
 
@@ -168,7 +178,7 @@ const MAX_CACHED_TOTALS = 10_000;
  * Counting every match of a wide filter walks tens of thousands of index entries, far more than
  * the page itself; the totals are kept until the posts change (see change_counters).
  */
-function totalOf(db: Db, where: { sql: string; params: (string | number)[] }): number {
+function totalOf(db: Db, where: Where): number {
   const count = changeCount(db, 'news');
   let entry = totals.get(db);
   if (!entry || entry.count !== count) {
@@ -193,10 +203,18 @@ export function listNews(
   page: number,
   pagesize: number,
 ): { total: number; rows: NewsRow[] } {
-  const where = whereOf(filter);
+  let where = whereOf(filter);
   const total = totalOf(db, where);
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, rows: [] };
+  if (filter.words && trigramsServe(filter.words)) {
+    // Trigrams list every match before the first row comes out, which costs most for the commonest
+    // words; walking the posts in list order and testing each stops after one page. Walk when
+    // that is expected to read fewer rows than the trigram lists hold.
+    const scope = totalOf(db, whereOf({ ...filter, words: '' }));
+    const expectedWalk = ((offset + pagesize) * scope) / total;
+    if (expectedWalk <= Math.max(2000, total)) where = whereOf(filter, true);
+  }
   const rows = stmt<(string | number)[], NewsRow>(
     db,
     `SELECT n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,
