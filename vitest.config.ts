@@ -9,6 +9,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.3.0'), __APP_VERSION_CODE__: '130' },
   resolve: { alias },
   test: {
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

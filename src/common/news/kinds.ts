@@ -1,0 +1,130 @@
+/**
+ * The five kinds of post and their three numberings: `pagetype` (the release pages),
+ * `NewsType` (the server's `type`), and `KindLabel` (the short text lists and cards show).
+ */
+
+export type PageType = 1 | 2 | 3 | 4 | 5;
+/** There is no NewsType 2. */
+export type NewsType = 1 | 3 | 4 | 5 | 6;
+export type KindLabel = '出租' | '求租' | '工程' | '招聘' | '维修';
+
+export interface Kind {
+  pagetype: PageType;
+  newsType: NewsType;
+  label: KindLabel;
+  /** Registry key of the endpoint that creates a post of this kind. */
+  createKey: string;
+  /** Only equipment posts carry the two-level machine types. */
+  hasMachineTypes: boolean;
+}
+
+/** In this order everywhere kinds are listed as tabs. */
+export const KINDS: readonly Kind[] = Object.freeze([
+  { pagetype: 1, newsType: 1, label: '出租', createKey: 'postcreate_rent_message', hasMachineTypes: true },
+  { pagetype: 2, newsType: 3, label: '求租', createKey: 'postcreate_recruit_message', hasMachineTypes: true },
+  { pagetype: 3, newsType: 5, label: '工程', createKey: 'post_create_sell_message', hasMachineTypes: false },
+  { pagetype: 4, newsType: 4, label: '招聘', createKey: 'post_create_recruitment_message', hasMachineTypes: false },
+  { pagetype: 5, newsType: 6, label: '维修', createKey: 'post_create_left_message', hasMachineTypes: false },
+] as const);
+
+const same = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b);
+
+export function kindOfPagetype(pagetype: unknown): Kind | undefined {
+  return KINDS.find((k) => same(pagetype, k.pagetype));
+}
+
+export function kindOfNewsType(type: unknown): Kind | undefined {
+  return KINDS.find((k) => same(type, k.newsType));
+}
+
+export function kindOfLabel(label: unknown): Kind | undefined {
+  return KINDS.find((k) => k.label === label);
+}
+
+export function labelOfNewsType(type: unknown): KindLabel | undefined {
+  return kindOfNewsType(type)?.label;
+}
+
+/** A two-level equipment category; pages add `check` for highlighting. */
+export interface MachineType {
+  id: number | string;
+  name: string;
+  logo_image?: string;
+  check?: boolean;
+}
+
+/** The publisher of a post as lists and details give it. */
+export interface Publisher {
+  id: number | string;
+  avatar?: string;
+  score?: number | string;
+}
+
+/** A post as the server returns it (detail and list entries). */
+export interface NewsRecord {
+  id: number | string;
+  type: NewsType | number | string;
+  title: string;
+  introduction?: string;
+  contact_user?: string;
+  contact_mobile?: string;
+  images?: string[];
+  province?: number | string;
+  city?: number | string;
+  area?: number | string;
+  pca?: string;
+  address?: string;
+  money?: number | string;
+  car_id?: number | string;
+  cars_id?: number | string;
+  car?: MachineType | null;
+  cars?: MachineType | null;
+  model?: number | string;
+  user_number?: number | string;
+  createtime?: string;
+  user?: Publisher | null;
+  is_collection?: number | string;
+  is_look?: number | string;
+  is_score?: number | string;
+  is_ok?: number | string;
+  is_del?: number | string;
+  is_pay?: number | string;
+  state?: number | string;
+}
+
+/** The fields a create endpoint takes, in the order they are sent. */
+export const NEWS_RECORD_FIELDS = [
+  'title',
+  'introduction',
+  'contact_user',
+  'contact_mobile',
+  'images',
+  'car_id',
+  'cars_id',
+  'province',
+  'city',
+  'area',
+  'address',
+  'model',
+  'user_number',
+  'money',
+  'is_update',
+  'id',
+] as const;
+
+export type NewsRecordField = (typeof NEWS_RECORD_FIELDS)[number];
+
+/** Which of the sent fields a kind carries; the others are not sent for it. */
+export function fieldsOfKind(pagetype: PageType): NewsRecordField[] {
+  return NEWS_RECORD_FIELDS.filter((field) => {
+    if (field === 'car_id' || field === 'cars_id') return pagetype === 1 || pagetype === 2;
+    if (field === 'model') return pagetype === 3;
+    if (field === 'user_number') return pagetype === 4;
+    return true;
+  });
+}
+
+/** Names of the post's level-one and level-two machine types, those it has, in that order. */
+export function machineTypeLabels(record: Pick<NewsRecord, 'car' | 'cars'>): string[] {
+  return [record.car?.name, record.cars?.name].filter((n): n is string => !!n);
+}

@@ -1,0 +1,48 @@
+import { machineTypeLabels, type KindLabel, type NewsRecord, type Publisher } from '@/common/news/kinds';
+
+/** A post with the display fields the card reads. */
+export interface CardItem extends Omit<NewsRecord, 'type'> {
+  /** The KindLabel; it replaces the record's numeric type. */
+  type: KindLabel | string;
+  image: string;
+  name: string;
+  mobile: string;
+  mobilestr: string;
+  cont: string;
+  addr: string;
+  time: string;
+  labels: string[];
+  price: number | string | undefined;
+  user?: Publisher | null;
+  is_score?: number | string;
+}
+
+export type CardVariant = 1 | 2 | 3;
+
+export interface CardItemOptions {
+  /** Similar posts show only the first seven digits of the number. */
+  shortMobile?: boolean;
+}
+
+export function toCardItem(record: NewsRecord, label: KindLabel | string, options: CardItemOptions = {}): CardItem {
+  const mobile = record.contact_mobile == null ? '' : String(record.contact_mobile);
+  return {
+    ...record,
+    type: label,
+    image: Array.isArray(record.images) && record.images.length ? String(record.images[0]) : '',
+    name: record.contact_user ?? '',
+    mobile,
+    mobilestr: options.shortMobile ? `${mobile.slice(0, 7)}****` : mobile,
+    cont: record.introduction ?? '',
+    addr: record.address ?? '',
+    time: record.createtime ?? '',
+    labels: machineTypeLabels(record),
+    price: record.money,
+  };
+}
+
+/** "¥1500" for a positive price, "面议" for anything else (0, 0.00, empty, not a number). */
+export function priceText(price: unknown): string {
+  const n = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN;
+  return n > 0 ? `¥${String(price)}` : '面议';
+}
