@@ -4,12 +4,13 @@
 //
 //   node scripts/make-images.mjs            render everything
 //   node scripts/make-images.mjs logo tab   render only outputs whose path contains a word
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import * as icons from './images/icons.mjs';
 import { CATALOGUE } from './images/machines.mjs';
+import { encodePng } from './images/png.mjs';
 import { banner, categoryTile, machinePost, projectPost, recruitPost, repairPost } from './images/scenes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -116,7 +117,16 @@ for (let i = 1; i <= 3; i++) {
 
 function render({ draw, width }) {
   const resvg = new Resvg(draw(), { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } });
-  return resvg.render().asPng();
+  const image = resvg.render();
+  // resvg hands out premultiplied pixels; PNG stores straight alpha.
+  const px = Buffer.from(image.pixels);
+  for (let i = 0; i < px.length; i += 4) {
+    const a = px[i + 3];
+    if (a !== 0 && a !== 255) {
+      for (let k = 0; k < 3; k++) px[i + k] = Math.min(255, Math.round((px[i + k] * 255) / a));
+    }
+  }
+  return encodePng(image.width, image.height, px);
 }
 
 const filters = process.argv.slice(2);
@@ -143,9 +153,21 @@ const missing = outputs.filter((o) => {
     return true;
   }
 });
+// And every picture the app's sources name must be one that is drawn here.
+const drawn = new Set(outputs.filter((o) => o.file.startsWith(STATIC)).map((o) => o.file.slice('public'.length)));
+const named = new Map();
+for (const entry of readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })) {
+  if (!entry.isFile() || !/\.(ts|vue)$/.test(entry.name)) continue;
+  const file = join(entry.parentPath, entry.name);
+  for (const [ref] of readFileSync(file, 'utf8').matchAll(/\/static\/[\w./-]+\.(?:png|jpe?g|gif)/g)) {
+    if (!drawn.has(ref) && !named.has(ref)) named.set(ref, relative(root, file));
+  }
+}
+for (const [ref, file] of named) missing.push({ file: `${ref} (named in ${file})` });
+
 console.log(`${chosen.length} pictures written, ${(total / 1024).toFixed(0)} KB`);
 if (heavy.length) console.warn(`over ${SEED_BUDGET / 1024} KB:\n  ${heavy.join('\n  ')}`);
 if (missing.length) {
-  console.error(`missing:\n  ${missing.map((o) => relative(root, join(root, o.file))).join('\n  ')}`);
+  console.error(`missing:\n  ${missing.map((o) => o.file).join('\n  ')}`);
   process.exit(1);
 }
