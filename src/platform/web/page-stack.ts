@@ -39,6 +39,7 @@ export interface StackEntry {
   scrollTop: number;
   scrollEl: HTMLElement | null;
   atBottom: boolean;
+  bottomHeight: number;
 }
 
 interface HistoryState {
@@ -212,8 +213,12 @@ export class PageStack implements NavigationService {
     entry.scrollTop = el.scrollTop;
     entry.hooks?.onPageScroll?.({ scrollTop: el.scrollTop });
     const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_DISTANCE;
-    // Fires once per arrival at the bottom, as the phone's page does.
-    if (atBottom && !entry.atBottom) entry.hooks?.onReachBottom?.();
+    // Fires once per arrival at the bottom, as the phone's page does; content that grew
+    // meanwhile (the next page arrived) makes it a new bottom.
+    if (atBottom && (!entry.atBottom || entry.bottomHeight !== el.scrollHeight)) {
+      entry.bottomHeight = el.scrollHeight;
+      entry.hooks?.onReachBottom?.();
+    }
     entry.atBottom = atBottom;
   }
 
@@ -288,6 +293,7 @@ export class PageStack implements NavigationService {
       scrollTop: 0,
       scrollEl: null,
       atBottom: false,
+      bottomHeight: 0,
     }) as StackEntry;
   }
 
