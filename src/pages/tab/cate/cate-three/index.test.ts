@@ -21,7 +21,10 @@ const group = (id: number, name: string, children: Array<[number, string]>): Cat
 });
 
 const TREE = [
-  group(1, '挖掘机', [[11, '小型挖掘机'], [12, '中型挖掘机']]),
+  group(1, '挖掘机', [
+    [11, '小型挖掘机'],
+    [12, '中型挖掘机'],
+  ]),
   group(2, '其他设备', []),
   group(3, '装载机', [[31, '轮式装载机']]),
 ];
@@ -75,7 +78,11 @@ describe('loading the tree', () => {
   });
 
   it('copes with entries the server sends without children or with odd shapes', async () => {
-    const { page } = await loaded([{ id: 5, name: '叉车' }, null, { id: 6, name: '吊车', info: [{ id: 61, name: '汽车吊' }] }]);
+    const { page } = await loaded([
+      { id: 5, name: '叉车' },
+      null,
+      { id: 6, name: '吊车', info: [{ id: 61, name: '汽车吊' }] },
+    ]);
     expect(page.state.lists).toEqual([
       { id: 5, name: '叉车', info: [] },
       { id: 6, name: '吊车', info: [{ id: 61, name: '汽车吊', logo_image: '' }] },

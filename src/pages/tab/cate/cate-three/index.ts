@@ -111,7 +111,10 @@ export function createCatePage(ctx: PageContext) {
     state.scrollViewId = sectionId(index);
     const target = offsets.find((o) => o.index === index);
     // Already there, or nothing to scroll to: no scroll events will come to settle it.
-    seeking = target && Math.abs(target.top - state.scrollTop) > TOLERANCE ? { index, top: target.top, since: clock.now() } : null;
+    seeking =
+      target && Math.abs(target.top - state.scrollTop) > TOLERANCE
+        ? { index, top: target.top, since: clock.now() }
+        : null;
   }
 
   function onScroll(event: { scrollTop: number }) {
