@@ -69,7 +69,7 @@ export function createCatePage(ctx: PageContext) {
   });
 
   let offsets: SectionOffset[] = [];
-  let seeking: { index: number; top: number; since: number } | null = null;
+  let seeking: { top: number; since: number } | null = null;
 
   /** The level-one categories that get a section at the right, with their position in `lists`. */
   function sections(): Array<{ index: number; id: string; group: CateGroup }> {
@@ -112,9 +112,7 @@ export function createCatePage(ctx: PageContext) {
     const target = offsets.find((o) => o.index === index);
     // Already there, or nothing to scroll to: no scroll events will come to settle it.
     seeking =
-      target && Math.abs(target.top - state.scrollTop) > TOLERANCE
-        ? { index, top: target.top, since: clock.now() }
-        : null;
+      target && Math.abs(target.top - state.scrollTop) > TOLERANCE ? { top: target.top, since: clock.now() } : null;
   }
 
   function onScroll(event: { scrollTop: number }) {
