@@ -89,3 +89,16 @@ test('a card opens the post detail with its kind label', async ({ page }) => {
   await expectRoute(page, 'pages/index/index_next/index_details');
   expect(decodeURIComponent(page.url())).toMatch(/type=维修&title=家庭维修/);
 });
+
+test('from the category tab, a level-two category opens its listing with cards', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '分类' }).click();
+  await topPage(page).getByRole('button', { name: '小型挖掘机' }).click();
+  await expectRoute(page, LISTING);
+  await expect(topPage(page).getByRole('heading', { name: '小型挖掘机', exact: true, level: 1 })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  const labels = await cards(page).evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.card__label')].map((l) => l.textContent)));
+  for (const l of labels) expect(l).toEqual(['挖掘机', '小型挖掘机']);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expectRoute(page, 'pages/tab/cate/cate-three/index');
+});
