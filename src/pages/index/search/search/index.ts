@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/common/services';
+import { clearHistory as forgetHistory, readHistory } from '../search-history';
+
+export const RESULTS_PAGE = '/pages/index/search/search-list/index';
+
+export function createSearchPage(ctx: PageContext) {
+  const { message, urouter, storage, util, i18n } = ctx;
+  const state = reactive({
+    keywords: '',
+    placeholder: i18n.t('请输入搜索关键字'),
+    /** Newest first, as the results page keeps it. */
+    history: [] as string[],
+    StatusBar: ctx.StatusBar,
+    CustomBar: ctx.CustomBar,
+  });
+
+  // The results page writes the history, so it is read again whenever this page comes back.
+  function onShow() {
+    state.history = readHistory(storage);
+  }
+
+  function openResults(keyWords: string) {
+    ctx.shell.ui.hideKeyboard();
+    urouter.navigateTo({ url: RESULTS_PAGE, params: { keyWords } });
+  }
+
+  /** `fromKeyboardValue` is what the keyboard submitted, absent for the button. */
+  function searchConfirm(fromKeyboardValue?: string) {
+    const text = fromKeyboardValue === undefined ? state.keywords : fromKeyboardValue;
+    if (!String(text ?? '').trim()) {
+      message.info(i18n.t('请输入要搜索的内容'));
+      return;
+    }
+    openResults(text);
+  }
+
+  function searchHistory(text: string) {
+    state.keywords = text;
+    openResults(text);
+  }
+
+  function clearHistory() {
+    util.showModal({
+      title: i18n.t('提示'),
+      content: i18n.t('确定清空搜索历史吗？'),
+      success: (res) => {
+        if (!res.confirm) return;
+        forgetHistory(storage);
+        state.history = [];
+      },
+    });
+  }
+
+  function back() {
+    urouter.navigateBack();
+  }
+
+  return { state, t: i18n.t, onShow, searchConfirm, searchHistory, clearHistory, back };
+}
+
+export type SearchPage = ReturnType<typeof createSearchPage>;
