@@ -14,7 +14,8 @@ function noRemoteFonts(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css')) return null;
-      const out = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["'][a-z0-9]+["']\)/gi, '')
+      const out = code
+        .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["'][a-z0-9]+["']\)/gi, '')
         .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)/gi, '');
       return out === code ? null : { code: out, map: null };
     },

@@ -35,7 +35,9 @@ test('a deep link opens on top of the home tab; back returns to home', async ({ 
   await expectRoute(page, HOME);
 });
 
-test('the site configuration is fetched with the four headers, form-encoded, and kept under "config"', async ({ page }) => {
+test('the site configuration is fetched with the four headers, form-encoded, and kept under "config"', async ({
+  page,
+}) => {
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/common/site_list'));
   await openApp(page);
   const request = await sent;
@@ -50,9 +52,13 @@ test('the site configuration is fetched with the four headers, form-encoded, and
     .toMatchObject({ create_money: 10, look_money: 10, up_switch: 0 });
 });
 
-test('an HTTP failure shows its text at the bottom and the no-network notice until the next answer', async ({ page }) => {
+test('an HTTP failure shows its text at the bottom and the no-network notice until the next answer', async ({
+  page,
+}) => {
   let fail = true;
-  await page.route('**/api/common/site_list', (route) => (fail ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+  await page.route('**/api/common/site_list', (route) =>
+    fail ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+  );
   await openApp(page);
   await expect(page.getByRole('status').filter({ hasText: '服务不可用(503)' })).toBeVisible();
   await expect(page.getByRole('alert').filter({ hasText: '服务器太拥挤了~请您稍后重试' })).toBeVisible();

@@ -10,7 +10,9 @@ function listing(query: Record<string, string | number>) {
 const cards = (page: Page) => topPage(page).locator('article.card');
 
 async function scrollToEnd(page: Page) {
-  await topPage(page).locator('.app-page__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await topPage(page)
+    .locator('.app-page__scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
 test('a kind listing pages at the bottom until "没有更多数据了"', async ({ page }) => {
@@ -21,7 +23,9 @@ test('a kind listing pages at the bottom until "没有更多数据了"', async (
   await expect(cards(page).first().locator('.card__price')).toHaveText(/^(¥\d+(\.\d+)?|面议)$/);
   await expect(topPage(page).getByRole('navigation', { name: '筛选' }).getByRole('button')).toHaveText(['默认排序']);
 
-  const footer = topPage(page).getByRole('status').filter({ hasText: /上拉显示更多|正在加载|没有更多数据了/ });
+  const footer = topPage(page)
+    .getByRole('status')
+    .filter({ hasText: /上拉显示更多|正在加载|没有更多数据了/ });
   for (let i = 0; i < 10; i++) {
     if ((await footer.textContent())?.includes('没有更多数据了')) break;
     const before = await cards(page).count();
@@ -47,7 +51,9 @@ test('the sort, category and kind panels change what is listed', async ({ page }
   // Sort: by view count.
   await tabs.nth(0).click();
   await topPage(page).getByRole('button', { name: '查看数' }).click();
-  const sorted = page.waitForRequest((r) => r.url().endsWith('/api/index/news_list') && r.postData()!.includes('order=2'));
+  const sorted = page.waitForRequest(
+    (r) => r.url().endsWith('/api/index/news_list') && r.postData()!.includes('order=2'),
+  );
   await topPage(page).getByRole('button', { name: '确定' }).click();
   await sorted;
   await expect(topPage(page).getByRole('dialog')).toHaveCount(0);
@@ -77,7 +83,9 @@ test('the sort, category and kind panels change what is listed', async ({ page }
   page.on('request', (r) => {
     if (r.url().includes('/api/index/')) queried = true;
   });
-  await topPage(page).locator('.listing__backdrop').click({ position: { x: 200, y: 500 } });
+  await topPage(page)
+    .locator('.listing__backdrop')
+    .click({ position: { x: 200, y: 500 } });
   await expect(topPage(page).getByRole('dialog')).toHaveCount(0);
   expect(queried).toBe(false);
 });
@@ -97,7 +105,9 @@ test('from the category tab, a level-two category opens its listing with cards',
   await expectRoute(page, LISTING);
   await expect(topPage(page).getByRole('heading', { name: '小型挖掘机', exact: true, level: 1 })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
-  const labels = await cards(page).evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.card__label')].map((l) => l.textContent)));
+  const labels = await cards(page).evaluateAll((els) =>
+    els.map((e) => [...e.querySelectorAll('.card__label')].map((l) => l.textContent)),
+  );
   for (const l of labels) expect(l).toEqual(['挖掘机', '小型挖掘机']);
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expectRoute(page, 'pages/tab/cate/cate-three/index');

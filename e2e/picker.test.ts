@@ -106,7 +106,9 @@ test('the city filter: drag the province column to 河北省 and confirm "全部
 
   await popup.getByRole('button', { name: '确定' }).click();
   await expect(popup).toBeHidden();
-  await expect(page.getByTestId('record-city')).toHaveText(JSON.stringify({ result: '河北省全部全部', value: [37, 0, 0] }));
+  await expect(page.getByTestId('record-city')).toHaveText(
+    JSON.stringify({ result: '河北省全部全部', value: [37, 0, 0] }),
+  );
 });
 
 test('the plain picker confirmed at once hands over its first rows', async ({ page }) => {
@@ -120,7 +122,9 @@ test('the plain picker confirmed at once hands over its first rows', async ({ pa
 
   await popup.getByRole('button', { name: '确定' }).click();
   await expect(popup).toBeHidden();
-  await expect(page.getByTestId('record-region')).toHaveText(JSON.stringify({ result: '北京北京市东城区', value: [1, 2, 3] }));
+  await expect(page.getByTestId('record-region')).toHaveText(
+    JSON.stringify({ result: '北京北京市东城区', value: [1, 2, 3] }),
+  );
 });
 
 test('dragging the city column keeps the province and starts the districts over', async ({ page }) => {
@@ -139,7 +143,9 @@ test('dragging the city column keeps the province and starts the districts over'
   await expect(selected(popup, 0)).toHaveText('河北省');
 
   await popup.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByTestId('record-region')).toHaveText(JSON.stringify({ result: '河北省唐山市路南区', value: [37, 61, 62] }));
+  await expect(page.getByTestId('record-region')).toHaveText(
+    JSON.stringify({ result: '河北省唐山市路南区', value: [37, 61, 62] }),
+  );
 });
 
 test('confirming during a fling hands over the row the column comes to', async ({ page }) => {

@@ -7,7 +7,10 @@ const results = [];
 
 function run(name, args, report, count) {
   rmSync(report, { force: true });
-  const res = spawnSync(process.execPath, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '1' } });
+  const res = spawnSync(process.execPath, args, {
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '1' },
+  });
   let counted = { passed: 0, failed: 0, skipped: 0 };
   if (existsSync(report)) counted = count(JSON.parse(readFileSync(report, 'utf8')));
   // A suite that crashed before writing its report counts as one failure.
@@ -17,17 +20,22 @@ function run(name, args, report, count) {
 
 run(
   'unit',
-  ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'],
+  [
+    'node_modules/vitest/vitest.mjs',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=test-results/unit.json',
+  ],
   'test-results/unit.json',
   (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + (r.numTodoTests ?? 0) }),
 );
 
-run(
-  'browser',
-  ['node_modules/@playwright/test/cli.js', 'test'],
-  'test-results/e2e.json',
-  (r) => ({ passed: r.stats.expected, failed: r.stats.unexpected + r.stats.flaky, skipped: r.stats.skipped }),
-);
+run('browser', ['node_modules/@playwright/test/cli.js', 'test'], 'test-results/e2e.json', (r) => ({
+  passed: r.stats.expected,
+  failed: r.stats.unexpected + r.stats.flaky,
+  skipped: r.stats.skipped,
+}));
 
 const sum = (k) => results.reduce((n, r) => n + r[k], 0);
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped`);

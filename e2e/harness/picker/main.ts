@@ -10,7 +10,11 @@ function pickerSection(key: string, title: string, props: Record<string, unknown
       const record = ref<WPickerRecord>();
       return () =>
         h('section', [
-          h('button', { class: 'open', type: 'button', 'data-testid': `open-${key}`, onClick: () => picker.value?.show() }, title),
+          h(
+            'button',
+            { class: 'open', type: 'button', 'data-testid': `open-${key}`, onClick: () => picker.value?.show() },
+            title,
+          ),
           h(
             'pre',
             { 'data-testid': `record-${key}` },

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createBuildSettings } from './config';
 
-const base = { devHost: 'http://dev.test', mockHost: 'http://mock.test/', productHost: 'https://prod.test', serial: 'f'.repeat(32), platform: 'android' };
+const base = {
+  devHost: 'http://dev.test',
+  mockHost: 'http://mock.test/',
+  productHost: 'https://prod.test',
+  serial: 'f'.repeat(32),
+  platform: 'android',
+};
 
 describe('build settings', () => {
   it.each([

@@ -37,26 +37,32 @@ describe('the shared client', () => {
     const { shell, services } = makeServices(new TestShell(), { apiVersion: 'v2' });
     await services.api.post('/v1/5f3de8d284639/v1/x', {});
     await services.api.post('/index/news_list', {});
-    expect(shell.requests.map((r) => r.url)).toEqual([`${TEST_HOST}/api/v2/5f3de8d284639/v1/x`, `${TEST_HOST}/api/index/news_list`]);
+    expect(shell.requests.map((r) => r.url)).toEqual([
+      `${TEST_HOST}/api/v2/5f3de8d284639/v1/x`,
+      `${TEST_HOST}/api/index/news_list`,
+    ]);
   });
 
-  it.each([-202, '-201', '-203', -401])('ends the login on code %s: toast, logout, login page, and the caller never continues', async (code) => {
-    const { shell, services } = makeServices();
-    logIn(services);
-    shell.respond(() => envelope(null, code, 'expired'));
-    let settled = false;
-    services.api.post('/user/get_user_info', {}).then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await shell.flush();
-    expect(settled).toBe(false);
-    expect(shell.toasts).toEqual([{ title: '登录失效，请重新登录', icon: 'none' }]);
-    expect(services.store.getters.isLogin).toBe(false);
-    expect(shell.storage.get('USER_INFO')).toBe('');
-    expect(shell.top.route).toBe('pages/user/login/login-code/index');
-    expect(shell.refreshStops).toBe(1);
-  });
+  it.each([-202, '-201', '-203', -401])(
+    'ends the login on code %s: toast, logout, login page, and the caller never continues',
+    async (code) => {
+      const { shell, services } = makeServices();
+      logIn(services);
+      shell.respond(() => envelope(null, code, 'expired'));
+      let settled = false;
+      services.api.post('/user/get_user_info', {}).then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await shell.flush();
+      expect(settled).toBe(false);
+      expect(shell.toasts).toEqual([{ title: '登录失效，请重新登录', icon: 'none' }]);
+      expect(services.store.getters.isLogin).toBe(false);
+      expect(shell.storage.get('USER_INFO')).toBe('');
+      expect(shell.top.route).toBe('pages/user/login/login-code/index');
+      expect(shell.refreshStops).toBe(1);
+    },
+  );
 
   it('hands a refusal (code 0) to the caller as a successful call and shows nothing itself', async () => {
     const { shell, services } = makeServices();
@@ -87,7 +93,10 @@ describe('the shared client', () => {
     const { shell, services } = makeServices();
     logIn(services);
     shell.respond(() => ({ statusCode: 401, data: '', header: {} }));
-    await expect(services.api.post('/user/x', {})).rejects.toEqual({ statusCode: 401, errMessage: '未授权，请重新登录(401)' });
+    await expect(services.api.post('/user/x', {})).rejects.toEqual({
+      statusCode: 401,
+      errMessage: '未授权，请重新登录(401)',
+    });
     expect(shell.toasts).toEqual([{ title: '登录失效', icon: 'none', position: 'bottom', duration: 1500 }]);
     expect(services.store.getters.isLogin).toBe(false);
     expect(shell.emitted.some((e) => e.name === 'netWorkError')).toBe(false);
@@ -97,7 +106,10 @@ describe('the shared client', () => {
   it('a network failure or time-out arrives without status and shows "服务器错误!"', async () => {
     const { shell, services } = makeServices();
     shell.respond(() => Promise.reject(new Error('timeout')));
-    await expect(services.api.post('/index/news_list', {})).rejects.toEqual({ statusCode: undefined, errMessage: '服务器错误!' });
+    await expect(services.api.post('/index/news_list', {})).rejects.toEqual({
+      statusCode: undefined,
+      errMessage: '服务器错误!',
+    });
     expect(shell.toasts[0].title).toBe('服务器错误!');
   });
 

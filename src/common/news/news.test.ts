@@ -18,7 +18,22 @@ describe('kinds', () => {
   it('has no NewsType 2 and only the rental kinds carry machine types', () => {
     expect(kindOfNewsType(2)).toBeUndefined();
     expect(kindOfNewsType('')).toBeUndefined();
-    expect(fieldsOfKind(1)).toEqual(['title', 'introduction', 'contact_user', 'contact_mobile', 'images', 'car_id', 'cars_id', 'province', 'city', 'area', 'address', 'money', 'is_update', 'id']);
+    expect(fieldsOfKind(1)).toEqual([
+      'title',
+      'introduction',
+      'contact_user',
+      'contact_mobile',
+      'images',
+      'car_id',
+      'cars_id',
+      'province',
+      'city',
+      'area',
+      'address',
+      'money',
+      'is_update',
+      'id',
+    ]);
     expect(fieldsOfKind(3)).toContain('model');
     expect(fieldsOfKind(4)).toEqual(expect.arrayContaining(['user_number']));
     expect(fieldsOfKind(5)).not.toContain('car_id');

@@ -26,7 +26,12 @@ export function createPaging<T>(size = 10): Paging<T> {
  * Applies a successful answer for `answeredPage`: page 1 replaces the list, later pages append;
  * `total` decides whether more can be loaded.
  */
-export function applyPage<R, T>(paging: Paging<T>, answeredPage: number, data: PageAnswer<R> | null | undefined, map: (record: R) => T) {
+export function applyPage<R, T>(
+  paging: Paging<T>,
+  answeredPage: number,
+  data: PageAnswer<R> | null | undefined,
+  map: (record: R) => T,
+) {
   const records = Array.isArray(data?.list) ? data!.list : [];
   const mapped = records.map(map);
   paging.list = answeredPage === 1 ? mapped : [...paging.list, ...mapped];

@@ -7,8 +7,13 @@ import { createI18n, selfTable } from './i18n';
 describe('router', () => {
   it('encodes params once and opens routes that need no login', () => {
     const { shell, services } = makeServices();
-    services.urouter.navigateTo({ url: '/pages/index/index_next/index_next', params: { title: '员工招聘&x', type: 1 } });
-    expect(shell.navigations[0].url).toBe('/pages/index/index_next/index_next?title=%E5%91%98%E5%B7%A5%E6%8B%9B%E8%81%98%26x&type=1');
+    services.urouter.navigateTo({
+      url: '/pages/index/index_next/index_next',
+      params: { title: '员工招聘&x', type: 1 },
+    });
+    expect(shell.navigations[0].url).toBe(
+      '/pages/index/index_next/index_next?title=%E5%91%98%E5%B7%A5%E6%8B%9B%E8%81%98%26x&type=1',
+    );
     expect(shell.top.query).toEqual({ title: '员工招聘&x', type: '1' });
   });
 
@@ -33,7 +38,10 @@ describe('router', () => {
     el.dataset.url = '/pages/index/search/search/index';
     services.handleJump({ currentTarget: el });
     expect(shell.navigations.map((n) => n.kind)).toEqual(['navigateTo', 'redirectTo']);
-    expect(shell.pages.map((p) => p.route)).toEqual(['pages/tab/home/shopindex/index', 'pages/index/search/search/index']);
+    expect(shell.pages.map((p) => p.route)).toEqual([
+      'pages/tab/home/shopindex/index',
+      'pages/index/search/search/index',
+    ]);
   });
 });
 
@@ -88,7 +96,12 @@ describe('util', () => {
     services.util.showModal({ title: '提示', content: '确定吗', success: (r) => answers.push(r.confirm) });
     await shell.flush();
     expect(answers).toEqual([false]);
-    expect(shell.modals[0]).toMatchObject({ title: '提示', content: '确定吗', cancelText: '取消', confirmText: '确定' });
+    expect(shell.modals[0]).toMatchObject({
+      title: '提示',
+      content: '确定吗',
+      cancelText: '取消',
+      confirmText: '确定',
+    });
   });
 });
 

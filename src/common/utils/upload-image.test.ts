@@ -30,16 +30,29 @@ function run(files: unknown, answers: Array<string | null>) {
       services.uploadEnv,
     );
   });
-  return { shell, done, successes, get completed() { return completed; }, get completions() { return completions; } };
+  return {
+    shell,
+    done,
+    successes,
+    get completed() {
+      return completed;
+    },
+    get completions() {
+      return completions;
+    },
+  };
 }
 
 describe('UploadImage', () => {
   it('skips a refused picture with one toast and completes with the others in order', async () => {
-    const u = run(['a', 'b', 'c'], [
-      JSON.stringify({ code: 1, data: [pic(1)] }),
-      JSON.stringify({ code: 0, msg: 'no' }),
-      JSON.stringify({ code: 1, data: pic(3) }),
-    ]);
+    const u = run(
+      ['a', 'b', 'c'],
+      [
+        JSON.stringify({ code: 1, data: [pic(1)] }),
+        JSON.stringify({ code: 0, msg: 'no' }),
+        JSON.stringify({ code: 1, data: pic(3) }),
+      ],
+    );
     expect(u.shell.loading).toBe('上传中');
     await u.done;
     expect(u.completed).toEqual([pic(1), pic(3)]);
@@ -79,6 +92,8 @@ describe('UploadImage', () => {
     expect(u.shell.uploads).toEqual([]);
     expect(u.shell.loading).toBeNull();
     const { services } = makeServices();
-    expect(() => new UploadImage('a.png', {}, services.uploadEnv)).toThrow('Class UploadImg parameter must be an array');
+    expect(() => new UploadImage('a.png', {}, services.uploadEnv)).toThrow(
+      'Class UploadImg parameter must be an array',
+    );
   });
 });

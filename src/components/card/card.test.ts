@@ -39,7 +39,9 @@ function mountCard(val: CardItem, type?: number, userId?: number) {
     setup: () => () => h(Card, { val, type }),
   });
   return mount(Host, {
-    global: { provide: { [APP_SERVICES as symbol]: services, [PAGE_HOST as symbol]: { route: 'x', query: {}, bind: () => {} } } },
+    global: {
+      provide: { [APP_SERVICES as symbol]: services, [PAGE_HOST as symbol]: { route: 'x', query: {}, bind: () => {} } },
+    },
   });
 }
 
@@ -58,9 +60,23 @@ describe('card', () => {
 
   it('maps a record: first picture, machine-type tags, number as given or shortened for similar posts', () => {
     const v = item();
-    expect(v).toMatchObject({ type: '出租', image: 'http://x/1.png', name: '王师傅', mobile: '13812345678', mobilestr: '13812345678', labels: ['挖掘机', '小型挖掘机'], price: 1500, cont: '车况良好', time: '2026-12-01 10:00:00' });
-    expect(toCardItem({ id: 1, type: 4, title: 't', contact_mobile: '13812345678' }, '招聘', { shortMobile: true })).toMatchObject({ mobilestr: '1381234****', labels: [], image: '' });
-    expect(toCardItem({ id: 1, type: 1, title: 't', cars: { id: 2, name: '轮式装载机' } }, '出租').labels).toEqual(['轮式装载机']);
+    expect(v).toMatchObject({
+      type: '出租',
+      image: 'http://x/1.png',
+      name: '王师傅',
+      mobile: '13812345678',
+      mobilestr: '13812345678',
+      labels: ['挖掘机', '小型挖掘机'],
+      price: 1500,
+      cont: '车况良好',
+      time: '2026-12-01 10:00:00',
+    });
+    expect(
+      toCardItem({ id: 1, type: 4, title: 't', contact_mobile: '13812345678' }, '招聘', { shortMobile: true }),
+    ).toMatchObject({ mobilestr: '1381234****', labels: [], image: '' });
+    expect(toCardItem({ id: 1, type: 1, title: 't', cars: { id: 2, name: '轮式装载机' } }, '出租').labels).toEqual([
+      '轮式装载机',
+    ]);
   });
 
   it('shows the parts of its variant', () => {

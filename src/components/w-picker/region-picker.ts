@@ -111,7 +111,11 @@ export function startSelection(trees: RegionTrees, settings: Settings): RegionPi
  * The columns report all their indices at once; only the leftmost one that moved counts, and the
  * columns to its right start over, because their old rows belonged to another parent.
  */
-export function applyScroll(state: RegionPickerState, reported: readonly number[], hideArea: boolean): RegionPickerState {
+export function applyScroll(
+  state: RegionPickerState,
+  reported: readonly number[],
+  hideArea: boolean,
+): RegionPickerState {
   const columns = hideArea ? 2 : 3;
   const next = Array.from({ length: columns }, (_, i) => reported[i] ?? state.pickVal[i] ?? 0);
   const moved = next.findIndex((index, i) => index !== state.pickVal[i]);

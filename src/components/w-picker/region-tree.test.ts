@@ -64,7 +64,10 @@ const PROVINCES: [string, number, number, number, number, number][] = [
 
 describe('region tree numbering', () => {
   it.each(['plain', 'withAll'] as const)('%s: pre-order without "全部" runs 1..3748 with no gap', (variant) => {
-    const codes = [...preorder(trees[variant])].map(([n]) => n).filter((n) => n.label !== ALL_LABEL).map((n) => n.value);
+    const codes = [...preorder(trees[variant])]
+      .map(([n]) => n)
+      .filter((n) => n.label !== ALL_LABEL)
+      .map((n) => n.value);
     expect(codes).toEqual(Array.from({ length: 3748 }, (_, i) => i + 1));
   });
 
@@ -114,7 +117,13 @@ describe('region tree numbering', () => {
 
   it('numbers a small tree by the same walk', () => {
     const small = buildRegionTrees([
-      { label: 'A', children: [{ label: 'A1', children: [{ label: 'a' }, { label: 'b' }] }, { label: 'A2', children: [{ label: 'c' }] }] },
+      {
+        label: 'A',
+        children: [
+          { label: 'A1', children: [{ label: 'a' }, { label: 'b' }] },
+          { label: 'A2', children: [{ label: 'c' }] },
+        ],
+      },
       { label: 'B', children: [{ label: 'B1', children: [{ label: 'd' }] }] },
     ]);
     const codes = (t: RegionTree) => [...preorder(t)].map(([n]) => `${n.label}${n.value}`).join(' ');
@@ -125,7 +134,11 @@ describe('region tree numbering', () => {
   it.each([
     ['a province without cities', [{ label: 'A', children: [] }], /A has no city/],
     ['a city without districts', [{ label: 'A', children: [{ label: 'A1' }] }], /A\/A1 has no district/],
-    ['a district with children', [{ label: 'A', children: [{ label: 'A1', children: [{ label: 'x', children: [] }] }] }], /district A\/A1\/x/],
+    [
+      'a district with children',
+      [{ label: 'A', children: [{ label: 'A1', children: [{ label: 'x', children: [] }] }] }],
+      /district A\/A1\/x/,
+    ],
     ['a node without a label', [{ label: 'A', children: [{ children: [{ label: 'x' }] }] }], /has no label/],
     ['no list at all', { label: 'A' }, /root has no province/],
   ])('refuses data with %s', (_, data, message) => {

@@ -69,7 +69,10 @@ export class TestShell implements Shell {
   launchArgs = '';
   system: Shell['system'];
   private responder: Responder = () => envelope(null);
-  private uploadResponder: UploadResponder = () => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: 'u', path: 'p', id: 1 } }) });
+  private uploadResponder: UploadResponder = () => ({
+    statusCode: 200,
+    data: JSON.stringify({ code: 1, msg: '', data: { url: 'u', path: 'p', id: 1 } }),
+  });
   private pushHandlers: Array<(m: unknown) => void> = [];
   private timers = new Map<number, { at: number; fn: () => void }>();
   private timerSeq = 0;
@@ -251,7 +254,8 @@ export class TestShell implements Shell {
     hideKeyboard: () => {
       this.keyboardHides += 1;
     },
-    actionSheet: async (_options: ActionSheetOptions) => (this.actionSheetAnswers.length ? this.actionSheetAnswers.shift()! : -1),
+    actionSheet: async (_options: ActionSheetOptions) =>
+      this.actionSheetAnswers.length ? this.actionSheetAnswers.shift()! : -1,
     picker: async (_options: PickerOptions) => this.pickerAnswers.shift(),
   };
 

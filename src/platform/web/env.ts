@@ -1,6 +1,8 @@
 /** What the build settings need from the page they load in. */
 export function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost:8787';
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin)
+    ? location.origin
+    : 'http://localhost:8787';
 }
 
 export function browserPlatform(): string {

@@ -120,7 +120,9 @@ export function createWebShell(options: WebShellOptions): WebShell {
     oauth: {
       async weixinLogin() {
         const result = await ask('oauth', { provider: 'weixin' });
-        return result.ok ? { ok: true, code: result.code, nickname: result.nickname, avatar: result.avatar } : { ok: false, errMsg: 'login:fail cancel' };
+        return result.ok
+          ? { ok: true, code: result.code, nickname: result.nickname, avatar: result.avatar }
+          : { ok: false, errMsg: 'login:fail cancel' };
       },
     },
     payment: {

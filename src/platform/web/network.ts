@@ -1,4 +1,12 @@
-import type { DownloadOptions, DownloadResult, HttpRequestOptions, HttpResponse, NetworkService, UploadOptions, UploadResponse } from '../shell';
+import type {
+  DownloadOptions,
+  DownloadResult,
+  HttpRequestOptions,
+  HttpResponse,
+  NetworkService,
+  UploadOptions,
+  UploadResponse,
+} from '../shell';
 import { blobForPath, fileNameFor } from './files';
 
 function formEncode(data: Record<string, unknown>): string {

@@ -28,7 +28,10 @@ export const overlays = reactive({
   loading: null as null | { title: string },
   actionSheet: null as null | SheetRequest<ActionSheetOptions, number>,
   picker: null as null | SheetRequest<PickerOptions, number[] | undefined>,
-  oauth: null as null | SheetRequest<OAuthSheetOptions, { ok: boolean; code?: string; nickname?: string; avatar?: string }>,
+  oauth: null as null | SheetRequest<
+    OAuthSheetOptions,
+    { ok: boolean; code?: string; nickname?: string; avatar?: string }
+  >,
   pay: null as null | SheetRequest<PaySheetOptions, { ok: boolean; errMsg?: string }>,
 });
 

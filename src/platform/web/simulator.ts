@@ -4,7 +4,10 @@
  */
 export const simulator = { base: '' };
 
-export async function simulatorPost(path: string, fields: Record<string, string>): Promise<{ code?: unknown; msg?: string; data?: unknown }> {
+export async function simulatorPost(
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ code?: unknown; msg?: string; data?: unknown }> {
   const res = await fetch(simulator.base + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -17,7 +17,21 @@ const LV2: Record<string, Array<{ id: number; name: string }>> = {
 };
 
 function record(id: number, over: Record<string, unknown> = {}) {
-  return { id, type: 1, title: `帖子${id}`, contact_user: '张三', contact_mobile: '138****0000', introduction: 'x', address: 'a', createtime: 't', money: id % 2 ? 0 : 800, images: [`http://img/${id}.png`], car: { id: 12, name: '挖掘机' }, cars: null, ...over };
+  return {
+    id,
+    type: 1,
+    title: `帖子${id}`,
+    contact_user: '张三',
+    contact_mobile: '138****0000',
+    introduction: 'x',
+    address: 'a',
+    createtime: 't',
+    money: id % 2 ? 0 : 800,
+    images: [`http://img/${id}.png`],
+    car: { id: 12, name: '挖掘机' },
+    cars: null,
+    ...over,
+  };
 }
 
 /** A scripted server: `total` posts, pages of the asked size; category endpoints from the tables above. */
@@ -82,7 +96,13 @@ describe('listing page', () => {
 
   it('maps records to cards with the badge of the current kind', async () => {
     const { state } = await open({ title: '家庭维修', type: '1' });
-    expect(state.list[0]).toMatchObject({ type: '维修', image: 'http://img/1.png', name: '张三', labels: ['挖掘机'], price: 0 });
+    expect(state.list[0]).toMatchObject({
+      type: '维修',
+      image: 'http://img/1.png',
+      name: '张三',
+      labels: ['挖掘机'],
+      price: 0,
+    });
   });
 
   it('category entry (type 2): the kind panel offers 出租 and 求租', async () => {
@@ -172,7 +192,11 @@ describe('listing page', () => {
     expect(state.key_words).toBe('');
     page.handleSearch();
     await shell.flush();
-    expect(lists(shell).slice(-2).map((r) => r.data.key_words)).toEqual(['', '']);
+    expect(
+      lists(shell)
+        .slice(-2)
+        .map((r) => r.data.key_words),
+    ).toEqual(['', '']);
   });
 
   it('an answer that a newer query superseded is dropped', async () => {
@@ -180,7 +204,9 @@ describe('listing page', () => {
     const gates: Array<() => void> = [];
     shell.respond(
       server(25, (req) =>
-        req.url.endsWith('news_list') && req.data.order === 1 && gates.length < 5 ? new Promise<void>((r) => gates.push(r)) : undefined,
+        req.url.endsWith('news_list') && req.data.order === 1 && gates.length < 5
+          ? new Promise<void>((r) => gates.push(r))
+          : undefined,
       ),
     );
     const { ctx } = makePage({}, shell);
@@ -202,7 +228,9 @@ describe('listing page', () => {
     const shell = new TestShell();
     let mode: 'ok' | 'refuse' | 'fail' = 'ok';
     const base = server(25);
-    shell.respond((req) => (mode === 'refuse' ? envelope(null, 0, '系统繁忙') : mode === 'fail' ? { data: undefined, header: {} } : base(req)));
+    shell.respond((req) =>
+      mode === 'refuse' ? envelope(null, 0, '系统繁忙') : mode === 'fail' ? { data: undefined, header: {} } : base(req),
+    );
     const { ctx } = makePage({}, shell);
     const page = createListingPage(ctx);
     page.onLoad({ title: 'x' });
@@ -220,7 +248,9 @@ describe('listing page', () => {
 
   it('category failures leave the panels as they were and do not re-query', async () => {
     const shell = new TestShell();
-    shell.respond((req) => (req.url.includes('machine_type') ? envelope(null, 0, 'no') : envelope({ total: 0, list: [] })));
+    shell.respond((req) =>
+      req.url.includes('machine_type') ? envelope(null, 0, 'no') : envelope({ total: 0, list: [] }),
+    );
     const { ctx } = makePage({}, shell);
     const page = createListingPage(ctx);
     page.onLoad({ title: 'x' });
@@ -234,7 +264,10 @@ describe('listing page', () => {
   it('a card opens the detail with its id, its kind label and the page title', async () => {
     const { shell, state, page } = await open({ title: '员工招聘', type: '1' });
     page.toDetails(state.list[0]);
-    expect(shell.top).toEqual({ route: 'pages/index/index_next/index_details', query: { id: '1', type: '招聘', title: '员工招聘' } });
+    expect(shell.top).toEqual({
+      route: 'pages/index/index_next/index_details',
+      query: { id: '1', type: '招聘', title: '员工招聘' },
+    });
     page.back();
     expect(shell.top.route).toBe('pages/tab/home/shopindex/index');
   });
