@@ -10,6 +10,11 @@ export function ok<T>(data: T, msg = ''): ApiEnvelope<T> {
   return { code: 1, msg, data };
 }
 
+/** A success envelope around data that is JSON already, for answers rendered ahead of time. */
+export function okJson(dataJson: string, msg = ''): string {
+  return `{"code":1,"msg":${JSON.stringify(msg)},"data":${dataJson}}`;
+}
+
 export function refuse(msg: string): ApiEnvelope<null> {
   return { code: 0, msg, data: null };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../src/domain/auth.js';
 import { insertMachineType } from '../src/domain/categories.js';
+import { PAGE_TTL_MS } from '../src/domain/news.js';
 import { addPost, call, makeServer, publisher } from './helpers.js';
 
 let app: FastifyInstance;
@@ -177,6 +178,31 @@ describe('news_list after changes', () => {
 
     db.prepare('UPDATE news SET is_del = 1 WHERE id = ?').run(ids.repair);
     expect((await list(fields)).body.data).toEqual({ total: 0, list: [] });
+  });
+
+  it('shows changed publishers and categories, and the address each client used', async () => {
+    const db = app.ctx.db;
+    const first = (headers: Record<string, string> = {}) => list({ ...EMPTY, type: 1 }, headers).then((r) => r.body.data.list[1]);
+    expect(await first()).toMatchObject({ user: { score: 4.5 }, cars: { name: '小型挖掘机' } });
+
+    db.prepare("UPDATE users SET score = 3.5, avatar = '/upload/new.png' WHERE id = ?").run(ownerId);
+    expect((await first({ host: 'a.example' })).user).toEqual({ id: ownerId, avatar: 'http://a.example/upload/new.png', score: 3.5 });
+    db.prepare("UPDATE machine_types SET name = '微型挖掘机' WHERE name = '小型挖掘机'").run();
+    expect((await first()).cars.name).toBe('微型挖掘机');
+    expect((await first({ host: 'b.example:81' })).user.avatar).toBe('http://b.example:81/upload/new.png');
+  });
+
+  it('brings the most-viewed order up to date within a few seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const fields = { ...EMPTY, type: 1, order: 2 };
+      expect(idsOf((await list(fields)).body)).toEqual([ids.rentShijiazhuang, ids.rentBeijing]);
+      app.ctx.db.prepare('UPDATE news SET view_count = 500 WHERE id = ?').run(ids.rentBeijing);
+      vi.setSystemTime(Date.now() + PAGE_TTL_MS + 1);
+      expect(idsOf((await list(fields)).body)).toEqual([ids.rentBeijing, ids.rentShijiazhuang]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('caps the page size', async () => {

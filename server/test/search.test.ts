@@ -126,7 +126,7 @@ describe('search over many posts', () => {
     db.transaction(() => {
       for (let i = 0; i < 3000; i++) {
         const rare = i % 997 === 5 ? RARE[next(RARE.length)] : '';
-        const post = { title: words(2) + rare, introduction: words(1 + next(3)), type: next(2) ? 1 : 3, createtime: 1000 + next(500) };
+        const post = { title: words(2) + rare, introduction: words(1 + next(3)), type: (next(2) ? 1 : 3) as 1 | 3, createtime: 1000 + next(500) };
         posts.push({ ...post, id: addPost(db, u, post) });
       }
     })();

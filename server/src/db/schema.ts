@@ -142,6 +142,16 @@ const migrations: string[] = [
     UPDATE change_counters SET n = n + 1 WHERE name = 'machine_types';
   END;
   `,
+  `
+  -- Post lists show the publisher's avatar and score, so rendered posts depend on users too.
+  INSERT INTO change_counters (name, n) VALUES ('users', 0);
+  CREATE TRIGGER users_changed_au AFTER UPDATE OF avatar, score ON users BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'users';
+  END;
+  CREATE TRIGGER users_changed_ad AFTER DELETE ON users BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'users';
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -26,6 +26,5 @@ for (const suffix of ['', '-wal', '-shm']) rmSync(values.db + suffix, { force: t
 const db = openDatabase(values.db);
 migrate(db);
 seed(db, { posts, uploadsDir: values.uploads, rngSeed });
-db.pragma('optimize');
 db.close();
 console.log(`seeded ${values.db} with ${posts} posts in ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -252,5 +252,6 @@ export function seed(db: Db, options: SeedOptions): void {
 
     for (const d of deferred) db.exec(d.sql);
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
+    db.exec("INSERT INTO news_fts (news_fts) VALUES ('optimize')");
   })();
 }

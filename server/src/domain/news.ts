@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.js';
-import { changeCount, stmt } from '../db/statements.js';
+import { changeCount, changeKey, stmt } from '../db/statements.js';
 import { fullUrl } from '../http.js';
-import type { CategoryIndex, MachineTypeRow } from './categories.js';
+import { categoryIndex, type CategoryIndex, type MachineTypeRow } from './categories.js';
 import { pcaOf } from './regions.js';
 import { formatTime, nowSeconds } from './time.js';
 
@@ -126,7 +126,8 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-type Where = { sql: string; params: (string | number)[] };
+/** `FROM <from> WHERE <sql>`, with the parameters of both in order. */
+type Where = { from: string; sql: string; params: (string | number)[] };
 
 /**
  * `scan` asks for the word test as LIKE even when trigrams could serve it: both find the same
@@ -155,16 +156,21 @@ function whereOf(filter: NewsFilter, scan = false): Where {
   const words = filter.words ?? '';
   if (words !== '') {
     if (!scan && trigramsServe(words)) {
-      parts.push('n.id IN (SELECT rowid FROM news_fts WHERE news_fts MATCH ?)');
+      // The matches drive the query (CROSS JOIN keeps that order): left to itself, SQLite would
+      // rather walk a kind's whole index and look each post up among them.
       // One quoted phrase: inside it only the quote itself is special, and doubling it keeps it literal.
-      params.push(`"${words.replace(/"/g, '""')}"`);
+      return {
+        from: '(SELECT rowid AS id FROM news_fts WHERE news_fts MATCH ?) AS f CROSS JOIN news n ON n.id = f.id',
+        sql: parts.join(' AND '),
+        params: [`"${words.replace(/"/g, '""')}"`, ...params],
+      };
     } else {
       parts.push("(n.title LIKE ? ESCAPE '\\' OR n.introduction LIKE ? ESCAPE '\\')");
       const pattern = `%${escapeLike(words)}%`;
       params.push(pattern, pattern);
     }
   }
-  return { sql: parts.join(' AND '), params };
+  return { from: 'news n', sql: parts.join(' AND '), params };
 }
 
 function trigramsServe(words: string): boolean {
@@ -185,10 +191,10 @@ function totalOf(db: Db, where: Where): number {
     entry = { count, byQuery: new Map() };
     totals.set(db, entry);
   }
-  const key = `${where.sql}\u0000${where.params.join('\u0000')}`;
+  const key = `${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
   let total = entry.byQuery.get(key);
   if (total === undefined) {
-    total = stmt<(string | number)[], number>(db, `SELECT COUNT(*) FROM news n WHERE ${where.sql}`)
+    total = stmt<(string | number)[], number>(db, `SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`)
       .pluck()
       .get(...where.params)!;
     if (entry.byQuery.size >= MAX_CACHED_TOTALS) entry.byQuery.clear();
@@ -197,16 +203,29 @@ function totalOf(db: Db, where: Where): number {
   return total;
 }
 
-export function listNews(
+const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,
+  n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
+  n.createtime, u.avatar AS u_avatar, u.score AS u_score`;
+
+export function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
+  return stmt<[string], NewsRow>(
+    db,
+    `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id
+     WHERE n.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids));
+}
+
+/** One page of matches, newest or most viewed first, with the number of all matches. */
+export function findNews(
   db: Db,
   filter: NewsFilter,
   page: number,
   pagesize: number,
-): { total: number; rows: NewsRow[] } {
+): { total: number; ids: number[] } {
   let where = whereOf(filter);
   const total = totalOf(db, where);
   const offset = (page - 1) * pagesize;
-  if (offset >= total) return { total, rows: [] };
+  if (offset >= total) return { total, ids: [] };
   if (filter.words && trigramsServe(filter.words)) {
     // Trigrams list every match before the first row comes out, which costs most for the commonest
     // words; walking the posts in list order and testing each stops after one page. Walk when
@@ -215,17 +234,110 @@ export function listNews(
     const expectedWalk = ((offset + pagesize) * scope) / total;
     if (expectedWalk <= Math.max(2000, total)) where = whereOf(filter, true);
   }
-  const rows = stmt<(string | number)[], NewsRow>(
+  // Only ids here: the list indexes cover them, and skipped rows are never read.
+  const ids = stmt<(string | number)[], number>(
     db,
-    `SELECT n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,
-       n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
-       n.createtime, u.avatar AS u_avatar, u.score AS u_score
-     FROM news n LEFT JOIN users u ON u.id = n.user_id
-     WHERE ${where.sql}
-     ORDER BY ${ORDER_BY[filter.order]}
-     LIMIT ? OFFSET ?`,
-  ).all(...where.params, pagesize, offset);
-  return { total, rows };
+    `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${ORDER_BY[filter.order]} LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(...where.params, pagesize, offset);
+  return { total, ids };
+}
+
+interface Rendered {
+  json: string;
+  userId: number;
+}
+
+const rendered = new WeakMap<Db, { key: string; byOrigin: Map<string, Map<number, Rendered>> }>();
+const MAX_RENDERED = 20_000;
+
+/**
+ * The posts as JSON, in the order of `ids`. Turning rows into records costs more than finding
+ * them, and the same posts head every list, so each post is rendered once for anonymous viewers
+ * and kept until posts, users or categories change (change_counters). Posts of the viewer are
+ * rendered for the viewer, who may see more of them.
+ */
+export function newsJson(db: Db, ids: readonly number[], origin: string, viewerId: number | null): string[] {
+  const key = changeKey(db);
+  let cache = rendered.get(db);
+  if (!cache || cache.key !== key) {
+    cache = { key, byOrigin: new Map() };
+    rendered.set(db, cache);
+  }
+  let byId = cache.byOrigin.get(origin);
+  if (!byId) cache.byOrigin.set(origin, (byId = new Map()));
+
+  const own = new Map<number, string>();
+  const missing = ids.filter((id) => {
+    const hit = byId.get(id);
+    return !hit || hit.userId === viewerId;
+  });
+  if (missing.length > 0) {
+    const categories = categoryIndex(db);
+    const render = (row: NewsRow, viewer: number | null) =>
+      JSON.stringify(newsRecord(row, { origin, categories, viewerId: viewer }));
+    for (const row of newsRowsById(db, missing)) {
+      if (!byId.has(row.id)) byId.set(row.id, { json: render(row, null), userId: row.user_id });
+      if (row.user_id === viewerId) own.set(row.id, render(row, viewerId));
+    }
+    if (byId.size > MAX_RENDERED) {
+      for (const old of byId.keys()) {
+        if (byId.size <= MAX_RENDERED / 2) break;
+        byId.delete(old);
+      }
+    }
+  }
+  return ids.flatMap((id) => {
+    const json = own.get(id) ?? byId.get(id)?.json;
+    return json === undefined ? [] : [json];
+  });
+}
+
+interface CachedPage {
+  json: string;
+  at: number;
+}
+
+const pages = new WeakMap<Db, { key: string; byQuery: Map<string, CachedPage> }>();
+const MAX_PAGES = 5_000;
+/** View counts change without touching the change counters, so the most-viewed order may lag this much. */
+export const PAGE_TTL_MS = 10_000;
+
+/**
+ * `{"total":…,"list":[…]}` for one page of a list. The first pages of the usual lists are asked
+ * for over and over between two changes of the posts, so whole answers are kept as well, but only
+ * the answers for anonymous viewers: what a logged-in viewer sees may depend on the viewer.
+ */
+export function newsPageJson(
+  db: Db,
+  filter: NewsFilter,
+  page: number,
+  pagesize: number,
+  origin: string,
+  viewerId: number | null,
+): string {
+  if (viewerId !== null) return pageJson(db, filter, page, pagesize, origin, viewerId);
+  const key = changeKey(db);
+  let cache = pages.get(db);
+  if (!cache || cache.key !== key) {
+    cache = { key, byQuery: new Map() };
+    pages.set(db, cache);
+  }
+  const query = `${origin}\u0000${page}\u0000${pagesize}\u0000${JSON.stringify(filter)}`;
+  const now = Date.now();
+  const hit = cache.byQuery.get(query);
+  if (hit && now - hit.at < PAGE_TTL_MS) return hit.json;
+
+  const json = pageJson(db, filter, page, pagesize, origin, null);
+  if (cache.byQuery.size >= MAX_PAGES) cache.byQuery.clear();
+  cache.byQuery.set(query, { json, at: now });
+  return json;
+}
+
+function pageJson(db: Db, filter: NewsFilter, page: number, pagesize: number, origin: string, viewerId: number | null) {
+  const { total, ids } = findNews(db, filter, page, pagesize);
+  return `{"total":${total},"list":[${newsJson(db, ids, origin, viewerId).join(',')}]}`;
 }
 
 /** "13812345678" → "138****5678": enough to recognise a number, not enough to call it. */

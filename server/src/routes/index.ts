@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { action, viewerOf } from '../context.js';
 import { categoryIndex, type MachineTypeRow } from '../domain/categories.js';
-import { isNewsType, listNews, newsRecord, type NewsFilter, type PlaceColumn } from '../domain/news.js';
+import { isNewsType, newsPageJson, type NewsFilter, type PlaceColumn } from '../domain/news.js';
 import { regionByCode } from '../domain/regions.js';
-import { fieldsOf, fullUrl, ok, originOf, refuse } from '../http.js';
+import { fieldsOf, fullUrl, ok, okJson, originOf, refuse } from '../http.js';
 
 const DEFAULT_PAGESIZE = 10;
 const MAX_PAGESIZE = 50;
@@ -28,7 +28,6 @@ type ParsedQuery = { filter: NewsFilter; page: number; pagesize: number; empty: 
 
 /** The fields both lists share; `extra` adds the city (lists) or the words and category (search). */
 function parseListQuery(
-  ctx: AppContext,
   f: Record<string, string>,
   extra: (filter: NewsFilter) => { empty: boolean } | { refused: string },
 ): ParsedQuery {
@@ -44,13 +43,13 @@ function parseListQuery(
   return { filter, page: positive(f.page, 1), pagesize, empty: more.empty };
 }
 
-function answerList(ctx: AppContext, req: FastifyRequest, parsed: ParsedQuery) {
+function answerList(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, parsed: ParsedQuery) {
   if ('refused' in parsed) return refuse(parsed.refused);
   if (parsed.empty) return ok({ total: 0, list: [] });
-  const { total, rows } = listNews(ctx.db, parsed.filter, parsed.page, parsed.pagesize);
-  const viewer = viewerOf(ctx, req);
-  const view = { origin: originOf(req), categories: categoryIndex(ctx.db), viewerId: viewer?.id ?? null };
-  return ok({ total, list: rows.map((row) => newsRecord(row, view)) });
+  const { filter, page, pagesize } = parsed;
+  const data = newsPageJson(ctx.db, filter, page, pagesize, originOf(req), viewerOf(ctx, req)?.id ?? null);
+  reply.type('application/json; charset=utf-8');
+  return okJson(data);
 }
 
 export function indexRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -75,9 +74,9 @@ export function indexRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(index.levelOne.map((one) => ({ ...levelOne(one), info: index.childrenOf(one.id).map(toTwo) })));
   });
 
-  action(app, ctx, '/index/news_list', async (req) => {
+  action(app, ctx, '/index/news_list', async (req, reply) => {
     const f = fieldsOf(req);
-    const parsed = parseListQuery(ctx, f, (filter) => {
+    const parsed = parseListQuery(f, (filter) => {
       const code = optionalId(f.city_id);
       if (Number.isNaN(code)) return { refused: BAD_FIELD };
       if (code === undefined) return { empty: false };
@@ -87,12 +86,12 @@ export function indexRoutes(app: FastifyInstance, ctx: AppContext): void {
       filter.place = { column: PLACE_BY_LEVEL[region.level], code };
       return { empty: false };
     });
-    return answerList(ctx, req, parsed);
+    return answerList(ctx, req, reply, parsed);
   });
 
-  action(app, ctx, '/index/search', async (req) => {
+  action(app, ctx, '/index/search', async (req, reply) => {
     const f = fieldsOf(req);
-    const parsed = parseListQuery(ctx, f, (filter) => {
+    const parsed = parseListQuery(f, (filter) => {
       filter.words = (f.key_words ?? '').trim();
       const cid = optionalId(f.cid);
       if (Number.isNaN(cid)) return { refused: BAD_FIELD };
@@ -105,6 +104,6 @@ export function indexRoutes(app: FastifyInstance, ctx: AppContext): void {
       filter[key] = cid;
       return { empty: false };
     });
-    return answerList(ctx, req, parsed);
+    return answerList(ctx, req, reply, parsed);
   });
 }
