@@ -63,7 +63,7 @@ describe('seed', () => {
     // Big cities weigh more than their share of the 373.
     expect(count('SELECT COUNT(*) FROM news WHERE city = 2')).toBeGreaterThan(4);
     // The search index is built at the end of the seed; it must hold every post.
-    for (const word of ['出租', '挖掘机', '维修']) {
+    for (const word of ['挖掘机', '欢迎来电', '工程外包']) {
       expect(count(`SELECT COUNT(*) FROM news_fts WHERE news_fts MATCH '"${word}"'`)).toBe(
         count(`SELECT COUNT(*) FROM news WHERE title LIKE '%${word}%' OR introduction LIKE '%${word}%'`),
       );
