@@ -46,7 +46,9 @@ function benchDatabase(): string {
 }
 
 function startServer(dbPath: string): Promise<{ port: number; token: string; stop: () => void }> {
-  const child = fork(new URL('./serve.ts', import.meta.url), [dbPath], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(new URL('./serve.ts', import.meta.url), [dbPath], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -107,6 +109,16 @@ async function loop(until, max, record) {
 })();
 `;
 
+interface LoopResult {
+  code: number | null;
+  status: number;
+  sample: string;
+  elapsed: number;
+  sent: number;
+  errors: number;
+  latencies: Float64Array;
+}
+
 interface CaseResult {
   rps: number;
   p99: number;
@@ -124,7 +136,7 @@ async function measure(
     Array.from(
       { length: CLIENTS },
       () =>
-        new Promise<any>((resolve, reject) => {
+        new Promise<LoopResult>((resolve, reject) => {
           const worker = new Worker(LOAD_LOOP, {
             eval: true,
             workerData: {
@@ -147,7 +159,7 @@ async function measure(
   for (const r of runs) {
     if (r.code !== 1) throw new Error(`${path} answered ${r.status} ${r.sample}`);
   }
-  const latencies = Float64Array.from(runs.flatMap((r) => Array.from(r.latencies as Float64Array))).sort();
+  const latencies = Float64Array.from(runs.flatMap((r) => Array.from(r.latencies))).sort();
   const sent = runs.reduce((s, r) => s + r.sent, 0);
   const elapsed = Math.max(...runs.map((r) => r.elapsed));
   return {
@@ -176,21 +188,82 @@ const CASES: Case[] = [
   { name: 'list type p1', path: '/api/index/news_list', fields: { ...LIST, type: 1 }, kind: 'list' },
   { name: 'list type p50', path: '/api/index/news_list', fields: { ...LIST, type: 1, page: 50 }, kind: 'list' },
   { name: 'list type+car p1', path: '/api/index/news_list', fields: { ...LIST, type: 1, car_id: 1 }, kind: 'list' },
-  { name: 'list type+car p50', path: '/api/index/news_list', fields: { ...LIST, type: 1, car_id: 1, page: 50 }, kind: 'list' },
+  {
+    name: 'list type+car p50',
+    path: '/api/index/news_list',
+    fields: { ...LIST, type: 1, car_id: 1, page: 50 },
+    kind: 'list',
+  },
   { name: 'list city p1', path: '/api/index/news_list', fields: { ...LIST, city_id: 2 }, kind: 'list' },
   { name: 'list city p50', path: '/api/index/news_list', fields: { ...LIST, city_id: 2, page: 50 }, kind: 'list' },
   { name: 'list type+city p1', path: '/api/index/news_list', fields: { ...LIST, type: 1, city_id: 2 }, kind: 'list' },
-  { name: 'list views p50', path: '/api/index/news_list', fields: { ...LIST, type: 1, order: 2, page: 50 }, kind: 'list' },
+  {
+    name: 'list views p50',
+    path: '/api/index/news_list',
+    fields: { ...LIST, type: 1, order: 2, page: 50 },
+    kind: 'list',
+  },
   { name: 'search "挖掘机"', path: '/api/index/search', fields: { ...SEARCH, key_words: '挖掘机' }, kind: 'search' },
-  { name: 'search "挖掘" (2 chars)', path: '/api/index/search', fields: { ...SEARCH, key_words: '挖掘' }, kind: 'info' },
-  { name: 'search "挖掘机" p5', path: '/api/index/search', fields: { ...SEARCH, key_words: '挖掘机', page: 5 }, kind: 'info' },
-  { name: 'search "莆田市" (rare)', path: '/api/index/search', fields: { ...SEARCH, key_words: '莆田市' }, kind: 'info' },
-  { name: 'list type p1, login', path: '/api/index/news_list', fields: { ...LIST, type: 1 }, kind: 'info', login: true },
-  { name: 'list type p50, login', path: '/api/index/news_list', fields: { ...LIST, type: 1, page: 50 }, kind: 'info', login: true },
-  { name: 'list city p50, login', path: '/api/index/news_list', fields: { ...LIST, city_id: 2, page: 50 }, kind: 'info', login: true },
-  { name: 'list views p50, login', path: '/api/index/news_list', fields: { ...LIST, type: 1, order: 2, page: 50 }, kind: 'info', login: true },
-  { name: 'search "挖掘机", login', path: '/api/index/search', fields: { ...SEARCH, key_words: '挖掘机' }, kind: 'info', login: true },
-  { name: 'search "莆田市", login', path: '/api/index/search', fields: { ...SEARCH, key_words: '莆田市' }, kind: 'info', login: true },
+  {
+    name: 'search "挖掘" (2 chars)',
+    path: '/api/index/search',
+    fields: { ...SEARCH, key_words: '挖掘' },
+    kind: 'info',
+  },
+  {
+    name: 'search "挖掘机" p5',
+    path: '/api/index/search',
+    fields: { ...SEARCH, key_words: '挖掘机', page: 5 },
+    kind: 'info',
+  },
+  {
+    name: 'search "莆田市" (rare)',
+    path: '/api/index/search',
+    fields: { ...SEARCH, key_words: '莆田市' },
+    kind: 'info',
+  },
+  {
+    name: 'list type p1, login',
+    path: '/api/index/news_list',
+    fields: { ...LIST, type: 1 },
+    kind: 'info',
+    login: true,
+  },
+  {
+    name: 'list type p50, login',
+    path: '/api/index/news_list',
+    fields: { ...LIST, type: 1, page: 50 },
+    kind: 'info',
+    login: true,
+  },
+  {
+    name: 'list city p50, login',
+    path: '/api/index/news_list',
+    fields: { ...LIST, city_id: 2, page: 50 },
+    kind: 'info',
+    login: true,
+  },
+  {
+    name: 'list views p50, login',
+    path: '/api/index/news_list',
+    fields: { ...LIST, type: 1, order: 2, page: 50 },
+    kind: 'info',
+    login: true,
+  },
+  {
+    name: 'search "挖掘机", login',
+    path: '/api/index/search',
+    fields: { ...SEARCH, key_words: '挖掘机' },
+    kind: 'info',
+    login: true,
+  },
+  {
+    name: 'search "莆田市", login',
+    path: '/api/index/search',
+    fields: { ...SEARCH, key_words: '莆田市' },
+    kind: 'info',
+    login: true,
+  },
 ];
 
 function median(values: number[]): number {
@@ -224,8 +297,11 @@ try {
     };
   });
   const base = results[0].rps;
-  const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length - (s.match(/[\u4e00-\u9fff]/g)?.length ?? 0)));
-  console.log(`\n${pad('case', 28)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'ratio'.padStart(8)}${'errors'.padStart(8)}`);
+  const pad = (s: string, n: number) =>
+    s + ' '.repeat(Math.max(0, n - [...s].length - (s.match(/[\u4e00-\u9fff]/g)?.length ?? 0)));
+  console.log(
+    `\n${pad('case', 28)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'ratio'.padStart(8)}${'errors'.padStart(8)}`,
+  );
   for (const r of results) {
     console.log(
       `${pad(r.name, 28)}${r.rps.toFixed(0).padStart(10)}${r.p99.toFixed(2).padStart(10)}${(r.rps / base).toFixed(2).padStart(8)}${String(r.errors).padStart(8)}`,

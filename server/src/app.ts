@@ -60,9 +60,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const serial = options.serial ?? DEFAULT_SERIAL;
 
   const db = openDatabase(dbPath);
-  const before = migrate(db);
-  if (before === 0 && options.seed !== false) {
-    seed(db, { posts: DEFAULT_SEED_POSTS, ...options.seed, uploadsDir });
+  const fresh = db.pragma('user_version', { simple: true }) === 0;
+  if (fresh && options.seed !== false) {
+    // One transaction for both, so a seed that fails leaves a new database that is seeded next time.
+    const seedOptions = { posts: DEFAULT_SEED_POSTS, ...options.seed, uploadsDir };
+    try {
+      db.transaction(() => {
+        migrate(db);
+        seed(db, seedOptions);
+      })();
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  } else {
+    migrate(db);
   }
 
   const ctx: AppContext = {

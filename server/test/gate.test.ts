@@ -67,7 +67,12 @@ describe('login check', () => {
   });
 
   it('gives the logged-in user its own record, without secrets', async () => {
-    const { user, token } = loggedIn(app, { mobile: '13733334444', username: '老王', group_id: 3, avatar: '/upload/a.png' });
+    const { user, token } = loggedIn(app, {
+      mobile: '13733334444',
+      username: '老王',
+      group_id: 3,
+      avatar: '/upload/a.png',
+    });
     const res = await call(app, '/user/get_user_info', {}, { token, host: 'example.test:8787' });
     expect(res.body.code).toBe(1);
     expect(res.body.data).toEqual({

@@ -11,13 +11,17 @@ export function makeServer(options: ServerOptions = {}): Promise<FastifyInstance
   return buildServer({ seed: false, appDir: '/nonexistent-app-dir', ...options });
 }
 
-export interface Answer<T = any> {
+/** Answers are read field by field in tests; typing every one of them would only restate them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
+export interface Answer<T = Loose> {
   status: number;
   body: { code: number; msg: string; data: T };
 }
 
 /** Posts a form to an API action the way the app does, serial header included. */
-export async function call<T = any>(
+export async function call<T = Loose>(
   app: FastifyInstance,
   path: string,
   fields: Record<string, string | number> = {},
@@ -39,7 +43,11 @@ export function loggedIn(app: FastifyInstance, user: Parameters<typeof createUse
 let mobiles = 0;
 export function publisher(db: Db, extra: Parameters<typeof createUser>[1] = {}): UserRow {
   mobiles += 1;
-  return createUser(db, { mobile: `1370000${String(mobiles).padStart(4, '0')}`, username: `发布者${mobiles}`, ...extra });
+  return createUser(db, {
+    mobile: `1370000${String(mobiles).padStart(4, '0')}`,
+    username: `发布者${mobiles}`,
+    ...extra,
+  });
 }
 
 /** A live rental post in 北京 东城区 unless told otherwise. */
@@ -64,7 +72,8 @@ export function addPost(db: Db, userId: number, post: Partial<NewNews> = {}): nu
 /** A multipart body with one file part (and the empty module/dir fields the app sends). */
 export function multipart(file: { field?: string; filename: string; content: Buffer; type?: string }) {
   const boundary = '----tamberlo-test-boundary';
-  const head = (name: string, extra = '') => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n`;
+  const head = (name: string, extra = '') =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n`;
   const payload = Buffer.concat([
     Buffer.from(`${head('module')}\r\n\r\n${head('dir')}\r\n\r\n`),
     Buffer.from(

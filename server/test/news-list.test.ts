@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../src/domain/auth.js';
 import { insertMachineType } from '../src/domain/categories.js';
 import { PAGE_TTL_MS } from '../src/domain/news.js';
-import { addPost, call, makeServer, publisher } from './helpers.js';
+import { addPost, call, makeServer, publisher, type Loose } from './helpers.js';
 
 let app: FastifyInstance;
 const ids: Record<string, number> = {};
@@ -24,15 +24,41 @@ beforeAll(async () => {
   // Times count up so that "newest first" is the reverse of the insertion order.
   ids.rentBeijing = addPost(db, owner.id, { car_id: digger, cars_id: small, view_count: 5, createtime: 1000 });
   ids.rentShijiazhuang = addPost(db, other.id, {
-    car_id: crane, cars_id: truckCrane, province: 37, city: 38, area: 39, view_count: 50, createtime: 2000,
+    car_id: crane,
+    cars_id: truckCrane,
+    province: 37,
+    city: 38,
+    area: 39,
+    view_count: 50,
+    createtime: 2000,
   });
   ids.wanted = addPost(db, other.id, { type: 3, car_id: digger, cars_id: small, view_count: 50, createtime: 3000 });
   ids.project = addPost(db, owner.id, {
-    type: 5, title: '厂房土方工程外包', model: '3500', money: 0, images: ['/upload/seed/posts/project-1.png'],
-    view_count: 0, createtime: 1_700_000_000,
+    type: 5,
+    title: '厂房土方工程外包',
+    model: '3500',
+    money: 0,
+    images: ['/upload/seed/posts/project-1.png'],
+    view_count: 0,
+    createtime: 1_700_000_000,
   });
-  ids.recruit = addPost(db, other.id, { type: 4, user_number: 3, province: 19, city: 20, area: 21, view_count: 10, createtime: 1_700_000_100 });
-  ids.repair = addPost(db, other.id, { type: 6, province: 19, city: 20, area: 22, view_count: 1, createtime: 1_700_000_200 });
+  ids.recruit = addPost(db, other.id, {
+    type: 4,
+    user_number: 3,
+    province: 19,
+    city: 20,
+    area: 21,
+    view_count: 10,
+    createtime: 1_700_000_100,
+  });
+  ids.repair = addPost(db, other.id, {
+    type: 6,
+    province: 19,
+    city: 20,
+    area: 22,
+    view_count: 1,
+    createtime: 1_700_000_200,
+  });
   addPost(db, other.id, { is_ok: 1, createtime: 1_800_000_000 });
   addPost(db, other.id, { is_del: 1, createtime: 1_800_000_001 });
 });
@@ -48,12 +74,26 @@ describe('news_list', () => {
     const { body } = await list(EMPTY);
     expect(body.code).toBe(1);
     expect(body.data.total).toBe(6);
-    expect(idsOf(body)).toEqual([ids.repair, ids.recruit, ids.project, ids.wanted, ids.rentShijiazhuang, ids.rentBeijing]);
+    expect(idsOf(body)).toEqual([
+      ids.repair,
+      ids.recruit,
+      ids.project,
+      ids.wanted,
+      ids.rentShijiazhuang,
+      ids.rentBeijing,
+    ]);
   });
 
   it('orders by view count with ties newest first', async () => {
     const { body } = await list({ ...EMPTY, order: 2 });
-    expect(idsOf(body)).toEqual([ids.wanted, ids.rentShijiazhuang, ids.recruit, ids.rentBeijing, ids.repair, ids.project]);
+    expect(idsOf(body)).toEqual([
+      ids.wanted,
+      ids.rentShijiazhuang,
+      ids.recruit,
+      ids.rentBeijing,
+      ids.repair,
+      ids.project,
+    ]);
   });
 
   it.each([
@@ -99,7 +139,11 @@ describe('news_list', () => {
   });
 
   it('reads unusable paging fields as the defaults', async () => {
-    for (const fields of [{ page: 'x', pagesize: 'y' }, { page: 0, pagesize: 0 }, { page: -3, pagesize: '2.5' }]) {
+    for (const fields of [
+      { page: 'x', pagesize: 'y' },
+      { page: 0, pagesize: 0 },
+      { page: -3, pagesize: '2.5' },
+    ]) {
       const { body } = await list({ ...EMPTY, ...fields });
       expect(body.data.list).toHaveLength(6);
     }
@@ -137,11 +181,15 @@ describe('news_list', () => {
 
   it('names the categories of rental posts only', async () => {
     const { body } = await list({ ...EMPTY, type: 1 });
-    expect(body.data.list.map((r: any) => [r.car?.name, r.cars?.name])).toEqual([
+    expect(body.data.list.map((r: Loose) => [r.car?.name, r.cars?.name])).toEqual([
       ['起重机', '汽车起重机'],
       ['挖掘机', '小型挖掘机'],
     ]);
-    expect((await list({ ...EMPTY, type: 4 })).body.data.list[0]).toMatchObject({ car: null, cars: null, user_number: 3 });
+    expect((await list({ ...EMPTY, type: 4 })).body.data.list[0]).toMatchObject({
+      car: null,
+      cars: null,
+      user_number: 3,
+    });
   });
 
   it('shows the full number only to the publisher', async () => {
@@ -152,7 +200,7 @@ describe('news_list', () => {
       expect(r.is_look).toBe(own ? 1 : 0);
     }
     const stranger = await list(EMPTY, { token: 'not-a-token' });
-    expect(stranger.body.data.list.every((r: any) => r.contact_mobile === '138****5678')).toBe(true);
+    expect(stranger.body.data.list.every((r: Loose) => r.contact_mobile === '138****5678')).toBe(true);
   });
 });
 
@@ -182,11 +230,16 @@ describe('news_list after changes', () => {
 
   it('shows changed publishers and categories, and the address each client used', async () => {
     const db = app.ctx.db;
-    const first = (headers: Record<string, string> = {}) => list({ ...EMPTY, type: 1 }, headers).then((r) => r.body.data.list[1]);
+    const first = (headers: Record<string, string> = {}) =>
+      list({ ...EMPTY, type: 1 }, headers).then((r) => r.body.data.list[1]);
     expect(await first()).toMatchObject({ user: { score: 4.5 }, cars: { name: '小型挖掘机' } });
 
     db.prepare("UPDATE users SET score = 3.5, avatar = '/upload/new.png' WHERE id = ?").run(ownerId);
-    expect((await first({ host: 'a.example' })).user).toEqual({ id: ownerId, avatar: 'http://a.example/upload/new.png', score: 3.5 });
+    expect((await first({ host: 'a.example' })).user).toEqual({
+      id: ownerId,
+      avatar: 'http://a.example/upload/new.png',
+      score: 3.5,
+    });
     db.prepare("UPDATE machine_types SET name = '微型挖掘机' WHERE name = '小型挖掘机'").run();
     expect((await first()).cars.name).toBe('微型挖掘机');
     expect((await first({ host: 'b.example:81' })).user.avatar).toBe('http://b.example:81/upload/new.png');

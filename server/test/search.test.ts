@@ -15,7 +15,13 @@ beforeAll(async () => {
   small = insertMachineType(db, { pid: digger, name: '小型挖掘机' });
   const crane = insertMachineType(db, { name: '起重机' });
   const u = publisher(db).id;
-  ids.percent = addPost(db, u, { title: '出租50%新挖掘机', introduction: '九成新', car_id: digger, cars_id: small, createtime: 1 });
+  ids.percent = addPost(db, u, {
+    title: '出租50%新挖掘机',
+    introduction: '九成新',
+    car_id: digger,
+    cars_id: small,
+    createtime: 1,
+  });
   ids.underscore = addPost(db, u, { title: '出租挖掘机', introduction: '型号 100_200', car_id: digger, createtime: 2 });
   ids.quotes = addPost(db, u, { title: '吊车 "大" 出租', introduction: "老板's 设备", car_id: crane, createtime: 3 });
   ids.latin = addPost(db, u, { title: 'ABC Digger rent', introduction: '', createtime: 4 });
@@ -93,7 +99,10 @@ describe('search', () => {
     const second = await search({ key_words: '租', pagesize: 3, page: 2 });
     expect([first.body.data.total, second.body.data.total]).toEqual([4, 4]);
     expect([...first.body.data.list, ...second.body.data.list].map((r: { id: number }) => r.id)).toEqual([
-      ids.wanted, ids.quotes, ids.underscore, ids.percent,
+      ids.wanted,
+      ids.quotes,
+      ids.underscore,
+      ids.percent,
     ]);
   });
 
@@ -126,7 +135,12 @@ describe('search over many posts', () => {
     db.transaction(() => {
       for (let i = 0; i < 3000; i++) {
         const rare = i % 997 === 5 ? RARE[next(RARE.length)] : '';
-        const post = { title: words(2) + rare, introduction: words(1 + next(3)), type: (next(2) ? 1 : 3) as 1 | 3, createtime: 1000 + next(500) };
+        const post = {
+          title: words(2) + rare,
+          introduction: words(1 + next(3)),
+          type: (next(2) ? 1 : 3) as 1 | 3,
+          createtime: 1000 + next(500),
+        };
         posts.push({ ...post, id: addPost(db, u, post) });
       }
     })();
@@ -136,19 +150,26 @@ describe('search over many posts', () => {
   const expected = (words: string, type?: number) => {
     const fold = (s: string) => s.toLowerCase();
     return posts
-      .filter((p) => (type === undefined || p.type === type) && (fold(p.title).includes(fold(words)) || fold(p.introduction).includes(fold(words))))
+      .filter(
+        (p) =>
+          (type === undefined || p.type === type) &&
+          (fold(p.title).includes(fold(words)) || fold(p.introduction).includes(fold(words))),
+      )
       .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
       .map((p) => p.id);
   };
 
-  it.each([...TOKENS.filter((t) => t.trim() !== ''), ...RARE, 'digger', '机出', '0%1', '租赁吊车', '没有这个词'])('finds %j like a substring test', async (words) => {
-    for (const type of [undefined, 3]) {
-      const all = expected(words, type);
-      for (const page of [1, 3]) {
-        const { body } = await call(big, '/index/search', { key_words: words, type: type ?? '', page, pagesize: 10 });
-        expect(body.data.total).toBe(all.length);
-        expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(all.slice((page - 1) * 10, page * 10));
+  it.each([...TOKENS.filter((t) => t.trim() !== ''), ...RARE, 'digger', '机出', '0%1', '租赁吊车', '没有这个词'])(
+    'finds %j like a substring test',
+    async (words) => {
+      for (const type of [undefined, 3]) {
+        const all = expected(words, type);
+        for (const page of [1, 3]) {
+          const { body } = await call(big, '/index/search', { key_words: words, type: type ?? '', page, pagesize: 10 });
+          expect(body.data.total).toBe(all.length);
+          expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(all.slice((page - 1) * 10, page * 10));
+        }
       }
-    }
-  });
+    },
+  );
 });

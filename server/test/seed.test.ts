@@ -8,7 +8,8 @@ import { solidPng } from '../src/db/png.js';
 import { migrate } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
 import { checkRegion } from '../src/domain/regions.js';
-import { call, makeServer } from './helpers.js';
+import { buildServer } from '../src/app.js';
+import { call, makeServer, type Loose } from './helpers.js';
 
 const NOW = 1_760_000_000;
 let work: string;
@@ -73,9 +74,12 @@ describe('seed', () => {
   it('writes posts the app can show', () => {
     const { db } = seeded('shape', 5);
     const types = new Map(
-      (db.prepare('SELECT id, pid FROM machine_types').all() as { id: number; pid: number }[]).map((t) => [t.id, t.pid]),
+      (db.prepare('SELECT id, pid FROM machine_types').all() as { id: number; pid: number }[]).map((t) => [
+        t.id,
+        t.pid,
+      ]),
     );
-    const rows = db.prepare('SELECT * FROM news').all() as Record<string, any>[];
+    const rows = db.prepare('SELECT * FROM news').all() as Record<string, Loose>[];
     for (const r of rows) {
       expect(checkRegion(r.province, r.city, r.area).ok).toBe(true);
       expect([...r.title].length).toBeLessThanOrEqual(20);
@@ -113,6 +117,24 @@ describe('seed', () => {
   });
 });
 
+describe('first start', () => {
+  it('seeds a new database file once, and again after a seed that failed', async () => {
+    const dbPath = join(work, 'first-start.db');
+    const uploadsDir = join(work, 'first-start-uploads');
+    const posts = async (seedPosts: number) => {
+      const app = await buildServer({ dbPath, uploadsDir, seed: { posts: seedPosts, assetsDir } });
+      try {
+        return app.ctx.db.prepare('SELECT COUNT(*) FROM news').pluck().get();
+      } finally {
+        await app.close();
+      }
+    };
+    await expect(buildServer({ dbPath, uploadsDir, seed: { posts: 3, now: Number.NaN } })).rejects.toThrow(/NOT NULL/);
+    expect(await posts(5)).toBe(5);
+    expect(await posts(7)).toBe(5);
+  });
+});
+
 describe('machine types', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
@@ -120,7 +142,20 @@ describe('machine types', () => {
   });
   afterAll(() => app.close());
 
-  const LEVEL_ONE = ['挖掘机', '装载机', '起重机', '压路机', '推土机', '混凝土机械', '高空作业车', '桩工机械', '路面机械', '运输车辆', '叉车', '其他设备'];
+  const LEVEL_ONE = [
+    '挖掘机',
+    '装载机',
+    '起重机',
+    '压路机',
+    '推土机',
+    '混凝土机械',
+    '高空作业车',
+    '桩工机械',
+    '路面机械',
+    '运输车辆',
+    '叉车',
+    '其他设备',
+  ];
 
   it('lists level one in display order', async () => {
     const { body } = await call(app, '/index/machine_type_one');
@@ -131,7 +166,12 @@ describe('machine types', () => {
   it('lists the children of one level-one type, with pictures where drawn', async () => {
     const one = (await call(app, '/index/machine_type_one')).body.data;
     const { body } = await call(app, '/index/machine_type_two', { pid: one[0].id }, { host: 'localhost:8787' });
-    expect(body.data.map((t: { name: string }) => t.name)).toEqual(['小型挖掘机', '中型挖掘机', '大型挖掘机', '轮式挖掘机']);
+    expect(body.data.map((t: { name: string }) => t.name)).toEqual([
+      '小型挖掘机',
+      '中型挖掘机',
+      '大型挖掘机',
+      '轮式挖掘机',
+    ]);
     expect(body.data.map((t: { logo_image: string }) => t.logo_image)).toEqual([
       '',
       'http://localhost:8787/upload/seed/categories/excavator-2.png',

@@ -47,7 +47,11 @@ describe('image upload', () => {
   });
 
   it('judges by content, not by name', async () => {
-    const res = await upload({ filename: 'photo.png', content: Buffer.from('just some text, not a picture'), type: 'image/png' });
+    const res = await upload({
+      filename: 'photo.png',
+      content: Buffer.from('just some text, not a picture'),
+      type: 'image/png',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 0, data: null });
     expect(res.json().msg).toMatch(/图片/);
@@ -84,7 +88,12 @@ describe('image upload', () => {
   });
 
   it('never serves anything outside the uploads folder', async () => {
-    for (const url of ['/upload/../package.json', '/upload/%2e%2e/package.json', '/upload/..%2fpackage.json', '/upload/.secret']) {
+    for (const url of [
+      '/upload/../package.json',
+      '/upload/%2e%2e/package.json',
+      '/upload/..%2fpackage.json',
+      '/upload/.secret',
+    ]) {
       const res = await app.inject({ url });
       expect([400, 403, 404], url).toContain(res.statusCode);
       expect(res.body).not.toContain('"name": "tamberlo"');

@@ -52,10 +52,12 @@ function copyAssets(assetsDir: string, uploadsDir: string, logoFile: string): { 
   mkdirSync(target, { recursive: true });
   if (existsSync(assetsDir)) cpSync(assetsDir, target, { recursive: true });
   if (existsSync(logoFile)) copyFileSync(logoFile, join(target, 'logo.png'));
-  else if (!existsSync(join(target, 'logo.png'))) writeFileSync(join(target, 'logo.png'), solidPng(96, 96, [255, 100, 100]));
+  else if (!existsSync(join(target, 'logo.png')))
+    writeFileSync(join(target, 'logo.png'), solidPng(96, 96, [255, 100, 100]));
   const have = new Set<string>();
   for (const entry of readdirSync(target, { recursive: true, withFileTypes: true })) {
-    if (entry.isFile()) have.add(`/upload/seed/${relative(target, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
+    if (entry.isFile())
+      have.add(`/upload/seed/${relative(target, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
   }
   return { have, logo: '/upload/seed/logo.png' };
 }
@@ -157,7 +159,10 @@ export function seed(db: Db, options: SeedOptions): void {
     );
 
     // Generated oldest first, so ids grow with time as they would on a live server.
-    const times = Array.from({ length: posts }, () => now - Math.floor(180 * 86400 * rng.next() ** 1.5) - rng.int(0, 3600));
+    const times = Array.from(
+      { length: posts },
+      () => now - Math.floor(180 * 86400 * rng.next() ** 1.5) - rng.int(0, 3600),
+    );
     times.sort((a, b) => a - b);
 
     // Building the post indexes and the search index once at the end is several times faster than
@@ -218,9 +223,16 @@ export function seed(db: Db, options: SeedOptions): void {
             `${cityShort}${sub.name}出租`,
           ]);
           post.introduction = someLines(rng, V.RENT_LINES, values);
-          post.money = rng.chance(0.2) ? 0 : rng.pick([600, 800, 1000, 1200, 1500, 1800, 2000, 2500, 3000, 5000, 8000, 12000, 20000]);
+          post.money = rng.chance(0.2)
+            ? 0
+            : rng.pick([600, 800, 1000, 1200, 1500, 1800, 2000, 2500, 3000, 5000, 8000, 12000, 20000]);
         } else {
-          post.title = rng.pick([`求租${spec}${sub.name}`, `急求${sub.name}${base.n}台`, `长期求租${sub.name}`, `${cityShort}求租${sub.name}`]);
+          post.title = rng.pick([
+            `求租${spec}${sub.name}`,
+            `急求${sub.name}${base.n}台`,
+            `长期求租${sub.name}`,
+            `${cityShort}求租${sub.name}`,
+          ]);
           post.introduction = someLines(rng, V.WANTED_LINES, values);
           post.money = rng.chance(0.35) ? 0 : rng.pick([500, 800, 1000, 1500, 2000, 3000, 6000, 10000]);
         }
@@ -235,7 +247,12 @@ export function seed(db: Db, options: SeedOptions): void {
       } else if (type === 4) {
         const job = rng.pick(V.JOBS);
         post.user_number = rng.int(1, 10);
-        post.title = rng.pick([`招聘${job}${post.user_number}名`, `诚聘${job}`, `高薪招聘${job}`, `${cityShort}急招${job}`]);
+        post.title = rng.pick([
+          `招聘${job}${post.user_number}名`,
+          `诚聘${job}`,
+          `高薪招聘${job}`,
+          `${cityShort}急招${job}`,
+        ]);
         post.introduction = someLines(rng, V.RECRUIT_LINES, base);
         post.money = rng.chance(0.15) ? 0 : rng.int(10, 30) * 500;
         post.images = pictures(rng, assets.have, 'recruit');

@@ -29,3 +29,28 @@ export function changeCount(db: Db, name: Counted): number {
 export function changeKey(db: Db): string {
   return stmt<[], string>(db, "SELECT group_concat(name || '=' || n, ',') FROM change_counters").pluck().get() ?? '';
 }
+
+/**
+ * Answers kept per connection while the change counters stand still: `entries(db, changeKey(db))`
+ * gives the map, emptied whenever the key moved. At `max` entries it starts over.
+ */
+export class ChangeCache<V> {
+  private readonly byDb = new WeakMap<Db, { key: string; map: Map<string, V> }>();
+
+  constructor(private readonly max: number) {}
+
+  entries(db: Db, key: string): Map<string, V> {
+    let held = this.byDb.get(db);
+    if (!held || held.key !== key) {
+      held = { key, map: new Map() };
+      this.byDb.set(db, held);
+    }
+    return held.map;
+  }
+
+  remember(map: Map<string, V>, k: string, value: V): V {
+    if (map.size >= this.max) map.clear();
+    map.set(k, value);
+    return value;
+  }
+}

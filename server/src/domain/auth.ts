@@ -55,11 +55,7 @@ function hashToken(token: string): Buffer {
 }
 
 /** A fresh random token for the user; only its hash is kept, so a copy of the database logs nobody in. */
-export function issueToken(
-  db: Db,
-  userId: number,
-  options: { now?: number; ttlSeconds?: number } = {},
-): string {
+export function issueToken(db: Db, userId: number, options: { now?: number; ttlSeconds?: number } = {}): string {
   const now = options.now ?? nowSeconds();
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
@@ -77,10 +73,6 @@ export function issueToken(
 export function createUserWithToken(db: Db, input: NewUser): { user: UserRow; token: string } {
   const user = createUser(db, input);
   return { user, token: issueToken(db, user.id) };
-}
-
-export function revokeToken(db: Db, token: string): void {
-  stmt(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
 }
 
 /** The user a token belongs to, while it has not expired. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import { changeCount, stmt } from '../db/statements.js';
+import { ChangeCache, changeCount, stmt } from '../db/statements.js';
 
 export interface MachineTypeRow {
   id: number;
@@ -16,14 +16,15 @@ export interface CategoryIndex {
   childrenOf(pid: number): readonly MachineTypeRow[];
 }
 
-const cache = new WeakMap<Db, { count: number; index: CategoryIndex }>();
+const cache = new ChangeCache<CategoryIndex>(1);
 
 /** All categories, read again only after the table changed: every post list names them. */
 export function categoryIndex(db: Db): CategoryIndex {
-  const count = changeCount(db, 'machine_types');
-  const hit = cache.get(db);
-  if (hit && hit.count === count) return hit.index;
+  const held = cache.entries(db, String(changeCount(db, 'machine_types')));
+  return held.get('') ?? cache.remember(held, '', readIndex(db));
+}
 
+function readIndex(db: Db): CategoryIndex {
   const rows = stmt<[], MachineTypeRow>(
     db,
     'SELECT id, pid, name, slug, logo_image, weigh FROM machine_types ORDER BY weigh, id',
@@ -38,13 +39,11 @@ export function categoryIndex(db: Db): CategoryIndex {
     if (!list) children.set(row.pid, (list = []));
     list.push(row);
   }
-  const index: CategoryIndex = {
+  return {
     byId,
     levelOne: rows.filter((r) => r.pid === 0),
     childrenOf: (pid) => children.get(pid) ?? [],
   };
-  cache.set(db, { count, index });
-  return index;
 }
 
 export function insertMachineType(

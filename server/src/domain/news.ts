@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import { changeCount, changeKey, stmt } from '../db/statements.js';
+import { ChangeCache, changeKey, stmt } from '../db/statements.js';
 import { fullUrl } from '../http.js';
 import { categoryIndex, type CategoryIndex, type MachineTypeRow } from './categories.js';
 import { pcaOf } from './regions.js';
@@ -177,37 +177,32 @@ function trigramsServe(words: string): boolean {
   return [...words].length >= TRIGRAM;
 }
 
-const totals = new WeakMap<Db, { count: number; byQuery: Map<string, number> }>();
-const MAX_CACHED_TOTALS = 10_000;
+const totals = new ChangeCache<number>(10_000);
 
 /**
  * Counting every match of a wide filter walks tens of thousands of index entries, far more than
  * the page itself; the totals are kept until the posts change (see change_counters).
  */
-function totalOf(db: Db, where: Where): number {
-  const count = changeCount(db, 'news');
-  let entry = totals.get(db);
-  if (!entry || entry.count !== count) {
-    entry = { count, byQuery: new Map() };
-    totals.set(db, entry);
-  }
-  const key = `${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
-  let total = entry.byQuery.get(key);
-  if (total === undefined) {
-    total = stmt<(string | number)[], number>(db, `SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`)
-      .pluck()
-      .get(...where.params)!;
-    if (entry.byQuery.size >= MAX_CACHED_TOTALS) entry.byQuery.clear();
-    entry.byQuery.set(key, total);
-  }
-  return total;
+function totalOf(db: Db, key: string, where: Where): number {
+  const map = totals.entries(db, key);
+  const query = `${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
+  return (
+    map.get(query) ??
+    totals.remember(
+      map,
+      query,
+      stmt<(string | number)[], number>(db, `SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`)
+        .pluck()
+        .get(...where.params)!,
+    )
+  );
 }
 
 const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,
   n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
   n.createtime, u.avatar AS u_avatar, u.score AS u_score`;
 
-export function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
+function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
   return stmt<[string], NewsRow>(
     db,
     `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id
@@ -216,21 +211,16 @@ export function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
 }
 
 /** One page of matches, newest or most viewed first, with the number of all matches. */
-export function findNews(
-  db: Db,
-  filter: NewsFilter,
-  page: number,
-  pagesize: number,
-): { total: number; ids: number[] } {
+function findNews(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
   let where = whereOf(filter);
-  const total = totalOf(db, where);
+  const total = totalOf(db, key, where);
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
   if (filter.words && trigramsServe(filter.words)) {
     // Trigrams list every match before the first row comes out, which costs most for the commonest
     // words; walking the posts in list order and testing each stops after one page. Walk when
     // that is expected to read fewer rows than the trigram lists hold.
-    const scope = totalOf(db, whereOf({ ...filter, words: '' }));
+    const scope = totalOf(db, key, whereOf({ ...filter, words: '' }));
     const expectedWalk = ((offset + pagesize) * scope) / total;
     if (expectedWalk <= Math.max(2000, total)) where = whereOf(filter, true);
   }
@@ -244,33 +234,20 @@ export function findNews(
   return { total, ids };
 }
 
-interface Rendered {
-  json: string;
-  userId: number;
-}
-
-const rendered = new WeakMap<Db, { key: string; byOrigin: Map<string, Map<number, Rendered>> }>();
-const MAX_RENDERED = 20_000;
+const rendered = new ChangeCache<{ json: string; userId: number }>(20_000);
 
 /**
  * The posts as JSON, in the order of `ids`. Turning rows into records costs more than finding
  * them, and the same posts head every list, so each post is rendered once for anonymous viewers
- * and kept until posts, users or categories change (change_counters). Posts of the viewer are
- * rendered for the viewer, who may see more of them.
+ * and kept until posts, users or categories change. The viewer's own posts are rendered for the
+ * viewer, who may see more of them.
  */
-export function newsJson(db: Db, ids: readonly number[], origin: string, viewerId: number | null): string[] {
-  const key = changeKey(db);
-  let cache = rendered.get(db);
-  if (!cache || cache.key !== key) {
-    cache = { key, byOrigin: new Map() };
-    rendered.set(db, cache);
-  }
-  let byId = cache.byOrigin.get(origin);
-  if (!byId) cache.byOrigin.set(origin, (byId = new Map()));
-
+function newsJson(db: Db, key: string, ids: readonly number[], origin: string, viewerId: number | null): string[] {
+  const map = rendered.entries(db, key);
+  const slot = (id: number) => `${origin}\u0000${id}`;
   const own = new Map<number, string>();
   const missing = ids.filter((id) => {
-    const hit = byId.get(id);
+    const hit = map.get(slot(id));
     return !hit || hit.userId === viewerId;
   });
   if (missing.length > 0) {
@@ -278,29 +255,18 @@ export function newsJson(db: Db, ids: readonly number[], origin: string, viewerI
     const render = (row: NewsRow, viewer: number | null) =>
       JSON.stringify(newsRecord(row, { origin, categories, viewerId: viewer }));
     for (const row of newsRowsById(db, missing)) {
-      if (!byId.has(row.id)) byId.set(row.id, { json: render(row, null), userId: row.user_id });
+      if (!map.has(slot(row.id)))
+        rendered.remember(map, slot(row.id), { json: render(row, null), userId: row.user_id });
       if (row.user_id === viewerId) own.set(row.id, render(row, viewerId));
-    }
-    if (byId.size > MAX_RENDERED) {
-      for (const old of byId.keys()) {
-        if (byId.size <= MAX_RENDERED / 2) break;
-        byId.delete(old);
-      }
     }
   }
   return ids.flatMap((id) => {
-    const json = own.get(id) ?? byId.get(id)?.json;
+    const json = own.get(id) ?? map.get(slot(id))?.json;
     return json === undefined ? [] : [json];
   });
 }
 
-interface CachedPage {
-  json: string;
-  at: number;
-}
-
-const pages = new WeakMap<Db, { key: string; byQuery: Map<string, CachedPage> }>();
-const MAX_PAGES = 5_000;
+const pages = new ChangeCache<{ json: string; at: number }>(5_000);
 /** View counts change without touching the change counters, so the most-viewed order may lag this much. */
 export const PAGE_TTL_MS = 10_000;
 
@@ -317,27 +283,19 @@ export function newsPageJson(
   origin: string,
   viewerId: number | null,
 ): string {
-  if (viewerId !== null) return pageJson(db, filter, page, pagesize, origin, viewerId);
   const key = changeKey(db);
-  let cache = pages.get(db);
-  if (!cache || cache.key !== key) {
-    cache = { key, byQuery: new Map() };
-    pages.set(db, cache);
-  }
+  const render = (viewer: number | null) => {
+    const { total, ids } = findNews(db, key, filter, page, pagesize);
+    return `{"total":${total},"list":[${newsJson(db, key, ids, origin, viewer).join(',')}]}`;
+  };
+  if (viewerId !== null) return render(viewerId);
+
+  const map = pages.entries(db, key);
   const query = `${origin}\u0000${page}\u0000${pagesize}\u0000${JSON.stringify(filter)}`;
   const now = Date.now();
-  const hit = cache.byQuery.get(query);
+  const hit = map.get(query);
   if (hit && now - hit.at < PAGE_TTL_MS) return hit.json;
-
-  const json = pageJson(db, filter, page, pagesize, origin, null);
-  if (cache.byQuery.size >= MAX_PAGES) cache.byQuery.clear();
-  cache.byQuery.set(query, { json, at: now });
-  return json;
-}
-
-function pageJson(db: Db, filter: NewsFilter, page: number, pagesize: number, origin: string, viewerId: number | null) {
-  const { total, ids } = findNews(db, filter, page, pagesize);
-  return `{"total":${total},"list":[${newsJson(db, ids, origin, viewerId).join(',')}]}`;
+  return pages.remember(map, query, { json: render(null), at: now }).json;
 }
 
 /** "13812345678" → "138****5678": enough to recognise a number, not enough to call it. */

@@ -51,9 +51,7 @@ export function findCity(provinceName: string, cityName: string): Region | undef
   return province && childrenOf(province.code).find((c) => c.name === cityName);
 }
 
-export type RegionCheck =
-  | { ok: true; pca: string; province: Region; city: Region; area: Region }
-  | { ok: false };
+export type RegionCheck = { ok: true; pca: string; province: Region; city: Region; area: Region } | { ok: false };
 
 /** A post's place must be a real path down the tree: the district inside the city, the city inside the province. */
 export function checkRegion(province: number, city: number, area: number): RegionCheck {
