@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { buildServer } from './app.js';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -9,8 +10,18 @@ const app = await buildServer({
   paySecret: process.env.TAMBERLO_PAY_SECRET || undefined,
   smsCode: process.env.TAMBERLO_SMS_CODE || undefined,
   appDir: process.env.TAMBERLO_APP_DIR ?? 'dist',
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  logger: {
+    level: process.env.LOG_LEVEL ?? 'info',
+    // Query strings can carry what a form would (codes, numbers); the log keeps the path only.
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+    },
+  },
 });
+
+if (!process.env.TAMBERLO_PAY_SECRET) {
+  app.log.warn('TAMBERLO_PAY_SECRET is not set: payment strings are signed with the development secret');
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
