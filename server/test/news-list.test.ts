@@ -109,6 +109,11 @@ describe('news_list', () => {
     ['district code as the city', { city_id: 22 }, ['repair']],
     ['unknown city', { city_id: 9999 }, []],
     ['city 0 (all)', { city_id: 0 }, ['repair', 'recruit', 'project', 'wanted', 'rentShijiazhuang', 'rentBeijing']],
+    [
+      'categories written as 00 (none)',
+      { car_id: '00', cars_id: ' 0 ' },
+      ['repair', 'recruit', 'project', 'wanted', 'rentShijiazhuang', 'rentBeijing'],
+    ],
   ])('filters by %s', async (_, fields, expected) => {
     const { body } = await list({ ...EMPTY, ...fields });
     expect(body.code).toBe(1);

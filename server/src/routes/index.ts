@@ -15,8 +15,9 @@ const PLACE_BY_LEVEL: Record<1 | 2 | 3, PlaceColumn> = { 1: 'province', 2: 'city
 /** A positive whole number, or undefined for "no filter" (absent, empty or 0); NaN when malformed. */
 function optionalId(value: string | undefined): number | undefined {
   const text = (value ?? '').trim();
-  if (text === '' || text === '0') return undefined;
-  return /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+  if (text === '') return undefined;
+  if (!/^\d{1,15}$/.test(text)) return NaN;
+  return Number(text) === 0 ? undefined : Number(text);
 }
 
 function positive(value: string | undefined, fallback: number): number {
