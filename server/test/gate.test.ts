@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/domain/auth.js';
 import { call, loggedIn, makeServer, SERIAL } from './helpers.js';
@@ -133,5 +136,28 @@ describe('site configuration', () => {
     } finally {
       await seeded.close();
     }
+  });
+});
+
+describe('the built app', () => {
+  it('is served at /h5/ and /h5, with its files, when it has been built', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'tamberlo-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tamberlo</title>');
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    const served = await makeServer({ appDir });
+    try {
+      for (const url of ['/h5/', '/h5']) {
+        const res = await served.inject({ url });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.body).toContain('<title>Tamberlo</title>');
+      }
+      expect((await served.inject({ url: '/h5/assets/main.js' })).body).toBe('console.log(1)');
+      expect((await served.inject({ url: '/h5/../index.html' })).statusCode).not.toBe(200);
+    } finally {
+      await served.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+    expect((await app.inject({ url: '/h5/' })).statusCode).toBe(404);
   });
 });
