@@ -5,7 +5,7 @@ export interface CategorySeed {
   name: string;
   children: string[];
   /** Sizes that read naturally in front of the level-two names. */
-  specs: string[];
+  sizes: string[];
 }
 
 export const CATEGORIES: CategorySeed[] = [
@@ -13,49 +13,49 @@ export const CATEGORIES: CategorySeed[] = [
     slug: 'excavator',
     name: '挖掘机',
     children: ['小型挖掘机', '中型挖掘机', '大型挖掘机', '轮式挖掘机'],
-    specs: ['1.8吨', '6吨', '13吨', '22吨', '36吨'],
+    sizes: ['1.8吨', '6吨', '13吨', '22吨', '36吨'],
   },
   {
     slug: 'loader',
     name: '装载机',
     children: ['轮式装载机', '滑移装载机', '挖掘装载机'],
-    specs: ['3吨', '5吨', '6吨'],
+    sizes: ['3吨', '5吨', '6吨'],
   },
   {
     slug: 'crane',
     name: '起重机',
     children: ['汽车起重机', '履带起重机', '塔式起重机', '随车起重机'],
-    specs: ['12吨', '25吨', '50吨', '80吨', '130吨'],
+    sizes: ['12吨', '25吨', '50吨', '80吨', '130吨'],
   },
   {
     slug: 'roller',
     name: '压路机',
     children: ['单钢轮压路机', '双钢轮压路机', '轮胎压路机'],
-    specs: ['3吨', '12吨', '20吨', '26吨'],
+    sizes: ['3吨', '12吨', '20吨', '26吨'],
   },
-  { slug: 'dozer', name: '推土机', children: ['履带推土机', '湿地推土机'], specs: ['160马力', '220马力', '320马力'] },
+  { slug: 'dozer', name: '推土机', children: ['履带推土机', '湿地推土机'], sizes: ['160马力', '220马力', '320马力'] },
   {
     slug: 'concrete',
     name: '混凝土机械',
     children: ['混凝土泵车', '混凝土搅拌车', '车载泵'],
-    specs: ['37米', '47米', '56米', '12方'],
+    sizes: ['37米', '47米', '56米', '12方'],
   },
   {
     slug: 'aerial',
     name: '高空作业车',
     children: ['剪叉式高空作业平台', '曲臂式高空作业车', '直臂式高空作业车'],
-    specs: ['12米', '16米', '22米', '28米'],
+    sizes: ['12米', '16米', '22米', '28米'],
   },
   {
     slug: 'piling',
     name: '桩工机械',
     children: ['旋挖钻机', '柴油打桩机', '静压桩机'],
-    specs: ['小型', '中型', '大型'],
+    sizes: ['小型', '中型', '大型'],
   },
-  { slug: 'paving', name: '路面机械', children: ['摊铺机', '铣刨机'], specs: ['6米', '9米', '12米'] },
-  { slug: 'truck', name: '运输车辆', children: ['自卸车', '平板运输车', '洒水车'], specs: ['8吨', '15吨', '30吨'] },
-  { slug: 'forklift', name: '叉车', children: ['电动叉车', '内燃叉车'], specs: ['2吨', '3吨', '5吨'] },
-  { slug: 'other', name: '其他设备', children: [], specs: [] },
+  { slug: 'paving', name: '路面机械', children: ['摊铺机', '铣刨机'], sizes: ['6米', '9米', '12米'] },
+  { slug: 'truck', name: '运输车辆', children: ['自卸车', '平板运输车', '洒水车'], sizes: ['8吨', '15吨', '30吨'] },
+  { slug: 'forklift', name: '叉车', children: ['电动叉车', '内燃叉车'], sizes: ['2吨', '3吨', '5吨'] },
+  { slug: 'other', name: '其他设备', children: [], sizes: [] },
 ];
 
 /** Big cities get more posts; [province, city, weight]. */
@@ -158,7 +158,7 @@ export const PUBLISHERS: { username: string; group_id: number }[] = [
 
 export const RENT_SUFFIXES = ['带机手', '可月租', '价格实惠', '车况好', '可长租', '随叫随到'];
 export const RENT_LINES = [
-  '本公司有{brand}{spec}{sub}{n}台，车况良好，手续齐全。',
+  '本公司有{brand}{size}{sub}{n}台，车况良好，手续齐全。',
   '设备保养到位，年检有效，带经验丰富的机手，可24小时施工。',
   '可日租、月租，长期合作价格从优。',
   '承接{city}及周边工程，随叫随到。',

@@ -209,16 +209,16 @@ export function seed(db: Db, options: SeedOptions): void {
       if (type === 1 || type === 3) {
         const category = rng.pick(rentable);
         const sub = rng.pick(category.children);
-        const spec = rng.pick(category.specs);
+        const size = rng.pick(category.sizes);
         const brand = rng.pick(V.BRANDS);
-        const values = { ...base, brand, spec, sub: sub.name };
+        const values = { ...base, brand, size, sub: sub.name };
         post.car_id = category.id;
         post.cars_id = sub.id;
         post.images = pictures(rng, assets.have, category.slug);
         if (type === 1) {
           post.title = rng.pick([
-            `出租${spec}${sub.name}`,
-            `${brand}${spec}${sub.name}出租`,
+            `出租${size}${sub.name}`,
+            `${brand}${size}${sub.name}出租`,
             `${sub.name}出租${rng.pick(V.RENT_SUFFIXES)}`,
             `${cityShort}${sub.name}出租`,
           ]);
@@ -228,7 +228,7 @@ export function seed(db: Db, options: SeedOptions): void {
             : rng.pick([600, 800, 1000, 1200, 1500, 1800, 2000, 2500, 3000, 5000, 8000, 12000, 20000]);
         } else {
           post.title = rng.pick([
-            `求租${spec}${sub.name}`,
+            `求租${size}${sub.name}`,
             `急求${sub.name}${base.n}台`,
             `长期求租${sub.name}`,
             `${cityShort}求租${sub.name}`,
