@@ -40,6 +40,8 @@ export interface StackEntry {
   scrollEl: HTMLElement | null;
   atBottom: boolean;
   bottomHeight: number;
+  /** Slides in when pushed over another page; cleared once the slide has run. */
+  entering: boolean;
 }
 
 interface HistoryState {
@@ -294,6 +296,7 @@ export class PageStack implements NavigationService {
       scrollEl: null,
       atBottom: false,
       bottomHeight: 0,
+      entering: !this.isTabRoute(route) && this.stack.length > 0,
     }) as StackEntry;
   }
 
