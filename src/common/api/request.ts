@@ -183,11 +183,9 @@ export class HttpRequest {
         .catch((error: unknown): HttpResponse => ({ data: undefined, header: {}, errMsg: String(error) }))
         .then((raw) => {
           const response = this.responseInterceptor({ ...raw, config: final });
-          try {
-            this.settle(response, resolve as (r: ClientResponse<unknown>) => void, reject);
-          } finally {
-            deps.stopPullDownRefresh();
-          }
+          // Stopped for the page that asked, before an expired login can open the login page over it.
+          deps.stopPullDownRefresh();
+          this.settle(response, resolve as (r: ClientResponse<unknown>) => void, reject);
         });
     });
   }
