@@ -197,8 +197,13 @@ describe('news_list', () => {
     });
   });
 
-  it('shows the full number only to the publisher', async () => {
+  it('shows the full number only to the publisher, also on a page an anonymous viewer asked for first', async () => {
+    const anonymous = await list(EMPTY);
+    expect(anonymous.body.data.list.every((r: Loose) => r.contact_mobile === '138****5678' && r.is_look === 0)).toBe(
+      true,
+    );
     const { body } = await list(EMPTY, { token: ownerToken });
+    expect(idsOf(body)).toEqual(idsOf(anonymous.body));
     for (const r of body.data.list) {
       const own = r.user.id === ownerId;
       expect(r.contact_mobile).toBe(own ? '13812345678' : '138****5678');

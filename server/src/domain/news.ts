@@ -266,14 +266,15 @@ function newsJson(db: Db, key: string, ids: readonly number[], origin: string, v
   });
 }
 
-const pages = new ChangeCache<{ json: string; at: number }>(5_000);
+const pages = new ChangeCache<{ json: string; at: number; total: number; ids: number[] }>(5_000);
 /** View counts change without touching the change counters, so the most-viewed order may lag this much. */
 export const PAGE_TTL_MS = 10_000;
 
 /**
  * `{"total":…,"list":[…]}` for one page of a list. The first pages of the usual lists are asked
- * for over and over between two changes of the posts, so whole answers are kept as well, but only
- * the answers for anonymous viewers: what a logged-in viewer sees may depend on the viewer.
+ * for over and over between two changes of the posts, so each page is kept: which posts it holds,
+ * and for anonymous viewers the whole answer. A logged-in viewer gets the same posts, each
+ * rendered for that viewer where it differs (the viewer's own posts).
  */
 export function newsPageJson(
   db: Db,
@@ -284,18 +285,17 @@ export function newsPageJson(
   viewerId: number | null,
 ): string {
   const key = changeKey(db);
-  const render = (viewer: number | null) => {
-    const { total, ids } = findNews(db, key, filter, page, pagesize);
-    return `{"total":${total},"list":[${newsJson(db, key, ids, origin, viewer).join(',')}]}`;
-  };
-  if (viewerId !== null) return render(viewerId);
-
   const map = pages.entries(db, key);
   const query = `${origin}\u0000${page}\u0000${pagesize}\u0000${JSON.stringify(filter)}`;
   const now = Date.now();
-  const hit = map.get(query);
-  if (hit && now - hit.at < PAGE_TTL_MS) return hit.json;
-  return pages.remember(map, query, { json: render(null), at: now }).json;
+  let hit = map.get(query);
+  if (!hit || now - hit.at >= PAGE_TTL_MS) {
+    const { total, ids } = findNews(db, key, filter, page, pagesize);
+    const json = `{"total":${total},"list":[${newsJson(db, key, ids, origin, null).join(',')}]}`;
+    hit = pages.remember(map, query, { json, at: now, total, ids });
+  }
+  if (viewerId === null) return hit.json;
+  return `{"total":${hit.total},"list":[${newsJson(db, key, hit.ids, origin, viewerId).join(',')}]}`;
 }
 
 /** "13812345678" → "138****5678": enough to recognise a number, not enough to call it. */
