@@ -37,10 +37,6 @@ export function kindOfNewsType(type: unknown): Kind | undefined {
   return KINDS.find((k) => same(type, k.newsType));
 }
 
-export function kindOfLabel(label: unknown): Kind | undefined {
-  return KINDS.find((k) => k.label === label);
-}
-
 export function labelOfNewsType(type: unknown): KindLabel | undefined {
   return kindOfNewsType(type)?.label;
 }

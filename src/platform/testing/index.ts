@@ -77,12 +77,6 @@ export class TestShell implements Shell {
   private timers = new Map<number, { at: number; fn: () => void }>();
   private timerSeq = 0;
   private time = 0;
-  tabPages: string[] = [
-    'pages/tab/home/shopindex/index',
-    'pages/tab/cate/cate-three/index',
-    'pages/tab/release/release',
-    'pages/tab/my/my/index',
-  ];
 
   constructor(info: Partial<SystemInfo> = {}) {
     const sys: SystemInfo = {

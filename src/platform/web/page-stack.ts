@@ -83,10 +83,6 @@ export class PageStack implements NavigationService {
     return this.config.tabPages.includes(route);
   }
 
-  has(route: string) {
-    return this.routes.has(route);
-  }
-
   // ---------- NavigationService ----------
 
   current(): PageRef | undefined {

@@ -88,8 +88,6 @@ export function createListingPage(ctx: PageContext) {
     rightlist: [] as Array<MachineType & { check: boolean }>,
     leftcurrent: 0,
     ...createPaging<CardItem>(10),
-    StatusBar: ctx.StatusBar,
-    CustomBar: ctx.CustomBar,
   });
   const queries = createQuerySequence();
 

@@ -21,8 +21,6 @@ export function createSearchListPage(ctx: PageContext) {
     cid: '' as string,
     ...createPaging<CardItem>(10),
     isShowLoading: true,
-    StatusBar: ctx.StatusBar,
-    CustomBar: ctx.CustomBar,
   });
   const queries = createQuerySequence();
 

@@ -11,8 +11,6 @@ export function createSearchPage(ctx: PageContext) {
     placeholder: i18n.t('请输入搜索关键字'),
     /** Newest first, as the results page keeps it. */
     history: [] as string[],
-    StatusBar: ctx.StatusBar,
-    CustomBar: ctx.CustomBar,
   });
 
   // The results page writes the history, so it is read again whenever this page comes back.
