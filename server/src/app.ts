@@ -122,7 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     prefix: '/upload/',
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   const appDir = resolve(options.appDir ?? 'dist');
