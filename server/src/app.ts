@@ -13,6 +13,8 @@ import { seed, type SeedOptions } from './db/seed.js';
 import { MAX_UPLOAD_BYTES } from './domain/images.js';
 import { refuse } from './http.js';
 import { commonRoutes } from './routes/common.js';
+import { collectionRoutes } from './routes/collection.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
 import { payRoutes } from './routes/pay.js';
 import { uploadRoutes } from './routes/upload.js';
@@ -138,6 +140,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   userRoutes(app, ctx);
   uploadRoutes(app, ctx);
   payRoutes(app, ctx);
+  collectionRoutes(app, ctx);
+  feedbackRoutes(app, ctx);
 
   return app;
 }

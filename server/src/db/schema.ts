@@ -184,6 +184,57 @@ const migrations: string[] = [
     PRIMARY KEY (user_id, news_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- A viewer's favourites; aid is the number the favourites page hands back to remove one.
+  CREATE TABLE collections (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    news_id INTEGER NOT NULL REFERENCES news (id) ON DELETE CASCADE,
+    news_type INTEGER NOT NULL,
+    createtime INTEGER NOT NULL,
+    UNIQUE (user_id, news_id)
+  );
+  CREATE INDEX collections_user_type ON collections (user_id, news_type, createtime);
+
+  -- The browsing history: one entry per viewer and post, moved to the top on every view.
+  -- score stays NULL until the viewer rates the post.
+  CREATE TABLE look_logs (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    news_id INTEGER NOT NULL REFERENCES news (id) ON DELETE CASCADE,
+    news_type INTEGER NOT NULL,
+    score INTEGER,
+    createtime INTEGER NOT NULL,
+    updatetime INTEGER NOT NULL,
+    PRIMARY KEY (user_id, news_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX look_logs_user_type ON look_logs (user_id, news_type, updatetime);
+
+  -- Feedback from the settings (type 1) and reports of a post (type 2) arrive on one endpoint.
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    type_data TEXT NOT NULL,
+    back_text TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '[]',
+    contact TEXT NOT NULL,
+    news_id INTEGER REFERENCES news (id) ON DELETE CASCADE,
+    news_type INTEGER,
+    -- 0 open, 1 dealt with
+    state INTEGER NOT NULL DEFAULT 0,
+    replay TEXT NOT NULL DEFAULT '',
+    createtime INTEGER NOT NULL,
+    CHECK (type = 1 OR news_id IS NOT NULL)
+  );
+  CREATE INDEX feedback_user ON feedback (user_id, createtime);
+  -- A user has at most one open report of a post.
+  CREATE UNIQUE INDEX feedback_open_report ON feedback (user_id, news_id) WHERE type = 2 AND state = 0;
+
+  INSERT INTO settings (key, value) VALUES
+    ('report_type', '["虚假信息","电话无法接通","信息已过期","价格与描述不符","涉嫌诈骗","其他"]'),
+    ('back_type', '["功能建议","页面问题","信息投诉","其他"]')
+  ON CONFLICT (key) DO NOTHING;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
