@@ -17,8 +17,10 @@ import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
 import { payRoutes } from './routes/pay.js';
+import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
+import { vipRoutes } from './routes/vip.js';
 
 export const DEFAULT_SERIAL = '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937';
 export const DEFAULT_PAY_SECRET = 'tamberlo-dev-pay-secret';
@@ -140,6 +142,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   userRoutes(app, ctx);
   uploadRoutes(app, ctx);
   payRoutes(app, ctx);
+  publishRoutes(app, ctx);
+  vipRoutes(app, ctx);
   collectionRoutes(app, ctx);
   feedbackRoutes(app, ctx);
 

@@ -185,6 +185,45 @@ const migrations: string[] = [
   ) WITHOUT ROWID;
   `,
   `
+  -- A post whose publishing fee is owed waits offline (is_ok 1) with fee_due 1 until the fee is paid.
+  ALTER TABLE news ADD COLUMN fee_due INTEGER NOT NULL DEFAULT 0;
+  -- Unix seconds the membership of a group 3 user runs to; 0 is a membership without an end.
+  ALTER TABLE users ADD COLUMN vip_endtime INTEGER NOT NULL DEFAULT 0;
+  -- The group a member had before the membership, which a lapsed membership returns to.
+  ALTER TABLE users ADD COLUMN vip_base_group INTEGER NOT NULL DEFAULT 2;
+
+  CREATE TABLE vip_rules (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    days INTEGER NOT NULL CHECK (days > 0),
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    weigh INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO vip_rules (id, name, days, price_cents, weigh) VALUES
+    (1, '月卡', 30, 3000, 1),
+    (2, '季卡', 90, 8000, 2),
+    (3, '年卡', 365, 28800, 3);
+
+  -- One row per paid order, written in the transaction that marks the order paid.
+  CREATE TABLE purchase_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    order_no TEXT NOT NULL UNIQUE,
+    order_type INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX purchase_records_user ON purchase_records (user_id, createtime DESC, id DESC);
+
+  -- An edited post changes what its rendered record shows, not only where it is listed.
+  CREATE TRIGGER news_changed_au_content AFTER UPDATE OF
+    images, money_cents, contact_user, contact_mobile, address, model, user_number
+  ON news BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'news';
+  END;
+  `,
+  `
   -- A viewer's favourites; aid is the number the favourites page hands back to remove one.
   CREATE TABLE collections (
     id INTEGER PRIMARY KEY,
