@@ -163,13 +163,13 @@ function lapsed(): UserRow {
 }
 
 describe('who sees a contact', () => {
-  it.each([
+  it.each<[string, () => UserRow | null, boolean]>([
     ['nobody logged in', () => null, false],
     ['a stranger', () => buyer.user, false],
     ['the publisher', () => owner, true],
     ['a member', () => publisher(app.ctx.db, { group_id: 3 }), true],
     ['a member whose membership ran out', () => lapsed(), false],
-  ] as const)('%s', (_, viewer, visible) => {
+  ])('%s', (_, viewer, visible) => {
     expect(contactVisible(app.ctx.db, viewer(), { id: postId, user_id: owner.id })).toBe(visible);
   });
 });
