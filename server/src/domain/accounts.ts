@@ -3,7 +3,7 @@ import type { Db } from '../db/open.js';
 import * as q from './account-queries.js';
 import { createUser, issueToken, revokeAllTokens, userById, type UserRow } from './auth.js';
 import { maskCardNumber, maskName } from './mask.js';
-import { accept, deny, type Outcome } from './outcome.js';
+import { accept, deny, type Decision } from './outcome.js';
 import { decrypt, encrypt, hashPassword, type DataKeys } from './secrets.js';
 import { consumeCode, PHONE } from './sms.js';
 import { nowSeconds } from './time.js';
@@ -27,7 +27,7 @@ function defaultName(mobile: string): string {
 }
 
 /** Logs in by SMS code; the first login of a number creates its account. */
-export function mobileLogin(db: Db, keys: DataKeys, mobile: string, captcha: string): Outcome<Session> {
+export function mobileLogin(db: Db, keys: DataKeys, mobile: string, captcha: string): Decision<Session> {
   if (!PHONE.test(mobile)) return deny('请正确输入手机号');
   const checked = consumeCode(db, keys.codes, { mobile, event: 'login', code: captcha });
   if (!checked.ok) return checked;
@@ -37,7 +37,7 @@ export function mobileLogin(db: Db, keys: DataKeys, mobile: string, captcha: str
   return accept({ user, token: issueToken(db, user.id) });
 }
 
-export function register(db: Db, keys: DataKeys, mobile: string, code: string, password: string): Outcome<UserRow> {
+export function register(db: Db, keys: DataKeys, mobile: string, code: string, password: string): Decision<UserRow> {
   if (!PHONE.test(mobile)) return deny('请输入正确的手机号');
   if (!PASSWORD.test(password)) return deny('请输入字母加数字6-12位密码');
   // Told before the code is used, so the user can go and log in with it.
@@ -79,7 +79,7 @@ export function createGrant(
   return code;
 }
 
-function liveGrant(db: Db, unionId: string, code: string, now: number): Outcome<q.GrantRow> {
+function liveGrant(db: Db, unionId: string, code: string, now: number): Decision<q.GrantRow> {
   const grant = code ? q.grantByCode(db, 'weixin', grantHash(code)) : undefined;
   if (!grant || grant.used || grant.expiretime <= now || grant.union_id !== unionId)
     return deny('微信授权已失效，请重新授权');
@@ -90,7 +90,7 @@ function liveGrant(db: Db, unionId: string, code: string, now: number): Outcome<
 export function thirdLogin(
   db: Db,
   input: { type: string; unionId: string; grantCode: string; now?: number },
-): Outcome<Session> {
+): Decision<Session> {
   const now = input.now ?? nowSeconds();
   if (input.type !== 'weixin') return deny('不支持的登录方式');
   const grant = liveGrant(db, input.unionId, input.grantCode, now);
@@ -106,7 +106,7 @@ export function bindThird(
   db: Db,
   keys: DataKeys,
   input: { mobile: string; captcha: string; unionId: string; grantCode: string; now?: number },
-): Outcome<Session> {
+): Decision<Session> {
   const now = input.now ?? nowSeconds();
   const { mobile } = input;
   if (!PHONE.test(mobile)) return deny('请输入正确的手机号');
@@ -121,7 +121,7 @@ export function bindThird(
   }
   const checked = consumeCode(db, keys.codes, { mobile, event: 'register', code: input.captcha });
   if (!checked.ok) return checked;
-  return db.transaction((): Outcome<Session> => {
+  return db.transaction((): Decision<Session> => {
     if (!q.useGrant(db, grantHash(input.grantCode))) return deny('微信授权已失效，请重新授权');
     const id =
       existing ??
@@ -144,7 +144,7 @@ export function checkMobile(
   db: Db,
   keys: DataKeys,
   input: { mobile: string; event: string; captcha: string; user: UserRow | null; now?: number },
-): Outcome {
+): Decision {
   const now = input.now ?? nowSeconds();
   if (input.event !== 'login' && input.event !== 'register' && input.event !== 'changemobile')
     return deny('验证码错误');
@@ -161,7 +161,7 @@ export function changeMobile(
   keys: DataKeys,
   user: UserRow,
   input: { mobile: string; captcha: string; now?: number },
-): Outcome {
+): Decision {
   const now = input.now ?? nowSeconds();
   const { mobile } = input;
   if (!PHONE.test(mobile)) return deny('请填写正确手机号码');
@@ -179,7 +179,7 @@ export function changeMobile(
 }
 
 /** Who may ask for a code to move an account to `mobile`: a logged-in user, to a number nobody uses. */
-export function canSendChangeCode(db: Db, user: UserRow | null, mobile: string): Outcome {
+export function canSendChangeCode(db: Db, user: UserRow | null, mobile: string): Decision {
   if (!user) return deny('请先登录', -201);
   if (mobile === user.mobile) return deny('新手机号不能与原手机号相同');
   if (q.userIdByMobile(db, mobile) !== undefined) return deny('该手机号已被其他账号使用');
@@ -222,7 +222,7 @@ export interface VerificationInput {
 }
 
 /** Stores the identity (the number encrypted) and lifts the user out of group 1. */
-export function verifyIdentity(db: Db, keys: DataKeys, user: UserRow, input: VerificationInput): Outcome {
+export function verifyIdentity(db: Db, keys: DataKeys, user: UserRow, input: VerificationInput): Decision {
   const name = input.name.trim();
   const card = input.user_card.trim().toUpperCase();
   if (name === '') return deny('请输入姓名');
@@ -268,7 +268,7 @@ const NAME_MAX = 16;
  * The profile fields a user changes: the nickname, and the avatar, which must be a picture this
  * user uploaded (a stranger's address or picture is refused).
  */
-export function updateProfile(db: Db, user: UserRow, input: { username?: string; avatar?: string }): Outcome<UserRow> {
+export function updateProfile(db: Db, user: UserRow, input: { username?: string; avatar?: string }): Decision<UserRow> {
   const fields: { username?: string; avatar?: string } = {};
   if (input.username !== undefined) {
     const name = input.username.trim();

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.js';
 import * as q from './account-queries.js';
-import { accept, deny, type Outcome } from './outcome.js';
+import { accept, deny, type Decision } from './outcome.js';
 import { PHONE } from './sms.js';
 import { nowSeconds } from './time.js';
 
@@ -19,7 +19,7 @@ export function listAddresses(db: Db, userId: number, page: number, pagesize: nu
   return { total: q.addressCount(db, userId), list: q.addressesOf(db, userId, size, from).map(view) };
 }
 
-export function addressDetail(db: Db, userId: number, id: string): Outcome<AddressView> {
+export function addressDetail(db: Db, userId: number, id: string): Decision<AddressView> {
   const row = Number.isInteger(Number(id)) ? q.addressOf(db, userId, Number(id)) : undefined;
   return row ? accept(view(row)) : deny('地址不存在');
 }
@@ -38,7 +38,7 @@ export interface AddressInput {
   is_default: string;
 }
 
-function clean(input: AddressInput): Outcome<q.AddressFields> {
+function clean(input: AddressInput): Decision<q.AddressFields> {
   const name = input.name.trim();
   const region = input.region.trim();
   const detail = input.detail.trim();
@@ -65,11 +65,11 @@ function clean(input: AddressInput): Outcome<q.AddressFields> {
 }
 
 /** Adds (no id) or changes one of the user's own addresses; a default address unsets the others. */
-export function saveAddress(db: Db, userId: number, input: AddressInput): Outcome<{ id: number }> {
+export function saveAddress(db: Db, userId: number, input: AddressInput): Decision<{ id: number }> {
   const fields = clean(input);
   if (!fields.ok) return fields;
   const now = nowSeconds();
-  return db.transaction((): Outcome<{ id: number }> => {
+  return db.transaction((): Decision<{ id: number }> => {
     let id: number;
     if (input.id !== '' && input.id !== '0') {
       id = Number(input.id);
@@ -83,7 +83,7 @@ export function saveAddress(db: Db, userId: number, input: AddressInput): Outcom
   })();
 }
 
-export function removeAddress(db: Db, userId: number, id: string): Outcome {
+export function removeAddress(db: Db, userId: number, id: string): Decision {
   const n = Number(id);
   return Number.isInteger(n) && q.deleteAddress(db, userId, n) ? accept(null) : deny('地址不存在');
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.js';
 import * as q from './account-queries.js';
-import { accept, deny, type Outcome } from './outcome.js';
+import { accept, deny, type Decision } from './outcome.js';
 import { nowSeconds } from './time.js';
 
 export const REASON_MAX = 200;
@@ -17,7 +17,7 @@ export function applyForCancellation(
   db: Db,
   userId: number,
   input: { causeId: string; reason: string; now?: number },
-): Outcome {
+): Decision {
   const now = input.now ?? nowSeconds();
   const reason = input.reason.trim();
   if ([...reason].length > REASON_MAX) return deny(`注销原因最多${REASON_MAX}个字`);

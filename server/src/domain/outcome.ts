@@ -1,5 +1,9 @@
-/** What a rule decides: a value, or a refusal with the text the user is shown. */
-export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string; code?: number };
+/** The result of a rule: what it made, or the refusal with the text the app shows as it stands. */
+export type Outcome<T> = ({ ok: true } & T) | { ok: false; msg: string; code?: number };
 
-export const accept = <T>(value: T): Outcome<T> => ({ ok: true, value });
-export const deny = (msg: string, code?: number): Outcome<never> => ({ ok: false, msg, code });
+/** A rule whose result is one value; a refusal may carry the envelope code the app acts on (-1, -201). */
+export type Decision<T = null> = Outcome<{ value: T }>;
+
+export const accept = <T>(value: T): Decision<T> => ({ ok: true, value });
+export const deny = (msg: string, code?: number): { ok: false; msg: string; code?: number } =>
+  code === undefined ? { ok: false, msg } : { ok: false, msg, code };

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open.js';
 import * as q from './account-queries.js';
 import { maskMobile } from './mask.js';
-import { accept, deny, type Outcome } from './outcome.js';
+import { accept, deny, type Decision } from './outcome.js';
 import { keyedHash, sameBytes } from './secrets.js';
 import { nowSeconds } from './time.js';
 
@@ -55,7 +55,7 @@ export interface IssueInput {
 }
 
 /** Makes and stores a new code (hashed) and returns it for the sender; never for the answer. */
-export function issueCode(db: Db, key: Buffer, input: IssueInput): Outcome<{ code: string }> {
+export function issueCode(db: Db, key: Buffer, input: IssueInput): Decision<{ code: string }> {
   const now = input.now ?? nowSeconds();
   const { mobile, event, client } = input;
   if (!PHONE.test(mobile)) return deny('请正确输入手机号');
@@ -87,7 +87,7 @@ export function consumeCode(
   db: Db,
   key: Buffer,
   input: { mobile: string; event: SmsEvent; code: string; now?: number },
-): Outcome {
+): Decision {
   const now = input.now ?? nowSeconds();
   const { mobile, event } = input;
   const code = input.code.trim();

@@ -3,18 +3,18 @@ import type { AppContext } from '../context.js';
 import { action, viewerOf } from '../context.js';
 import * as accounts from '../domain/accounts.js';
 import { applyForCancellation, reasons } from '../domain/cancellation.js';
-import type { Outcome } from '../domain/outcome.js';
+import type { Decision } from '../domain/outcome.js';
 import { isSmsEvent, issueCode } from '../domain/sms.js';
 import { textPage } from '../domain/text-pages.js';
 import { fieldsOf, ok, originOf, refuse, type ApiEnvelope } from '../http.js';
 import { userInfo } from './user.js';
 
-function answer<T>(outcome: Outcome<T>, build: (value: T) => ApiEnvelope): ApiEnvelope {
+function answer<T>(outcome: Decision<T>, build: (value: T) => ApiEnvelope): ApiEnvelope {
   if (outcome.ok) return build(outcome.value);
   return { code: outcome.code ?? 0, msg: outcome.msg, data: null };
 }
 
-function sessionAnswer(ctx: AppContext, req: FastifyRequest, outcome: Outcome<accounts.Session>, msg: string) {
+function sessionAnswer(ctx: AppContext, req: FastifyRequest, outcome: Decision<accounts.Session>, msg: string) {
   return answer(outcome, ({ user, token }) => ok({ userinfo: userInfo(ctx, user, originOf(req), token) }, msg));
 }
 
