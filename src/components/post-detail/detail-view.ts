@@ -112,7 +112,12 @@ function priceRowOf(type: unknown, price: unknown): PriceRow {
  * recruitment always show a price, even 0); the shared page passes no label and shows every kind
  * like a rental.
  */
-export function priceRows(post: Pick<NewsRecord, 'type'>, price: unknown, labels: string[], label?: string): PriceRow[] {
+export function priceRows(
+  post: Pick<NewsRecord, 'type'>,
+  price: unknown,
+  labels: string[],
+  label?: string,
+): PriceRow[] {
   if (label === '工程') return [{ name: '工程总价', value: `¥${String(price ?? '')}`, negotiable: false }];
   if (label === '招聘') return [{ name: '价格', value: `¥${String(price ?? '')}`, negotiable: false }];
   const rows: PriceRow[] = [];
