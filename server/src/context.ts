@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { Db } from './db/open.js';
 import { userByToken, type UserRow } from './domain/auth.js';
+import type { UploadLimits } from './domain/images.js';
 import { NEED_LOGIN } from './http.js';
 
 declare module 'fastify' {
@@ -19,6 +20,7 @@ export interface AppContext {
   uploadsDir: string;
   paySecret: string;
   smsCode: string | undefined;
+  uploadLimits: UploadLimits;
 }
 
 export function tokenOf(req: FastifyRequest): string {

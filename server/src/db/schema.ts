@@ -152,6 +152,8 @@ const migrations: string[] = [
     UPDATE change_counters SET n = n + 1 WHERE name = 'users';
   END;
   `,
+  // Upload rate and quota are counted per user over time.
+  `CREATE INDEX images_user_time ON images (user_id, createtime);`,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
