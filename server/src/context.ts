@@ -3,6 +3,8 @@ import type { Db } from './db/open.js';
 import { userByToken, type UserRow } from './domain/auth.js';
 import type { UploadLimits } from './domain/images.js';
 import { NEED_LOGIN } from './http.js';
+import type { DataKeys } from './domain/secrets.js';
+import type { SmsSender } from './domain/sms.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +23,9 @@ export interface AppContext {
   paySecret: string;
   smsCode: string | undefined;
   uploadLimits: UploadLimits;
+  /** Keys derived from the data secret: SMS code hashes, identity numbers. */
+  keys: DataKeys;
+  sms: SmsSender;
 }
 
 export function tokenOf(req: FastifyRequest): string {
