@@ -69,7 +69,7 @@ const postState = (id: number) =>
 const purchases = (userId: number) =>
   app.ctx.db
     .prepare('SELECT order_no, order_type, title, price_cents FROM purchase_records WHERE user_id = ? ORDER BY id')
-    .all(userId);
+    .all(userId) as Array<{ order_no: string; order_type: number; title: string; price_cents: number }>;
 const membership = (userId: number) =>
   app.ctx.db.prepare('SELECT group_id, vip_endtime FROM users WHERE id = ?').get(userId) as {
     group_id: number;
@@ -284,6 +284,6 @@ describe('membership', () => {
     const lapsed = await call(app, '/user/get_user_info', {}, { token: u.token });
     expect(JSON.stringify(lapsed.body.data)).toContain('"group_id":2');
     expect((await publish(u)).need_pay).toBe(1);
-    expect(purchases(u.user.id).map((p: { title: string }) => p.title)).toEqual(['VIP会员·月卡', 'VIP会员·季卡']);
+    expect(purchases(u.user.id).map((p) => p.title)).toEqual(['VIP会员·月卡', 'VIP会员·季卡']);
   });
 });
