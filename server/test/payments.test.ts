@@ -25,8 +25,13 @@ async function publish(u: { user: { id: number }; token: string }) {
   const pic = storeImage(
     app.ctx.db,
     app.ctx.uploadsDir,
-    Buffer.from([0xff, 0xd8, 0xff, 1]),
-    { ext: 'jpg', mime: 'image/jpeg' },
+    {
+      kind: { ext: 'jpg', mime: 'image/jpeg' },
+      data: Buffer.from([0xff, 0xd8, 0xff, 1]),
+      width: 1,
+      height: 1,
+      variants: [],
+    },
     u.user.id,
   );
   const res = await call(
