@@ -19,6 +19,7 @@ import { feeOwedBy, postTitle, publishPaidPost, publishWaitingPosts } from './pu
 import { recordPurchase } from './purchases.js';
 import { getSetting } from './settings.js';
 import { newsStatus } from './viewer-queries.js';
+import { isVipUser } from './vip.js';
 import { formatTime, nowSeconds } from './time.js';
 import { extendMembership, isVipUser, vipRuleById } from './vip.js';
 
@@ -43,18 +44,13 @@ export const ORDER_MSG = {
   noPublishFee: '暂未开放付费发布',
 } as const;
 
-/** Members see every contact for free. */
-export function isMember(user: Pick<UserRow, 'group_id'>): boolean {
-  return user.group_id === 3;
-}
-
 /**
  * The one rule of who may read a post's full contact number: its publisher, a member, or a
  * viewer who paid this post's contact fee. Everyone else gets the masked number.
  */
 export function contactVisible(db: Db, viewer: UserRow | null, post: { id: number; user_id: number }): boolean {
   if (!viewer) return false;
-  return viewer.id === post.user_id || isMember(viewer) || hasContactUnlock(db, viewer.id, post.id);
+  return viewer.id === post.user_id || isVipUser(db, viewer.id) || hasContactUnlock(db, viewer.id, post.id);
 }
 
 /** The order as the app reads it: the number, the amount in yuan as text, the deadline in unix seconds. */
