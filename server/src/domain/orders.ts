@@ -19,7 +19,6 @@ import { feeOwedBy, postTitle, publishPaidPost, publishWaitingPosts } from './pu
 import { recordPurchase } from './purchases.js';
 import { getSetting } from './settings.js';
 import { newsStatus } from './viewer-queries.js';
-import { isVipUser } from './vip.js';
 import { formatTime, nowSeconds } from './time.js';
 import { extendMembership, isVipUser, vipRuleById } from './vip.js';
 
