@@ -163,7 +163,9 @@ export function createListingPage(ctx: PageContext) {
         state.scrolllist = body.data.map((t, i) => ({ ...t, check: i === 0 }));
         if (state.scrolllist.length) post_machine_type_two(state.scrolllist[0].id, 0);
       })
-      .catch(() => {});
+      .catch(() => {
+        // The client has shown the failure; the panels stay as they were and the list is not asked again.
+      });
   }
 
   function post_machine_type_two(pid: number | string, index: number) {
@@ -178,7 +180,9 @@ export function createListingPage(ctx: PageContext) {
         if (isSearch() && children.length) state.cars_id = children[0].id;
         requery();
       })
-      .catch(() => {});
+      .catch(() => {
+        // As above: the level-two column keeps what it showed.
+      });
   }
 
   function choosetab(i: number) {
