@@ -17,3 +17,20 @@ export function openDatabase(path: string): Db {
   db.pragma('busy_timeout = 5000');
   return db;
 }
+
+/**
+ * Fails at start, with a message that says what to fix, when the database cannot be written (a
+ * read-only file or folder, a read-only mount); otherwise the first write would fail a user's request.
+ */
+export function assertWritable(db: Db, path: string): void {
+  try {
+    db.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); DROP TABLE write_check; ROLLBACK');
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `The database ${path} cannot be written (${reason}): give the server write access to the file and its folder, or choose another with TAMBERLO_DB.`,
+      { cause: err },
+    );
+  }
+}

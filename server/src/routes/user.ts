@@ -1,23 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { action } from '../context.js';
-import type { UserRow } from '../domain/auth.js';
-import { fullUrl, ok, originOf } from '../http.js';
+import { publicUser } from '../domain/auth.js';
+import { ok, originOf } from '../http.js';
+import { loginAction } from './kit.js';
 
-/** What the app may keep of a user: nothing that would let someone else act as them. */
-export function publicUser(user: UserRow, origin: string) {
-  return {
-    id: user.id,
-    user_id: user.user_id,
-    username: user.username,
-    avatar: fullUrl(origin, user.avatar),
-    head_img: fullUrl(origin, user.head_img),
-    mobile: user.mobile ?? '',
-    group_id: user.group_id,
-    score: user.score,
-  };
-}
-
-export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  action(app, ctx, '/user/get_user_info', async (req) => ok(publicUser(req.user!, originOf(req))), { login: true });
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  loginAction(app, '/user/get_user_info', async (req) => ok(publicUser(req.user, originOf(req))));
 }
