@@ -8,15 +8,25 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext, RateLimits } from './context.js';
-import { assertWritable, openDatabase } from './db/open.js';
+import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
 import { MAX_UPLOAD_BYTES } from './domain/images.js';
+import { deriveKeys } from './domain/secrets.js';
+import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
 import { commonRoutes } from './routes/common.js';
+import { collectionRoutes } from './routes/collection.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
+import { payRoutes } from './routes/pay.js';
+import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
+import { vipRoutes } from './routes/vip.js';
+import { accountRoutes } from './routes/accounts.js';
+import { addressRoutes } from './routes/addresses.js';
+import { weixinSimulatorRoutes } from './routes/sim-weixin.js';
 
 // Adding a feature's routes:
 // - Write them in a plugin of their own, `server/src/routes/<area>.ts`:
@@ -37,6 +47,7 @@ import { userRoutes } from './routes/user.js';
 export const DEFAULT_SERIAL = '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937';
 export const DEFAULT_PAY_SECRET = 'tamberlo-dev-pay-secret';
 export const DEFAULT_SEED_POSTS = 300;
+export const DEFAULT_DATA_SECRET = 'tamberlo-dev-data-secret';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -49,6 +60,10 @@ export interface ServerOptions {
   paySecret?: string;
   /** A fixed SMS code for demos and tests; random codes otherwise. */
   smsCode?: string;
+  /** Keys the stored SMS codes and encrypts identity numbers; set your own outside development. */
+  dataSecret?: string;
+  /** Delivers SMS codes; the development sender writes them to the log. */
+  smsSender?: SmsSender;
   /** The built app served at /h5/; not served when the folder is missing. */
   appDir?: string;
   /** How to fill a database that is new; false leaves it empty. */
@@ -85,12 +100,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const serial = options.serial ?? DEFAULT_SERIAL;
 
   const db = openDatabase(dbPath);
-  try {
-    assertWritable(db, dbPath);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
   const fresh = db.pragma('user_version', { simple: true }) === 0;
   if (fresh && options.seed !== false) {
     // One transaction for both, so a seed that fails leaves a new database that is seeded next time.
@@ -115,6 +124,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     smsCode: options.smsCode,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
     rateLimits: options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    keys: deriveKeys(options.dataSecret ?? DEFAULT_DATA_SECRET),
+    sms: options.smsSender ?? { send: (message) => logSender(app.log).send(message) },
   };
 
   // Each request is logged at debug only: at info the access log cost a sixth of the throughput.
@@ -191,6 +202,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(indexRoutes);
   await app.register(userRoutes);
   await app.register(uploadRoutes);
+  await app.register(payRoutes);
+  await app.register(publishRoutes);
+  await app.register(vipRoutes);
+  await app.register(collectionRoutes);
+  await app.register(feedbackRoutes);
+  await app.register(accountRoutes);
+  await app.register(addressRoutes);
+  await app.register(weixinSimulatorRoutes);
 
   return app;
 }

@@ -1,5 +1,7 @@
 import type { Db } from './db/open.js';
 import type { UserRow } from './domain/auth.js';
+import type { DataKeys } from './domain/secrets.js';
+import type { SmsSender } from './domain/sms.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,4 +34,7 @@ export interface AppContext {
   publicOrigin: string | undefined;
   /** false switches the limits off (the benchmark, which is one client). */
   rateLimits: RateLimits | false;
+  /** Keys derived from the data secret: SMS code hashes, identity numbers. */
+  keys: DataKeys;
+  sms: SmsSender;
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.js';
 import { stmt } from '../db/statements.js';
-import type { UserInfo } from '../../../src/common/wire/index.js';
+import type { PublicUser } from '../../../src/common/wire/index.js';
 import { nowSeconds } from './time.js';
 import { fullUrl } from './urls.js';
 
@@ -88,7 +88,7 @@ export function userByToken(db: Db, token: unknown, now = nowSeconds()): UserRow
 }
 
 /** What the app may keep of a user: nothing that would let someone else act as them. */
-export function publicUser(user: UserRow, origin: string): UserInfo {
+export function publicUser(user: UserRow, origin: string): PublicUser {
   return {
     id: user.id,
     user_id: user.user_id,
@@ -99,4 +99,14 @@ export function publicUser(user: UserRow, origin: string): UserInfo {
     group_id: user.group_id,
     score: user.score,
   };
+}
+
+/** Ends one session: the token stops working at once; the user's other sessions go on. */
+export function revokeToken(db: Db, token: string): void {
+  stmt(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Ends every session of the user, as a change of the login number must. */
+export function revokeAllTokens(db: Db, userId: number): void {
+  stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
 }

@@ -1,6 +1,6 @@
 import type { MachineTypeRef, NewsRecord } from '../../../src/common/wire/index.js';
 import type { CategoryIndex, MachineTypeRow } from './categories.js';
-import { contactMobile } from './masking.js';
+import { contactMobile } from './mask.js';
 import { hasCategories } from './news-kinds.js';
 import type { NewsRow } from './news-queries.js';
 import { pcaOf } from './regions.js';

@@ -1,8 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import { publicUser } from '../domain/auth.js';
+import type { UserInfo } from '../../../src/common/wire/index.js';
+import type { Db } from '../db/open.js';
+import { verificationSummary } from '../domain/accounts.js';
+import { publicUser, revokeToken, type UserRow } from '../domain/auth.js';
 import { ok, originOf } from '../http.js';
-import { loginAction } from './kit.js';
+import { loginAction, tokenOf } from './kit.js';
+
+/** The user record of login and profile answers: the public fields, the verification in masked form, the token when one was just issued. */
+export function userInfo(db: Db, user: UserRow, origin: string, token?: string): UserInfo {
+  return {
+    ...publicUser(user, origin),
+    ...verificationSummary(db, user.id),
+    ...(token ? { token } : {}),
+  };
+}
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  loginAction(app, '/user/get_user_info', async (req) => ok(publicUser(req.user, originOf(req))));
+  const { db } = app.ctx;
+  loginAction(app, '/user/get_user_info', async (req) => ok(userInfo(db, req.user, originOf(req))));
+
+  loginAction(
+    app,
+    '/user/logout',
+    async (req) => {
+      revokeToken(db, tokenOf(req));
+      return ok(null, '退出成功');
+    },
+    { limit: 'write' },
+  );
 }
