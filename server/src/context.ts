@@ -1,5 +1,6 @@
 import type { Db } from './db/open.js';
 import type { UserRow } from './domain/auth.js';
+import type { UploadLimits } from './domain/images.js';
 import type { DataKeys } from './domain/secrets.js';
 import type { SmsSender } from './domain/sms.js';
 
@@ -34,6 +35,8 @@ export interface AppContext {
   publicOrigin: string | undefined;
   /** false switches the limits off (the benchmark, which is one client). */
   rateLimits: RateLimits | false;
+  /** Per-user upload rate and quota. */
+  uploadLimits: UploadLimits;
   /** Keys derived from the data secret: SMS code hashes, identity numbers. */
   keys: DataKeys;
   sms: SmsSender;

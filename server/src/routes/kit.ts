@@ -6,13 +6,13 @@ import { NEED_LOGIN } from '../http.js';
 /** What a route does, for its rate limit: see RateLimits. */
 export type LimitClass = 'read' | 'write' | 'upload';
 
-export interface ActionOptions {
+export interface ActionOptions<R extends FastifyRequest = FastifyRequest> {
   /** GET and POST by default: the app posts forms, a query string works too. */
   methods?: ('GET' | 'POST')[];
   /** 'read' by default; a route that changes data says 'write'. */
   limit?: LimitClass;
   /** Checks of the route's own that run before the handler (a per-number SMS limit, say). */
-  preHandler?: preHandlerAsyncHookHandler[];
+  preHandler?: ((req: R, reply: FastifyReply) => Promise<unknown>)[];
 }
 
 /** A request that has passed the login guard: its user is there. */
@@ -36,7 +36,7 @@ function isLoggedIn(req: FastifyRequest): req is LoggedInRequest {
   return req.user !== null;
 }
 
-function routeOf(app: FastifyInstance, path: string, options: ActionOptions) {
+function routeOf<R extends FastifyRequest>(app: FastifyInstance, path: string, options: ActionOptions<R>) {
   const limit = options.limit ?? 'read';
   const limits = app.ctx.rateLimits;
   return {
@@ -59,7 +59,7 @@ export function loginAction(
   app: FastifyInstance,
   path: string,
   handler: LoginHandler,
-  options: ActionOptions = {},
+  options: ActionOptions<LoggedInRequest> = {},
 ): void {
   const guard: preHandlerAsyncHookHandler = async (req, reply) => {
     const user = userByToken(app.ctx.db, tokenOf(req));
@@ -68,7 +68,13 @@ export function loginAction(
   };
   app.route({
     ...routeOf(app, path, options),
-    preHandler: [guard, ...(options.preHandler ?? [])],
+    // The route's own checks run after the guard, so they get the user too.
+    preHandler: [
+      guard,
+      ...(options.preHandler ?? []).map((check): preHandlerAsyncHookHandler => async (req, reply) => {
+        if (isLoggedIn(req)) return check(req, reply);
+      }),
+    ],
     handler: (req, reply) => (isLoggedIn(req) ? handler(req, reply) : NEED_LOGIN),
   });
 }
