@@ -25,6 +25,7 @@ import { commonRoutes } from './routes/common.js';
 import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
+import { newsRoutes } from './routes/news.js';
 import { payRoutes } from './routes/pay.js';
 import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
@@ -248,6 +249,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(accountRoutes);
   await app.register(addressRoutes);
   await app.register(weixinSimulatorRoutes);
+  await app.register(newsRoutes);
 
   return app;
 }

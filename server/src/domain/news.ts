@@ -6,3 +6,4 @@ export { listCacheBytes, newsPage, PAGE_TTL_MS, type PageView } from './news-lis
 export { parseListQuery, type ListQuery, type ParsedListQuery } from './news-list-query.js';
 export { insertNews, newsRowsById, type NewNews, type NewsFilter, type NewsRow } from './news-queries.js';
 export { newsRecord, type ViewContext } from './news-record.js';
+export type { NewsRecord } from '../../../src/common/wire/index.js';

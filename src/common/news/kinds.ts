@@ -55,9 +55,14 @@ export type { Publisher } from '@/common/wire';
 
 /**
  * A post as the server sends it. Fields may be missing where a page builds a record of its own
- * (a draft, a fixture), so only the identity is required here; the names and types are the wire's.
+ * (a draft, a blank before the first answer), and the identity may be text there, so only the
+ * identity is required and loosely typed; every other name and type is the wire's.
  */
-export type NewsRecord = Partial<WireNewsRecord> & Pick<WireNewsRecord, 'id' | 'type' | 'title'>;
+export type NewsRecord = Partial<Omit<WireNewsRecord, 'id' | 'type'>> & {
+  id: WireNewsRecord['id'] | string;
+  type: WireNewsRecord['type'] | string;
+  title: string;
+};
 
 /** The fields a create endpoint takes, in the order they are sent. */
 export const NEWS_RECORD_FIELDS = [

@@ -45,8 +45,10 @@ export interface NewsRecord {
   /** "YYYY-MM-DD HH:mm:ss", China time. */
   createtime: string;
   user: Publisher;
-  is_collection: 0 | 1;
-  /** 1 when the viewer may see the full number. */
-  is_look: 0 | 1;
-  is_score: 0 | 1;
+  /** 1 when the viewer keeps the post as a favourite, else 0. */
+  is_collection: number;
+  /** 1 when the viewer may see the full number, else 0. */
+  is_look: number;
+  /** 1 when the viewer has rated the post, else 0. */
+  is_score: number;
 }
