@@ -73,6 +73,12 @@ export const browserHistory: HistoryPort = {
 };
 
 const BOTTOM_DISTANCE = 50;
+const APP_NAME = 'Tamberlo';
+
+/** The browser tab's title: the page's own title, then the app's name. */
+export function documentTitle(entry: Pick<StackEntry, 'title'>): string {
+  return entry.title ? `${entry.title} - ${APP_NAME}` : APP_NAME;
+}
 
 /**
  * The stack of live pages. Only the top one is visible; the others keep their state. Tab pages
@@ -189,7 +195,7 @@ export class PageStack implements NavigationService {
     const top = this.top;
     if (!top) return;
     top.title = title;
-    if (typeof document !== 'undefined') document.title = title || 'Tamberlo';
+    if (typeof document !== 'undefined') document.title = documentTitle(top);
   }
 
   startPullDownRefresh() {
@@ -329,7 +335,7 @@ export class PageStack implements NavigationService {
   private show(entry: StackEntry) {
     if (entry.visible || !entry.loaded) return;
     entry.visible = true;
-    if (typeof document !== 'undefined') document.title = entry.title || 'Tamberlo';
+    if (typeof document !== 'undefined') document.title = documentTitle(entry);
     entry.hooks?.onShow?.();
   }
 
