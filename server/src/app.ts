@@ -1,8 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -118,6 +119,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 
+  // The app loads nothing from elsewhere: script, data, pictures and fonts all come from this
+  // server. Styles may be inline because the views set style attributes; script never.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // data: for the icon font and small inlined pictures, blob: for pictures chosen on the phone.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    // The shared post page and its pictures are opened from other apps; reading them is harmless.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
   // Checked before anything is parsed, so a stranger's upload is refused without reading it.
   app.addHook('onRequest', async (req, reply) => {
     if (!isApi(req.url)) return;
@@ -182,7 +206,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/h5/' });
+    const hashedDir = join(appDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/h5/',
+      // The build writes .br and .gz beside each text file; the one the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // The build writes only hashed names into assets/: their content never changes, so they
+        // are kept for good. Everything else (index.html first of all) is checked on every visit,
+        // so that a new build shows at once.
+        res.setHeader('Cache-Control', file.startsWith(hashedDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
     app.get('/h5', (_req, reply) => reply.sendFile('index.html', appDir));
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
