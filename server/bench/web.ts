@@ -92,7 +92,9 @@ try {
   await waitForServer(server);
   const list = await api('/index/news_list', { page: '1', pagesize: '10', type: '' });
   const posts: StaticPost[] = list.data?.list ?? [];
-  const first = posts[0];
+  // The detail and shared pages open a rental post, as a rental listing's card does.
+  const rentals = await api('/index/news_list', { page: '1', pagesize: '1', type: '1' });
+  const first: StaticPost | undefined = rentals.data?.list?.[0];
   const site = await api('/common/site_list');
   // A copy only where the server has one, so the yardstick never shows a broken picture.
   const urls = [...posts.map((p) => p.images?.[0] ?? ''), site.data?.logo ?? '', '/upload/seed/banners/banner-1.png'];
@@ -112,9 +114,7 @@ try {
     const q = new URLSearchParams(query).toString();
     return `${ORIGIN}/h5/#/${route}${q ? `?${q}` : ''}`;
   };
-  const detailQuery: Record<string, string> = first
-    ? { id: String(first.id), type: String(first.type), title: '设备出租' }
-    : {};
+  const detailQuery: Record<string, string> = first ? { id: String(first.id), type: '出租', title: '设备出租' } : {};
   const routes = [
     ['static', `${ORIGIN}/h5/static-home.html`],
     ['home', hash('pages/tab/home/shopindex/index')],
@@ -140,23 +140,24 @@ try {
         logLevel: 'error',
         onlyCategories: ['performance'],
       });
-      if (!result) throw new Error(`${name}: Lighthouse gave no result`);
-      const { lhr } = result;
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-      if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
+      // A page that paints nothing (or fails) is a result too: reported, and the run goes on.
+      const lhr = result?.lhr;
+      const audit = (id: string) => lhr?.audits[id]?.numericValue ?? NaN;
+      if (!lhr || lhr.runtimeError) console.error(`${name}: ${lhr?.runtimeError?.message ?? 'no result'}`);
       runs.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        score: Math.round((lhr?.categories.performance.score ?? 0) * 100),
         fcp: audit('first-contentful-paint'),
         lcp: audit('largest-contentful-paint'),
         bytes: audit('total-byte-weight'),
       });
     }
     // The run of median LCP is reported whole, so that its figures belong together.
-    const mid = runs.find((r) => r.lcp === median(runs.map((x) => x.lcp))) ?? runs[0];
+    const painted = runs.filter((r) => Number.isFinite(r.lcp));
+    const mid = painted.find((r) => r.lcp === median(painted.map((x) => x.lcp))) ?? runs[0];
     results.push({ name, ...mid });
   }
 
-  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'n/a');
   console.log(
     `\n${'route'.padEnd(10)}${'score'.padStart(7)}${'FCP'.padStart(10)}${'LCP'.padStart(10)}${'transfer'.padStart(12)}`,
   );
@@ -168,7 +169,7 @@ try {
   const base = results.find((r) => r.name === 'static')!.lcp;
   const ratio = (name: string) => {
     const r = results.find((x) => x.name === name);
-    return r ? (r.lcp / base).toFixed(2) : 'n/a';
+    return r && Number.isFinite(r.lcp / base) ? (r.lcp / base).toFixed(2) : 'n/a';
   };
   const others = results
     .filter((r) => !['static', 'home', 'category', 'listing'].includes(r.name))

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
@@ -15,6 +15,7 @@ import {
   DEFAULT_UPLOAD_LIMITS,
   detectFile,
   ensureVariant,
+  makeMissingVariants,
   MAX_UPLOAD_BYTES,
   type UploadLimits,
 } from './domain/images.js';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   /** Per-user upload rate and quota. */
   uploadLimits?: Partial<UploadLimits>;
   logger?: FastifyServerOptions['logger'];
+  /** Told of every route as it is registered (the fuzz test covers them all this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 function isApi(url: string): boolean {
@@ -111,10 +114,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sms: options.smsSender ?? { send: (message) => logSender(app.log).send(message) },
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // An address the router cannot read ("/upload/%") is the client's fault, answered like any other.
+    frameworkErrors: (_err, _req, reply) => reply.code(400).send(refuse('请求错误')),
+  });
   app.decorate('ctx', ctx);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('user', null);
+  // The seed's pictures get their copies ahead of the first visit; a request meanwhile makes its own.
+  const stopWarming = new AbortController();
+  const warming = fresh && options.seed !== false ? makeMissingVariants(uploadsDir, 'seed', stopWarming.signal) : null;
   app.addHook('onClose', async () => {
+    stopWarming.abort();
+    await warming;
     db.close();
     if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });

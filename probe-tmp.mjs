@@ -1,0 +1,15 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+const reqs = [];
+page.on('request', (r) => reqs.push(r.url().replace('http://127.0.0.1:8832', '')));
+page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('console:', m.text()); });
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+const url = process.argv[2];
+await page.goto(url);
+await page.waitForTimeout(2500);
+await page.screenshot({ path: process.argv[3] });
+console.log(reqs.filter((u) => !u.includes('/upload/')).join('\n'));
+console.log('uploads:', reqs.filter((u) => u.includes('/upload/')).slice(0,3));
+console.log('sections:', await page.$$eval('section[data-route]', (s) => s.map((x) => x.dataset.route)));
+await browser.close();
