@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { FastifyInstance, HTTPMethods } from 'fastify';
+import type { FastifyInstance, HTTPMethods, InjectOptions } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { createUserWithToken } from '../src/domain/auth.js';
@@ -180,7 +180,12 @@ function request(method: string, url: string, sent: Body, token: string) {
     headers['content-type'] = sent.pairs[0]?.[0] ?? 'application/octet-stream';
     payload = Buffer.from(encode(sent.pairs), 'latin1');
   }
-  return app.inject({ method: method as HTTPMethods, url: query ? `${url}?${query}` : url, headers, payload });
+  return app.inject({
+    method: method as InjectOptions['method'],
+    url: query ? `${url}?${query}` : url,
+    headers,
+    payload,
+  });
 }
 
 /** A route's pattern filled in: wildcards and parameters get a hostile or random path. */

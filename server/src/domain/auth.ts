@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.js';
 import { stmt } from '../db/statements.js';
+import type { PublicUser } from '../../../src/common/wire/index.js';
 import { nowSeconds } from './time.js';
+import { fullUrl } from './urls.js';
 
 export const TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
@@ -26,7 +28,11 @@ export interface NewUser {
   score?: number;
 }
 
-const USER_COLUMNS = 'u.id, u.user_id, u.username, u.mobile, u.avatar, u.head_img, u.group_id, u.score, u.createtime';
+// A membership that has run out reads as the group the user had before it, wherever a user is read.
+const USER_COLUMNS = `u.id, u.user_id, u.username, u.mobile, u.avatar, u.head_img,
+  CASE WHEN u.group_id = 3 AND u.vip_endtime <> 0 AND u.vip_endtime <= unixepoch() THEN u.vip_base_group
+    ELSE u.group_id END AS group_id,
+  u.score, u.createtime`;
 
 export function createUser(db: Db, input: NewUser, now = nowSeconds()): UserRow {
   // The number shown after "ID:" follows the row id, so it is short, unique and never reused.
@@ -83,6 +89,20 @@ export function userByToken(db: Db, token: unknown, now = nowSeconds()): UserRow
     `SELECT ${USER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expiretime > ?`,
   ).get(hashToken(token), now);
+}
+
+/** What the app may keep of a user: nothing that would let someone else act as them. */
+export function publicUser(user: UserRow, origin: string): PublicUser {
+  return {
+    id: user.id,
+    user_id: user.user_id,
+    username: user.username,
+    avatar: fullUrl(origin, user.avatar),
+    head_img: fullUrl(origin, user.head_img),
+    mobile: user.mobile ?? '',
+    group_id: user.group_id,
+    score: user.score,
+  };
 }
 
 /** Ends one session: the token stops working at once; the user's other sessions go on. */
