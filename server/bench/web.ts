@@ -2,9 +2,10 @@
 // server, beside a static HTML page of the same home content served by the same server.
 // Each route runs BENCH_WEB_RUNS times (3) and the median run counts.
 // Settings: BENCH_WEB_PORT (8833), BENCH_WEB_RUNS (3), BENCH_WEB_ROUTES (comma list of names),
+// BENCH_WEB_REPORTS (a folder: each run's Lighthouse report is written there as JSON),
 // CHROMIUM_PATH (else chromium on PATH).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -16,6 +17,7 @@ import { staticHomePage, type StaticPost } from './static-home.js';
 const PORT = Number(process.env.BENCH_WEB_PORT ?? 8833);
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 3);
 const ONLY = process.env.BENCH_WEB_ROUTES?.split(',').filter(Boolean);
+const REPORTS = process.env.BENCH_WEB_REPORTS;
 const SERIAL = process.env.TAMBERLO_SERIAL || DEFAULT_SERIAL;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
@@ -142,6 +144,10 @@ try {
       });
       // A page that paints nothing (or fails) is a result too: reported, and the run goes on.
       const lhr = result?.lhr;
+      if (REPORTS && lhr) {
+        mkdirSync(REPORTS, { recursive: true });
+        writeFileSync(join(REPORTS, `${name}-${i + 1}.json`), JSON.stringify(lhr));
+      }
       const audit = (id: string) => lhr?.audits[id]?.numericValue ?? NaN;
       if (!lhr || lhr.runtimeError) console.error(`${name}: ${lhr?.runtimeError?.message ?? 'no result'}`);
       runs.push({
