@@ -14,6 +14,7 @@ import { MAX_UPLOAD_BYTES } from './domain/images.js';
 import { refuse } from './http.js';
 import { commonRoutes } from './routes/common.js';
 import { indexRoutes } from './routes/index.js';
+import { payRoutes } from './routes/pay.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
 
@@ -136,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   indexRoutes(app, ctx);
   userRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  payRoutes(app, ctx);
 
   return app;
 }

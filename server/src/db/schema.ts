@@ -152,6 +152,38 @@ const migrations: string[] = [
     UPDATE change_counters SET n = n + 1 WHERE name = 'users';
   END;
   `,
+  `
+  -- Payment orders of every kind: 1 publishing fee, 2 contact fee, 3 membership. The product is a
+  -- post for kinds 1 and 2 (news_id) and a membership option for kind 3 (product_id).
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_sn TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    order_type INTEGER NOT NULL CHECK (order_type IN (1, 2, 3)),
+    news_id INTEGER REFERENCES news (id),
+    product_id TEXT NOT NULL DEFAULT '',
+    product_type INTEGER NOT NULL DEFAULT 0,
+    pay_money_cents INTEGER NOT NULL CHECK (pay_money_cents >= 0),
+    -- 0 unpaid, 1 paid
+    state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
+    pay_type INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    end_time INTEGER NOT NULL,
+    paytime INTEGER
+  );
+  CREATE INDEX orders_user_product ON orders (user_id, order_type, news_id, state);
+  CREATE INDEX orders_user_paid ON orders (user_id, state, paytime);
+
+  -- Who may see a post's full contact number besides its publisher and members: the effect of a
+  -- paid contact order, kept apart so that a detail looks it up by its key.
+  CREATE TABLE contact_unlocks (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    news_id INTEGER NOT NULL REFERENCES news (id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    createtime INTEGER NOT NULL,
+    PRIMARY KEY (user_id, news_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -84,3 +84,13 @@ export function userByToken(db: Db, token: unknown, now = nowSeconds()): UserRow
      WHERE t.token_hash = ? AND t.expiretime > ?`,
   ).get(hashToken(token), now);
 }
+
+/** Ends one session: the token stops working at once; the user's other sessions go on. */
+export function revokeToken(db: Db, token: string): void {
+  stmt(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Ends every session of the user, as a change of the login number must. */
+export function revokeAllTokens(db: Db, userId: number): void {
+  stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
+}

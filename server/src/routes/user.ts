@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { action } from '../context.js';
-import type { UserRow } from '../domain/auth.js';
+import { action, tokenOf } from '../context.js';
+import { revokeToken, type UserRow } from '../domain/auth.js';
 import { fullUrl, ok, originOf } from '../http.js';
 
 /** What the app may keep of a user: nothing that would let someone else act as them. */
@@ -20,4 +20,15 @@ export function publicUser(user: UserRow, origin: string) {
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   action(app, ctx, '/user/get_user_info', async (req) => ok(publicUser(req.user!, originOf(req))), { login: true });
+
+  action(
+    app,
+    ctx,
+    '/user/logout',
+    async (req) => {
+      revokeToken(ctx.db, tokenOf(req));
+      return ok(null, '退出成功');
+    },
+    { login: true },
+  );
 }
