@@ -35,7 +35,15 @@ describe('me tab', () => {
     const { page, shell, services } = open({ up_switch: 0 });
     logIn(services, { id: 7, token: 'tok', username: '老王', group_id: 2 });
     shell.respond(() =>
-      envelope({ id: 7, username: '老王', user_id: '100007', group_id: 3, news_num: 4, collection_num: 2, look_num: 9 }),
+      envelope({
+        id: 7,
+        username: '老王',
+        user_id: '100007',
+        group_id: 3,
+        news_num: 4,
+        collection_num: 2,
+        look_num: 9,
+      }),
     );
     page.onShow();
     await shell.flush();

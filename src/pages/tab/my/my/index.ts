@@ -4,14 +4,14 @@ import { SITE_CONFIG_KEY } from '@/App';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-
-export const PROFILE_PAGE = '/pages/user/user/info/index';
-export const VIP_PAGE = '/pages/member/vip/vip/index';
-export const HISTORY_PAGE = '/pages/user/historical_records/historical_records';
-export const RELEASE_PAGE = '/pages/user/my_release/my_release';
-export const FAVOURITES_PAGE = '/pages/user/user/my-favorites/index';
-export const FEEDBACK_PAGE = '/pages/index/setting/feedback/index';
-export const SETTINGS_PAGE = '/pages/index/setting/setting/index';
+import {
+  FAVOURITES_PAGE,
+  FEEDBACK_PAGE,
+  HISTORY_PAGE,
+  RELEASE_PAGE,
+  SETTINGS_PAGE,
+  VIP_PAGE,
+} from '@/pages/user/centre-routes';
 
 /** Height of the header picture behind the user block; the bar shows its title once it has scrolled away. */
 export const HEADER_HEIGHT = 220;
