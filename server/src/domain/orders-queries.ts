@@ -123,17 +123,3 @@ export function unlockedAmong(db: Db, userId: number, newsIds: readonly number[]
     .all(userId, JSON.stringify(newsIds));
   return new Set(rows);
 }
-
-/** What a contact order needs to know about its post. */
-export interface OrderedNews {
-  id: number;
-  type: number;
-  user_id: number;
-}
-
-export function liveNewsForOrder(db: Db, newsId: number): OrderedNews | undefined {
-  return stmt<[number], OrderedNews>(
-    db,
-    'SELECT id, type, user_id FROM news WHERE id = ? AND is_ok = 0 AND is_del = 0',
-  ).get(newsId);
-}

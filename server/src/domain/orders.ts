@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open.js';
 import type { UserRow } from './auth.js';
+import { positiveId } from './ids.js';
+import type { Outcome } from './outcome.js';
 import {
   hasContactUnlock,
   insertContactUnlock,
   insertOrderRow,
-  liveNewsForOrder,
   openOrderForNews,
   orderById,
   orderBySn,
@@ -15,15 +16,14 @@ import {
   type OrderType,
 } from './orders-queries.js';
 import { getSetting } from './settings.js';
+import { newsStatus } from './viewer-queries.js';
 import { formatTime, nowSeconds } from './time.js';
 
 export type { OrderRow, OrderType } from './orders-queries.js';
+export type { Outcome } from './outcome.js';
 
 /** How long an order can be paid after it was made. */
 export const ORDER_TTL_SECONDS = 30 * 60;
-
-/** A refusal carries the text the app shows as it stands. */
-export type Outcome<T> = ({ ok: true } & T) | { ok: false; msg: string };
 
 export const ORDER_MSG = {
   badField: '参数错误',
@@ -100,11 +100,6 @@ export function feeCents(db: Db, key: string): number | undefined {
   return Number.isFinite(yuan) && yuan >= 0 ? Math.round(yuan * 100) : undefined;
 }
 
-function positiveId(text: string | undefined): number | undefined {
-  const t = (text ?? '').trim();
-  return /^\d{1,15}$/.test(t) && Number(t) > 0 ? Number(t) : undefined;
-}
-
 /**
  * The contact-fee order of one post for `viewer`. Refused for one's own post and for a contact
  * the viewer can see already; an unpaid order of the same post that can still be paid, at the
@@ -119,8 +114,8 @@ export function writeContactOrder(
   const newsId = positiveId(fields.product_id);
   if (newsId === undefined) return { ok: false, msg: ORDER_MSG.badField };
   return db.transaction((): Outcome<{ order: OrderRow }> => {
-    const post = liveNewsForOrder(db, newsId);
-    if (!post) return { ok: false, msg: ORDER_MSG.noPost };
+    const post = newsStatus(db, newsId);
+    if (!post || post.is_ok !== 0 || post.is_del !== 0) return { ok: false, msg: ORDER_MSG.noPost };
     const kind = (fields.product_type ?? '').trim();
     if (kind !== '' && kind !== String(post.type)) return { ok: false, msg: ORDER_MSG.badField };
     if (post.user_id === viewer.id) return { ok: false, msg: ORDER_MSG.ownPost };
