@@ -14,6 +14,7 @@ import { MAX_UPLOAD_BYTES } from './domain/images.js';
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
+import { centreRoutes } from './routes/centre.js';
 import { commonRoutes } from './routes/common.js';
 import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   vipRoutes(app, ctx);
   collectionRoutes(app, ctx);
   feedbackRoutes(app, ctx);
+  centreRoutes(app, ctx);
   await app.register(accountRoutes, { ctx });
   await app.register(addressRoutes, { ctx });
   await app.register(weixinSimulatorRoutes, { ctx });

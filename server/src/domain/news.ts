@@ -202,7 +202,7 @@ const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact
   n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
   n.createtime, u.avatar AS u_avatar, u.score AS u_score`;
 
-function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
+export function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
   return stmt<[string], NewsRow>(
     db,
     `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id

@@ -21,6 +21,8 @@ export interface SiteConfig {
   logo: string;
   android_share_down: string;
   ios_share_down: string;
+  /** The customer-service number; empty when none is set. */
+  service_mobile: string;
 }
 
 export function siteConfig(db: Db, origin: string): SiteConfig {
@@ -31,5 +33,6 @@ export function siteConfig(db: Db, origin: string): SiteConfig {
     logo: fullUrl(origin, String(getSetting(db, 'logo') ?? '')),
     android_share_down: fullUrl(origin, String(getSetting(db, 'android_share_down') ?? '')),
     ios_share_down: fullUrl(origin, String(getSetting(db, 'ios_share_down') ?? '')),
+    service_mobile: String(getSetting(db, 'service_mobile') ?? ''),
   };
 }

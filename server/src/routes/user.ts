@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { action, tokenOf } from '../context.js';
 import { verificationSummary } from '../domain/accounts.js';
 import { revokeToken, type UserRow } from '../domain/auth.js';
+import { centreCounts } from '../domain/centre.js';
 import { fullUrl, ok, originOf } from '../http.js';
 
 /** What the app may keep of a user: nothing that would let someone else act as them. */
@@ -29,7 +30,14 @@ export function userInfo(ctx: AppContext, user: UserRow, origin: string, token?:
 }
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  action(app, ctx, '/user/get_user_info', async (req) => ok(userInfo(ctx, req.user!, originOf(req))), { login: true });
+  // The me tab shows the figures of the user's own lists beside the record.
+  action(
+    app,
+    ctx,
+    '/user/get_user_info',
+    async (req) => ok({ ...userInfo(ctx, req.user!, originOf(req)), ...centreCounts(ctx.db, req.user!.id) }),
+    { login: true },
+  );
 
   action(
     app,
