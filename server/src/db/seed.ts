@@ -273,6 +273,6 @@ export function seed(db: Db, options: SeedOptions): void {
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('optimize')");
     seedAccounts(db);
-    seedCentre(db);
+    seedCentre(db, now);
   })();
 }
