@@ -25,6 +25,7 @@ import { commonRoutes } from './routes/common.js';
 import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
+import { newsRoutes } from './routes/news.js';
 import { payRoutes } from './routes/pay.js';
 import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
@@ -197,6 +198,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   vipRoutes(app, ctx);
   collectionRoutes(app, ctx);
   feedbackRoutes(app, ctx);
+  newsRoutes(app, ctx);
   centreRoutes(app, ctx);
   await app.register(accountRoutes, { ctx });
   await app.register(addressRoutes, { ctx });
