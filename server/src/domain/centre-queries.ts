@@ -62,17 +62,3 @@ export function marksAmong(
   ).all(userId, userId, json);
   return new Map(rows.map((r) => [r.id, { collected: r.collected === 1, scored: r.scored === 1 }]));
 }
-
-export interface PurchaseRow {
-  title: string;
-  price_cents: number;
-  createtime: number;
-}
-
-export function purchaseRows(db: Db, userId: number, limit: number, offset: number): PurchaseRow[] {
-  return stmt<[number, number, number], PurchaseRow>(
-    db,
-    `SELECT title, price_cents, createtime FROM purchase_records WHERE user_id = ?
-     ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, offset);
-}

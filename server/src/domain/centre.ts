@@ -1,20 +1,12 @@
 import type { Db } from '../db/open.js';
 import type { UserRow } from './auth.js';
-import {
-  collectionIds,
-  countCollections,
-  countLookLog,
-  lookLogIds,
-  marksAmong,
-  purchaseRows,
-} from './centre-queries.js';
+import { collectionIds, countCollections, countLookLog, lookLogIds, marksAmong } from './centre-queries.js';
 import { categoryIndex } from './categories.js';
 import { positiveId } from './ids.js';
 import { maskMobile, newsRecord, newsRowsById, isNewsType, type NewsRecord } from './news.js';
 import { contactVisible } from './orders.js';
 import type { Outcome } from './outcome.js';
 import { countOwnNews } from './own-posts-queries.js';
-import { formatTime } from './time.js';
 import { deleteCollection } from './viewer-queries.js';
 
 export interface Paging {
@@ -101,15 +93,6 @@ export function removeCollections(
   if (!valid) return { ok: false, msg: CENTRE_MSG.badField };
   const removed = db.transaction(() => ids.reduce((n, id) => n + (deleteCollection(db, userId, id!) ? 1 : 0), 0))();
   return { ok: true, removed };
-}
-
-/** What the purchase records show: the amount in yuan as a plain number text ("30", "12.5"). */
-export function purchasePage(db: Db, userId: number, paging: Paging) {
-  return purchaseRows(db, userId, paging.pagesize, (paging.page - 1) * paging.pagesize).map((r) => ({
-    title: r.title,
-    time: formatTime(r.createtime),
-    price: String(r.price_cents / 100),
-  }));
 }
 
 /** The figures of the me tab: own posts, and favourites and history entries that are listed. */

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { action } from '../context.js';
-import { collectionPage, lookLogPage, purchasePage, removeCollections, CENTRE_MSG } from '../domain/centre.js';
+import { collectionPage, lookLogPage, removeCollections, CENTRE_MSG } from '../domain/centre.js';
 import { isNewsType } from '../domain/news.js';
 import { changeOwnStatus, ownNewsPage } from '../domain/own-posts.js';
+import { purchasePage } from '../domain/purchases.js';
 import { scoreNews, SCORE_MSG } from '../domain/ratings.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
 
@@ -102,5 +103,14 @@ export function centreRoutes(app: FastifyInstance, ctx: AppContext): void {
     login,
   );
 
-  action(app, ctx, '/user/vip_log', async (req) => ok(purchasePage(db, req.user!.id, pagingOf(fieldsOf(req)))), login);
+  action(
+    app,
+    ctx,
+    '/user/vip_log',
+    async (req) => {
+      const { page, pagesize } = pagingOf(fieldsOf(req));
+      return ok(purchasePage(db, req.user!.id, page, pagesize));
+    },
+    login,
+  );
 }
