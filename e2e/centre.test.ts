@@ -129,10 +129,14 @@ test('rating from the history changes the publisher’s score and the card stops
   await openApp(page, HISTORY);
   const history = topPage(page);
   const cards = history.locator('article.card');
-  await expect(cards).toHaveCount(5);
   const before = await apiCall(page, session, '/user/look_log', { type: 1, page: 1, pagesize: 10 });
-  const post = before.data.list[0] as { id: number; user: { id: number; score: number } };
-  const rate = cards.first().getByRole('button', { name: '评价' });
+  type Entry = { id: number; is_score: number; user: { id: number; score: number } };
+  const entries = before.data.list as Entry[];
+  await expect(cards).toHaveCount(entries.length);
+  // Viewing one's own post in the details put it in the history too; it offers no rating.
+  const at = entries.findIndex((p) => p.is_score === 0 && p.user.id !== session.userinfo.id);
+  const post = entries[at];
+  const rate = cards.nth(at).getByRole('button', { name: '评价' });
   await expect(rate).toBeVisible();
   await rate.click();
 
@@ -142,10 +146,10 @@ test('rating from the history changes the publisher’s score and the card stops
   await topPage(page).getByRole('button', { name: '提交' }).click();
   await expect(toast(page)).toHaveText('评价成功');
   await expectRoute(page, HISTORY);
-  await expect(cards.first().getByRole('button', { name: '评价' })).toHaveCount(0);
+  await expect(cards.nth(at).getByRole('button', { name: '评价' })).toHaveCount(0);
 
   const after = await apiCall(page, session, '/user/look_log', { type: 1, page: 1, pagesize: 10 });
-  const rated = (after.data.list as typeof before.data.list).find((p: { id: number }) => p.id === post.id);
+  const rated = (after.data.list as Entry[]).find((p) => p.id === post.id)!;
   expect(rated.is_score).toBe(1);
   expect(rated.user.score).not.toBe(post.user.score);
 });
