@@ -3,7 +3,7 @@ import type { UserRow } from './auth.js';
 import { collectionIds, countCollections, countLookLog, lookLogIds, marksAmong } from './centre-queries.js';
 import { categoryIndex } from './categories.js';
 import { positiveId } from './ids.js';
-import { maskMobile, newsRecord, newsRowsById, isNewsType, type NewsRecord } from './news.js';
+import { contactMobile, newsRecord, newsRowsById, isNewsType, type NewsRecord } from './news.js';
 import { contactVisible } from './orders.js';
 import type { Outcome } from './outcome.js';
 import { countOwnNews } from './own-posts-queries.js';
@@ -36,7 +36,7 @@ export function viewerRecords(db: Db, viewer: UserRow, ids: readonly number[], o
     return [
       {
         ...newsRecord(row, { origin, categories, viewerId: viewer.id }),
-        contact_mobile: open ? row.contact_mobile : maskMobile(row.contact_mobile),
+        contact_mobile: contactMobile(row.contact_mobile, open),
         is_look: open ? 1 : 0,
         is_collection: mark?.collected ? 1 : 0,
         is_score: mark?.scored ? 1 : 0,

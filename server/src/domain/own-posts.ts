@@ -3,6 +3,7 @@ import { categoryIndex } from './categories.js';
 import { positiveId } from './ids.js';
 import { newsRecord, newsRowsById, type NewsRecord } from './news.js';
 import { expireOpenOrdersOfNews } from './orders-queries.js';
+import type { OwnNewsRecord } from '../../../src/common/wire/index.js';
 import type { Outcome } from './outcome.js';
 import {
   countOwnNews,
@@ -31,7 +32,7 @@ export interface Paging {
 }
 
 /** An own post as the owner's list shows it: the contact in full and the owner's state fields. */
-export type OwnRecord = NewsRecord & { is_ok: number; is_del: number; is_pay: 1; state: 0 | 1 };
+export type OwnRecord = OwnNewsRecord;
 
 /**
  * `state` 1 marks a post that is listed for everyone right now: online, not deleted, no publishing

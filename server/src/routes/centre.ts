@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { action } from '../context.js';
 import { collectionPage, lookLogPage, removeCollections, CENTRE_MSG } from '../domain/centre.js';
+import { DEFAULT_PAGESIZE, MAX_PAGESIZE } from '../domain/news-list-query.js';
 import { isNewsType } from '../domain/news.js';
 import { changeOwnStatus, ownNewsPage } from '../domain/own-posts.js';
 import { purchasePage } from '../domain/purchases.js';
 import { scoreNews, SCORE_MSG } from '../domain/ratings.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
-
-const DEFAULT_PAGESIZE = 10;
-const MAX_PAGESIZE = 50;
+import { loginAction } from './kit.js';
 
 function positive(value: string | undefined, fallback: number): number {
   const n = /^\d{1,9}$/.test((value ?? '').trim()) ? Number(value) : 0;
@@ -20,97 +17,69 @@ function pagingOf(f: Record<string, string>) {
   return { page: positive(f.page, 1), pagesize: Math.min(positive(f.pagesize, DEFAULT_PAGESIZE), MAX_PAGESIZE) };
 }
 
-/** The kind a personal-centre list asks for; refused when it is not one of the five. */
+/** The kind a personal-centre list asks for; undefined when it is not one of the five. */
 function kindOf(f: Record<string, string>): number | undefined {
-  const type = Number((f.type ?? '').trim());
-  return (f.type ?? '').trim() !== '' && isNewsType(type) ? type : undefined;
+  const text = (f.type ?? '').trim();
+  return text !== '' && isNewsType(Number(text)) ? Number(text) : undefined;
 }
 
-/** The personal centre: own posts and their state, history and rating, favourites, purchases, figures. */
-export function centreRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const login = { login: true };
+/** The personal centre: own posts and their state, history and rating, favourites, purchases. */
+export async function centreRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
 
-  action(
-    app,
-    ctx,
-    '/user/my_create',
-    async (req) => {
-      const f = fieldsOf(req);
-      const type = kindOf(f);
-      if (type === undefined) return refuse(CENTRE_MSG.badField);
-      return ok(ownNewsPage(db, req.user!.id, type, pagingOf(f), originOf(req)));
-    },
-    login,
-  );
+  loginAction(app, '/user/my_create', async (req) => {
+    const f = fieldsOf(req);
+    const type = kindOf(f);
+    if (type === undefined) return refuse(CENTRE_MSG.badField);
+    return ok(ownNewsPage(db, req.user.id, type, pagingOf(f), originOf(req)));
+  });
 
-  action(
+  loginAction(
     app,
-    ctx,
     '/news/online_del_status',
     async (req) => {
-      const done = changeOwnStatus(db, req.user!.id, fieldsOf(req));
+      const done = changeOwnStatus(db, req.user.id, fieldsOf(req));
       return done.ok ? ok(null, done.msg) : refuse(done.msg);
     },
-    login,
+    { limit: 'write' },
   );
 
-  action(
-    app,
-    ctx,
-    '/user/look_log',
-    async (req) => {
-      const f = fieldsOf(req);
-      const type = kindOf(f);
-      if (type === undefined) return refuse(CENTRE_MSG.badField);
-      return ok(lookLogPage(db, req.user!, type, pagingOf(f), originOf(req)));
-    },
-    login,
-  );
+  loginAction(app, '/user/look_log', async (req) => {
+    const f = fieldsOf(req);
+    const type = kindOf(f);
+    if (type === undefined) return refuse(CENTRE_MSG.badField);
+    return ok(lookLogPage(db, req.user, type, pagingOf(f), originOf(req)));
+  });
 
-  action(
+  loginAction(
     app,
-    ctx,
     '/news/news_score',
     async (req) => {
-      const done = scoreNews(db, req.user!.id, fieldsOf(req));
+      const done = scoreNews(db, req.user.id, fieldsOf(req));
       return done.ok ? ok({ score: done.score }, SCORE_MSG.done) : refuse(done.msg);
     },
-    login,
+    { limit: 'write' },
   );
 
-  action(
-    app,
-    ctx,
-    '/user/my_collection',
-    async (req) => {
-      const f = fieldsOf(req);
-      const type = kindOf(f);
-      if (type === undefined) return refuse(CENTRE_MSG.badField);
-      return ok(collectionPage(db, req.user!, type, pagingOf(f), originOf(req)));
-    },
-    login,
-  );
+  loginAction(app, '/user/my_collection', async (req) => {
+    const f = fieldsOf(req);
+    const type = kindOf(f);
+    if (type === undefined) return refuse(CENTRE_MSG.badField);
+    return ok(collectionPage(db, req.user, type, pagingOf(f), originOf(req)));
+  });
 
-  action(
+  loginAction(
     app,
-    ctx,
     '/user/del_collection',
     async (req) => {
-      const done = removeCollections(db, req.user!.id, fieldsOf(req));
+      const done = removeCollections(db, req.user.id, fieldsOf(req));
       return done.ok ? ok({ removed: done.removed }, CENTRE_MSG.removed) : refuse(done.msg);
     },
-    login,
+    { limit: 'write' },
   );
 
-  action(
-    app,
-    ctx,
-    '/user/vip_log',
-    async (req) => {
-      const { page, pagesize } = pagingOf(fieldsOf(req));
-      return ok(purchasePage(db, req.user!.id, page, pagesize));
-    },
-    login,
-  );
+  loginAction(app, '/user/vip_log', async (req) => {
+    const { page, pagesize } = pagingOf(fieldsOf(req));
+    return ok(purchasePage(db, req.user.id, page, pagesize));
+  });
 }

@@ -4,11 +4,15 @@ import type { PageContext } from '@/common/services';
 import { SITE_CONFIG_KEY } from '@/App';
 import { kindOfNewsType, machineTypeLabels, newsTypeOfLabel, type NewsRecord } from '@/common/news/kinds';
 import { looseEq } from '@/common/utils/loose';
+import type { OwnPostFields } from '@/common/wire';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
 import { AUTHENTICATION_PAGE, RELEASE_FORM, VIP_PAGE } from '@/pages/user/centre-routes';
 import { changePostStatus } from './post-status';
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'error';
+
+/** The post as its owner reads it. */
+export type OwnDetail = NewsRecord & Partial<OwnPostFields>;
 
 /** The badge of a post by its NewsType. */
 export function badgeOf(type: unknown): string {
@@ -32,7 +36,7 @@ function positive(money: unknown): boolean {
 }
 
 /** The price section of a post, by its NewsType. */
-export function priceRowsOf(detail: Pick<NewsRecord, 'type' | 'money'>) {
+export function priceRowsOf(detail: { type: unknown; money?: unknown }) {
   const money = detail.money ?? '';
   if (looseEq(detail.type, 5)) return { machines: false, label: '工程总价', text: `¥${money}`, deal: false };
   const deal = !positive(money);
@@ -65,7 +69,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     id: '' as unknown,
     /** The KindLabel of the route. */
     label: '' as unknown,
-    detail: null as NewsRecord | null,
+    detail: null as OwnDetail | null,
     load: 'idle' as LoadState,
     mflag: false,
     showFee: false,
@@ -89,7 +93,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     const ticket = ++asked;
     if (!state.detail) state.load = 'loading';
     return api
-      .post<{ detail?: NewsRecord }>(apiUrls.post_news_detail, { id: state.id, type: newsTypeOfLabel(state.label) })
+      .post<{ detail?: OwnDetail }>(apiUrls.post_news_detail, { id: state.id, type: newsTypeOfLabel(state.label) })
       .then((res) => {
         if (ticket !== asked) return;
         const body = res.data;
