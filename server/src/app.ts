@@ -86,6 +86,8 @@ export interface ServerOptions {
   slowRequestMs?: number;
 }
 
+export const MAX_FORM_BYTES = 64 * 1024;
+
 export const DEFAULT_RATE_LIMITS: RateLimits = { read: 1200, write: 120, upload: 30, windowMs: 60_000 };
 
 function isApi(url: string): boolean {
@@ -171,7 +173,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       req.log.error(err);
       return reply.code(500).send(refuse('服务器错误'));
     }
-    if (status === 413) return reply.code(413).send(refuse('文件太大，请重新选择'));
+    if (status === 413) {
+      return reply.code(413).send(refuse(req.isMultipart() ? '文件太大，请重新选择' : '提交的内容太长'));
+    }
     if (status === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
     return reply.code(status).send(refuse('请求错误'));
   });
@@ -188,7 +192,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  await app.register(formbody);
+  // Far above the longest form the app sends (a post with its introduction and nine pictures);
+  // each field's own limit is its route's business.
+  await app.register(formbody, { bodyLimit: MAX_FORM_BYTES });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, fields: 10, parts: 20 },
   });
