@@ -21,6 +21,7 @@ import {
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
+import { centreRoutes } from './routes/centre.js';
 import { commonRoutes } from './routes/common.js';
 import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -256,6 +257,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(addressRoutes);
   await app.register(weixinSimulatorRoutes);
   await app.register(newsRoutes);
+  await app.register(centreRoutes);
 
   return app;
 }
