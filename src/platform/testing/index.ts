@@ -328,7 +328,13 @@ export class TestShell implements Shell {
   };
 
   oauth: Shell['oauth'] = {
-    weixinLogin: async () => ({ ok: true, code: 'test-code' }),
+    weixinLogin: async () => ({
+      ok: true,
+      code: 'test-code',
+      unionid: 'test-union',
+      nickname: '微信用户',
+      avatar: 'http://api.test/upload/sim/wx-green.png',
+    }),
   };
 
   payment: Shell['payment'] = {

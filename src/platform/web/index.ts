@@ -121,7 +121,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
       async weixinLogin() {
         const result = await ask('oauth', { provider: 'weixin' });
         return result.ok
-          ? { ok: true, code: result.code, nickname: result.nickname, avatar: result.avatar }
+          ? { ok: true, code: result.code, unionid: result.unionid, nickname: result.nickname, avatar: result.avatar }
           : { ok: false, errMsg: 'login:fail cancel' };
       },
     },
