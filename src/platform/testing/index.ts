@@ -344,6 +344,28 @@ export class TestShell implements Shell {
     },
   };
 
+  readonly crops: Array<{ destWidth: number; destHeight: number; fileType: string }> = [];
+  readonly cropLoads: string[] = [];
+  cropError: string | null = null;
+  cropOptions: import('../shell').CropOptions | null = null;
+
+  cropper: Shell['cropper'] = {
+    create: (_container, options) => {
+      this.cropOptions = options;
+      return {
+        load: async (src) => {
+          this.cropLoads.push(src);
+        },
+        crop: async (o) => {
+          this.crops.push(o);
+          if (this.cropError) throw new Error(this.cropError);
+          return `blob:cropped-${this.crops.length}`;
+        },
+        destroy: () => {},
+      };
+    },
+  };
+
   clock: Shell['clock'] = {
     setTimeout: (fn, ms) => {
       const id = ++this.timerSeq;

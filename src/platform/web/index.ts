@@ -2,6 +2,7 @@ import { createApp, h, type App as VueApp } from 'vue';
 import type { Shell, SystemInfo } from '../shell';
 import AppRoot, { type TabBarConfig } from './AppRoot.vue';
 import { browserPlatform } from './env';
+import { createWebCropper } from './cropper';
 import { createEventBus } from './events';
 import { createWebNetwork } from './network';
 import { ask } from './overlays';
@@ -34,6 +35,7 @@ function systemInfo(): SystemInfo {
     windowHeight: window.innerHeight,
     screenWidth: window.screen?.width ?? window.innerWidth,
     screenHeight: window.screen?.height ?? window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
   };
 }
 
@@ -130,6 +132,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
         return ask('pay', { provider, orderInfo });
       },
     },
+    cropper: createWebCropper(),
     clock: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
