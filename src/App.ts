@@ -1,7 +1,9 @@
 import type { AppServices } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 
-export const SITE_CONFIG_KEY = 'config';
+import { SITE_CONFIG_KEY } from '@/common/utils/site-config';
+
+export { SITE_CONFIG_KEY };
 export const MESSAGE_CENTRE = '/pages/service-message/message/message-type/index';
 
 /** The application object: what runs at start, in the foreground and in the background. */
@@ -27,9 +29,12 @@ export function createApplication(services: AppServices) {
    */
   function refreshUser() {
     if (!store.getters.isLogin || !apiUrls.post_get_user_info) return;
+    // The token names the session; an answer arriving after a logout (or another login) is not its own.
+    const session = services.app.token;
     api
       .post<Record<string, unknown>>(apiUrls.post_get_user_info, {})
       .then((res) => {
+        if (services.app.token !== session) return;
         const body = res.data;
         if (looseEq(body?.code, 1) && body.data && typeof body.data === 'object') {
           const record = body.data as Record<string, unknown>;
@@ -37,7 +42,7 @@ export function createApplication(services: AppServices) {
         }
       })
       .catch(() => {
-        // The client has reported the failure; the kept record stays.
+        // The client has reported the failure (or sent an expired login to its page); the kept record stays.
       });
   }
 
