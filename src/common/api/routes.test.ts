@@ -55,6 +55,7 @@ describe('route table', () => {
         'pages/member/vip/vip/index',
         'pages/tab/home/shopindex/index',
         'pages/tab/my/my/index',
+        'pages/user/user/avatar-cropping/index',
         'pages/user/user/my-favorites/index',
       ].sort(),
     );
