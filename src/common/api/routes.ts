@@ -142,8 +142,8 @@ export const ROUTES: readonly RouteEntry[] = Object.freeze([
   tpl('pages/service-message/service/service-detail/index', '服务详情'),
 
   // Its own title switches to "编辑" when an address is being edited.
-  app('pages/user/address/address-add/index', '添加地址'),
-  tpl('pages/user/address/address-list/index', '收货地址'),
+  app('pages/user/address/address-add/index', '添加地址', CUSTOM),
+  app('pages/user/address/address-list/index', '收货地址', PULL),
   tpl('pages/user/address/get-location/index', '选择位置'),
   tpl('pages/user/address/invite-add/index', '添加邀请人'),
   tpl('pages/user/address/invite-list/index', '邀请人列表'),
