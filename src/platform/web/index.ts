@@ -1,6 +1,7 @@
 import { createApp, h, type App as VueApp } from 'vue';
 import type { Shell, SystemInfo } from '../shell';
-import AppRoot, { type TabBarConfig } from './AppRoot.vue';
+import AppRoot from './AppRoot.vue';
+import type { TabBarConfig } from './AppTabBar.vue';
 import { browserPlatform } from './env';
 import { createWebCropper } from './cropper';
 import { createEventBus } from './events';
