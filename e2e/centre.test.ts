@@ -154,6 +154,36 @@ test('rating from the history changes the publisher’s score and the card stops
   expect(rated.user.score).not.toBe(post.user.score);
 });
 
+test('rating from the post detail once the contact is unlocked; the publisher’s score changes', async ({ page }) => {
+  const listing = await apiCall(page, null, '/index/news_list', { page: 1, pagesize: 20, type: 1 });
+  const post = (listing.data.list as Array<{ id: number; user: { id: number; score: number } }>)[12];
+  // The contact fee paid through the provider simulator, as the cashier would.
+  const order = await apiCall(page, session, '/pay/write_order', {
+    product_id: post.id,
+    product_type: 1,
+    order_type: 2,
+  });
+  const str = await apiCall(page, session, '/pay/get_pay_str', { order_no: order.data.order_no, pay_type: 1 });
+  const paid = await page.request.post('/sim/pay/confirm', { form: { provider: 'alipay', pay_str: str.data.str } });
+  expect((await paid.json()).code).toBe(1);
+
+  await useSession(page, session);
+  await openApp(page, `pages/index/index_next/index_details?id=${post.id}&type=出租&title=出租`);
+  const detail = topPage(page);
+  await detail.getByRole('button', { name: '评价' }).click();
+  await expectRoute(page, 'pages/user/historical_records/commit');
+  expect(page.url()).toContain(`record_id=${post.id}`);
+  await topPage(page).getByRole('radio', { name: '2星' }).click();
+  await topPage(page).getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('评价成功');
+  await expectRoute(page, 'pages/index/index_next/index_details');
+  await expect(topPage(page).getByRole('button', { name: '评价' })).toHaveCount(0);
+
+  const after = await apiCall(page, session, '/news/news_detail', { id: post.id, type: 1 });
+  expect(after.data.detail.is_score).toBe(1);
+  expect(after.data.detail.user.score).not.toBe(post.user.score);
+});
+
 test('favourites: select two and remove them, then select all and remove the rest', async ({ page }) => {
   await useSession(page, session);
   await openApp(page, FAVOURITES);
