@@ -9,6 +9,7 @@ import { setSetting } from '../domain/settings.js';
 import type { Db } from './open.js';
 import { solidPng } from './png.js';
 import { seedAccounts } from './seed-accounts.js';
+import { seedCentre } from './seed-centre.js';
 import * as V from './seed-data.js';
 
 const REPO = fileURLToPath(new URL('../../../', import.meta.url));
@@ -272,5 +273,6 @@ export function seed(db: Db, options: SeedOptions): void {
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('optimize')");
     seedAccounts(db);
+    seedCentre(db, now);
   })();
 }

@@ -3,3 +3,4 @@ export type * from './envelope';
 export type * from './news';
 export type * from './site';
 export type * from './user';
+export type * from './centre';
