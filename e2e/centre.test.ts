@@ -154,6 +154,36 @@ test('rating from the history changes the publisher’s score and the card stops
   expect(rated.user.score).not.toBe(post.user.score);
 });
 
+test('rating from the post detail once the contact is unlocked; the publisher’s score changes', async ({ page }) => {
+  const listing = await apiCall(page, null, '/index/news_list', { page: 1, pagesize: 20, type: 1 });
+  const post = (listing.data.list as Array<{ id: number; user: { id: number; score: number } }>)[12];
+  // The contact fee paid through the provider simulator, as the cashier would.
+  const order = await apiCall(page, session, '/pay/write_order', {
+    product_id: post.id,
+    product_type: 1,
+    order_type: 2,
+  });
+  const str = await apiCall(page, session, '/pay/get_pay_str', { order_no: order.data.order_no, pay_type: 1 });
+  const paid = await page.request.post('/sim/pay/confirm', { form: { provider: 'alipay', pay_str: str.data.str } });
+  expect((await paid.json()).code).toBe(1);
+
+  await useSession(page, session);
+  await openApp(page, `pages/index/index_next/index_details?id=${post.id}&type=出租&title=出租`);
+  const detail = topPage(page);
+  await detail.getByRole('button', { name: '评价' }).click();
+  await expectRoute(page, 'pages/user/historical_records/commit');
+  expect(page.url()).toContain(`record_id=${post.id}`);
+  await topPage(page).getByRole('radio', { name: '2星' }).click();
+  await topPage(page).getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('评价成功');
+  await expectRoute(page, 'pages/index/index_next/index_details');
+  await expect(topPage(page).getByRole('button', { name: '评价' })).toHaveCount(0);
+
+  const after = await apiCall(page, session, '/news/news_detail', { id: post.id, type: 1 });
+  expect(after.data.detail.is_score).toBe(1);
+  expect(after.data.detail.user.score).not.toBe(post.user.score);
+});
+
 test('favourites: select two and remove them, then select all and remove the rest', async ({ page }) => {
   await useSession(page, session);
   await openApp(page, FAVOURITES);
@@ -185,4 +215,36 @@ test('favourites: select two and remove them, then select all and remove the res
   await fav.getByRole('button', { name: /^删除/ }).click();
   await expect(toast(page)).toHaveText('请选择要删除的商品');
   await expect(cards).toHaveCount(3);
+});
+
+test('after buying a membership the purchases list it and the me tab shows the VIP state', async ({ page }) => {
+  const order = await apiCall(page, session, '/pay/write_order', { product_id: 1, order_type: 3 });
+  expect(order.code).toBe(1);
+  const str = await apiCall(page, session, '/pay/get_pay_str', { order_no: order.data.order_no, pay_type: 2 });
+  const paid = await page.request.post('/sim/pay/confirm', { form: { provider: 'wxpay', pay_str: str.data.str } });
+  expect((await paid.json()).code).toBe(1);
+
+  await useSession(page, session);
+  await openApp(page, 'pages/user/purchase_record/purchase_record');
+  const rows = topPage(page).locator('.buy__row');
+  // The contact fee paid above, then the membership, newest first.
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first().locator('.buy__price')).toHaveText(`-${order.data.pay_money}`);
+  await expect(rows.nth(1).locator('.buy__title')).toContainText('查看联系方式');
+  await page.screenshot({ path: 'test-results/centre-purchases.png' });
+
+  await openApp(page, ME);
+  await expect(topPage(page).locator('.my__vip')).toHaveText('VIP会员');
+  await expect(
+    topPage(page)
+      .getByRole('button', { name: /会员中心/ })
+      .first(),
+  ).toBeVisible();
+});
+
+test('someone who bought nothing sees the empty purchases page', async ({ page, baseURL }) => {
+  const fresh = await logInByApi(baseURL!, '13800138009');
+  await useSession(page, fresh);
+  await openApp(page, 'pages/user/purchase_record/purchase_record');
+  await expect(topPage(page).getByText('没有找到对应记录')).toBeVisible();
 });

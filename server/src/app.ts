@@ -47,8 +47,8 @@ import { weixinSimulatorRoutes } from './routes/sim-weixin.js';
 // - `action` / `loginAction` (routes/kit.ts) answer GET and POST at /api<path>; `loginAction` is the
 //   login guard: without a live token it answers the -201 envelope and the handler never runs.
 // - `limit`: 'read' (the default), 'write' for anything that changes data, 'upload'. A limit of the
-//   route's own (per phone number, per account) is a `preHandler: [app.rateLimit({ max, timeWindow,
-//   keyGenerator })]`; it runs after the body is parsed, so the key may come from the form.
+//   route's own is `limit: { max }` (per client address, in the same window); a limit per phone
+//   number or account belongs in the domain rules (the plugin runs one limiter per request).
 // - Rules, SQL and answer shaping live in `domain/<area>*.ts`, which never import HTTP code; the
 //   records the app reads are typed in `src/common/wire/<area>.ts`.
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { revealCardNumber } from '../src/domain/accounts.js';
 import { consumeCode, issueCode, SMS_RULES } from '../src/domain/sms.js';
 import { seedAccounts } from '../src/db/seed-accounts.js';
+import { GUESSES_PER_MINUTE } from '../src/routes/accounts.js';
 import { call, type Answer } from './helpers.js';
 import { makeServer } from './helpers.js';
 
@@ -368,6 +369,22 @@ describe('cancellation and texts', () => {
     for (const id of [142, 143, 144])
       expect((await api('/setting/page_detail', { category_id: id })).body.data.content).toMatch(/^<h3>/);
     expect((await api('/setting/page_detail', { category_id: 7 })).body.code).toBe(0);
+  });
+});
+
+describe('guessing from one address', () => {
+  it('stops at the limit of the routes that check codes, while other routes still answer', async () => {
+    const limited = await makeServer({ rateLimits: {} });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i <= GUESSES_PER_MINUTE; i++)
+        codes.push((await call(limited, '/user/mobilelogin', { mobile: '15811112222', captcha: '0000' })).status);
+      expect(codes.slice(0, GUESSES_PER_MINUTE).every((c) => c === 200)).toBe(true);
+      expect(codes.at(-1)).toBe(429);
+      expect((await call(limited, '/common/ping')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 
