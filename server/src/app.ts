@@ -1,12 +1,19 @@
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
@@ -15,12 +22,14 @@ import {
   DEFAULT_UPLOAD_LIMITS,
   detectFile,
   ensureVariant,
+  makeMissingVariants,
   MAX_UPLOAD_BYTES,
   type UploadLimits,
 } from './domain/images.js';
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
+import { centreRoutes } from './routes/centre.js';
 import { commonRoutes } from './routes/common.js';
 import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -46,8 +55,8 @@ import { weixinSimulatorRoutes } from './routes/sim-weixin.js';
 // - `action` / `loginAction` (routes/kit.ts) answer GET and POST at /api<path>; `loginAction` is the
 //   login guard: without a live token it answers the -201 envelope and the handler never runs.
 // - `limit`: 'read' (the default), 'write' for anything that changes data, 'upload'. A limit of the
-//   route's own (per phone number, per account) is a `preHandler: [app.rateLimit({ max, timeWindow,
-//   keyGenerator })]`; it runs after the body is parsed, so the key may come from the form.
+//   route's own is `limit: { max }` (per client address, in the same window); a limit per phone
+//   number or account belongs in the domain rules (the plugin runs one limiter per request).
 // - Rules, SQL and answer shaping live in `domain/<area>*.ts`, which never import HTTP code; the
 //   records the app reads are typed in `src/common/wire/<area>.ts`.
 
@@ -78,6 +87,8 @@ export interface ServerOptions {
   /** Per-user upload rate and quota. */
   uploadLimits?: Partial<UploadLimits>;
   logger?: FastifyServerOptions['logger'];
+  /** Told of every route as it is registered (the fuzz test covers them all this way). */
+  onRoute?: (route: RouteOptions) => void;
   /** Put in front of picture addresses ("https://example.com"); the client's Host when unset. */
   publicOrigin?: string;
   /** Requests per client address and window; false switches the limits off. */
@@ -85,6 +96,8 @@ export interface ServerOptions {
   /** Requests slower than this are logged at info. */
   slowRequestMs?: number;
 }
+
+export const MAX_FORM_BYTES = 64 * 1024;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = { read: 1200, write: 120, upload: 30, windowMs: 60_000 };
 
@@ -142,6 +155,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    // An address the router cannot read ("/upload/%") is the client's fault, answered like any other.
+    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send(refuse('请求错误')),
   });
   const slowMs = options.slowRequestMs ?? 1000;
   app.addHook('onResponse', async (req, reply) => {
@@ -150,12 +165,41 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else req.log.debug({ req, res: reply, ms: Math.round(ms) }, 'request');
   });
   app.decorate('ctx', ctx);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('user', null);
+  // The seed's pictures get their copies ahead of the first visit; a request meanwhile makes its own.
+  const stopWarming = new AbortController();
+  const warming = fresh && options.seed !== false ? makeMissingVariants(uploadsDir, 'seed', stopWarming.signal) : null;
   app.addHook('onClose', async () => {
+    stopWarming.abort();
+    await warming;
     db.close();
     if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 
+  // The app loads nothing from elsewhere: script, data, pictures and fonts all come from this
+  // server. Styles may be inline because the views set style attributes; script never.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // data: for the icon font and small inlined pictures, blob: for pictures chosen on the phone.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    // The shared post page and its pictures are opened from other apps; reading them is harmless.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
   // Checked before anything is parsed, so a stranger's upload is refused without reading it.
   app.addHook('onRequest', async (req, reply) => {
     if (!isApi(req.url)) return;
@@ -171,7 +215,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       req.log.error(err);
       return reply.code(500).send(refuse('服务器错误'));
     }
-    if (status === 413) return reply.code(413).send(refuse('文件太大，请重新选择'));
+    if (status === 413) {
+      return reply.code(413).send(refuse(req.isMultipart() ? '文件太大，请重新选择' : '提交的内容太长'));
+    }
     if (status === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
     return reply.code(status).send(refuse('请求错误'));
   });
@@ -188,7 +234,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  await app.register(formbody);
+  // Far above the longest form the app sends (a post with its introduction and nine pictures);
+  // each field's own limit is its route's business.
+  await app.register(formbody, { bodyLimit: MAX_FORM_BYTES });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, fields: 10, parts: 20 },
   });
@@ -232,7 +280,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/h5/' });
+    const hashedDir = join(appDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/h5/',
+      // The build writes .br and .gz beside each text file; the one the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // The build writes only hashed names into assets/: their content never changes, so they
+        // are kept for good. Everything else (index.html first of all) is checked on every visit,
+        // so that a new build shows at once.
+        res.setHeader('Cache-Control', file.startsWith(hashedDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
     app.get('/h5', (_req, reply) => reply.sendFile('index.html', appDir));
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
@@ -250,6 +312,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(addressRoutes);
   await app.register(weixinSimulatorRoutes);
   await app.register(newsRoutes);
+  await app.register(centreRoutes);
 
   return app;
 }

@@ -136,3 +136,8 @@ export function fieldsOfKind(pagetype: PageType): NewsRecordField[] {
 export function machineTypeLabels(record: Pick<NewsRecord, 'car' | 'cars'>): string[] {
   return [record.car?.name, record.cars?.name].filter((n): n is string => !!n);
 }
+
+/** The NewsType a page asks the server for when it holds a KindLabel; an unknown label counts as repair. */
+export function newsTypeOfLabel(label: unknown): NewsType {
+  return KINDS.find((k) => k.label === label)?.newsType ?? 6;
+}
