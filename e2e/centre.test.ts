@@ -216,3 +216,35 @@ test('favourites: select two and remove them, then select all and remove the res
   await expect(toast(page)).toHaveText('请选择要删除的商品');
   await expect(cards).toHaveCount(3);
 });
+
+test('after buying a membership the purchases list it and the me tab shows the VIP state', async ({ page }) => {
+  const order = await apiCall(page, session, '/pay/write_order', { product_id: 1, order_type: 3 });
+  expect(order.code).toBe(1);
+  const str = await apiCall(page, session, '/pay/get_pay_str', { order_no: order.data.order_no, pay_type: 2 });
+  const paid = await page.request.post('/sim/pay/confirm', { form: { provider: 'wxpay', pay_str: str.data.str } });
+  expect((await paid.json()).code).toBe(1);
+
+  await useSession(page, session);
+  await openApp(page, 'pages/user/purchase_record/purchase_record');
+  const rows = topPage(page).locator('.buy__row');
+  // The contact fee paid above, then the membership, newest first.
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first().locator('.buy__price')).toHaveText(`-${order.data.pay_money}`);
+  await expect(rows.nth(1).locator('.buy__title')).toContainText('查看联系方式');
+  await page.screenshot({ path: 'test-results/centre-purchases.png' });
+
+  await openApp(page, ME);
+  await expect(topPage(page).locator('.my__vip')).toHaveText('VIP会员');
+  await expect(
+    topPage(page)
+      .getByRole('button', { name: /会员中心/ })
+      .first(),
+  ).toBeVisible();
+});
+
+test('someone who bought nothing sees the empty purchases page', async ({ page, baseURL }) => {
+  const fresh = await logInByApi(baseURL!, '13800138009');
+  await useSession(page, fresh);
+  await openApp(page, 'pages/user/purchase_record/purchase_record');
+  await expect(topPage(page).getByText('没有找到对应记录')).toBeVisible();
+});
