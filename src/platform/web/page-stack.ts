@@ -199,10 +199,13 @@ export class PageStack implements NavigationService {
   }
 
   setNavigationBarTitle(title: string) {
-    const top = this.top;
-    if (!top) return;
-    top.title = title;
-    if (typeof document !== 'undefined') document.title = documentTitle(top);
+    if (this.top) this.setTitleOf(this.top, title);
+  }
+
+  /** A page sets its own title, also when another page has come on top while it was loading. */
+  setTitleOf(entry: StackEntry, title: string) {
+    entry.title = title;
+    if (entry === this.top && typeof document !== 'undefined') document.title = documentTitle(entry);
   }
 
   startPullDownRefresh() {
