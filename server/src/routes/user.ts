@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { action, tokenOf } from '../context.js';
 import { verificationSummary } from '../domain/accounts.js';
 import { revokeToken, type UserRow } from '../domain/auth.js';
+import { vipEndOf } from '../domain/vip.js';
 import { fullUrl, ok, originOf } from '../http.js';
 
 /** What the app may keep of a user: nothing that would let someone else act as them. */
@@ -24,6 +25,7 @@ export function userInfo(ctx: AppContext, user: UserRow, origin: string, token?:
   return {
     ...publicUser(user, origin),
     ...verificationSummary(ctx.db, user.id),
+    vip_endtime: vipEndOf(ctx.db, user.id),
     ...(token ? { token } : {}),
   };
 }

@@ -11,6 +11,7 @@ import {
 } from '@/common/news/kinds';
 import { compressImages } from '@/common/utils/compress-image';
 import { looseEq } from '@/common/utils/loose';
+import { readSiteConfig } from '@/common/utils/site-config';
 import type { PictureRecord } from '@/common/utils/upload-image';
 import type { RegionSelection } from '@/components/w-picker';
 import { RELEASE_LAYOUTS, RELEASE_TEXTS, type ReleaseLayout } from './release-kinds';
@@ -185,8 +186,7 @@ export function createReleasePage(ctx: PageContext) {
     kind = kindOfPagetype(query.pagetype) ?? kindOfPagetype(1)!;
     state.pagetype = kind.pagetype;
     ctx.setNavigationBarTitle(t(layout().navTitle));
-    const config = storage.get<{ create_money?: number | string }>('config');
-    state.cost = config && typeof config === 'object' ? (config.create_money ?? '') : '';
+    state.cost = readSiteConfig(storage).create_money ?? '';
     if (query.id) {
       state.id = query.id;
       state.is_update = 1;
