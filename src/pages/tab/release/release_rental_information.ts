@@ -520,6 +520,7 @@ export function createReleasePage(ctx: PageContext) {
         if (!looseEq(body?.code, 1) || !body.data) return;
         state.order_no = text(body.data.order_no);
         state.pay_money = body.data.pay_money ?? '';
+        state.showFee = false;
         urouter.navigateTo({
           url: CASHIER_PAGE,
           params: { order_sn: state.order_no, pay_money: state.pay_money, end_time: body.data.end_time },
