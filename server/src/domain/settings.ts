@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js';
 import { stmt } from '../db/statements.js';
-import { fullUrl } from '../http.js';
+import type { SiteConfig } from '../../../src/common/wire/index.js';
+import { fullUrl } from './urls.js';
 
 export function getSetting<T = unknown>(db: Db, key: string): T | undefined {
   const raw = stmt<[string], string>(db, 'SELECT value FROM settings WHERE key = ?').pluck().get(key);
@@ -14,15 +15,6 @@ export function setSetting(db: Db, key: string, value: unknown): void {
   ).run(key, JSON.stringify(value));
 }
 
-export interface SiteConfig {
-  create_money: number;
-  look_money: number;
-  up_switch: number;
-  logo: string;
-  android_share_down: string;
-  ios_share_down: string;
-}
-
 export function siteConfig(db: Db, origin: string): SiteConfig {
   return {
     create_money: Number(getSetting(db, 'create_money') ?? 0),
@@ -31,5 +23,6 @@ export function siteConfig(db: Db, origin: string): SiteConfig {
     logo: fullUrl(origin, String(getSetting(db, 'logo') ?? '')),
     android_share_down: fullUrl(origin, String(getSetting(db, 'android_share_down') ?? '')),
     ios_share_down: fullUrl(origin, String(getSetting(db, 'ios_share_down') ?? '')),
+    service_mobile: String(getSetting(db, 'service_mobile') ?? ''),
   };
 }

@@ -1,17 +1,22 @@
+import type { NewsRecord as WireNewsRecord, NewsType as WireNewsType } from '@/common/wire';
+
 /**
  * The five kinds of post and their three numberings: `pagetype` (the release pages),
  * `NewsType` (the server's `type`), and `KindLabel` (the short text lists and cards show).
  */
+import { looseEq } from '@/common/utils/loose';
 
 export type PageType = 1 | 2 | 3 | 4 | 5;
 /** There is no NewsType 2. */
-export type NewsType = 1 | 3 | 4 | 5 | 6;
+export type NewsType = WireNewsType;
 export type KindLabel = '出租' | '求租' | '工程' | '招聘' | '维修';
 
 export interface Kind {
   pagetype: PageType;
   newsType: NewsType;
   label: KindLabel;
+  /** The kind's full name, as the home grid and the listing's title give it. */
+  name: string;
   /** Registry key of the endpoint that creates a post of this kind. */
   createKey: string;
   /** Only equipment posts carry the two-level machine types. */
@@ -20,21 +25,54 @@ export interface Kind {
 
 /** In this order everywhere kinds are listed as tabs. */
 export const KINDS: readonly Kind[] = Object.freeze([
-  { pagetype: 1, newsType: 1, label: '出租', createKey: 'postcreate_rent_message', hasMachineTypes: true },
-  { pagetype: 2, newsType: 3, label: '求租', createKey: 'postcreate_recruit_message', hasMachineTypes: true },
-  { pagetype: 3, newsType: 5, label: '工程', createKey: 'post_create_sell_message', hasMachineTypes: false },
-  { pagetype: 4, newsType: 4, label: '招聘', createKey: 'post_create_recruitment_message', hasMachineTypes: false },
-  { pagetype: 5, newsType: 6, label: '维修', createKey: 'post_create_left_message', hasMachineTypes: false },
+  {
+    pagetype: 1,
+    newsType: 1,
+    label: '出租',
+    name: '出租',
+    createKey: 'postcreate_rent_message',
+    hasMachineTypes: true,
+  },
+  {
+    pagetype: 2,
+    newsType: 3,
+    label: '求租',
+    name: '求租',
+    createKey: 'postcreate_recruit_message',
+    hasMachineTypes: true,
+  },
+  {
+    pagetype: 3,
+    newsType: 5,
+    label: '工程',
+    name: '工程外包',
+    createKey: 'post_create_sell_message',
+    hasMachineTypes: false,
+  },
+  {
+    pagetype: 4,
+    newsType: 4,
+    label: '招聘',
+    name: '员工招聘',
+    createKey: 'post_create_recruitment_message',
+    hasMachineTypes: false,
+  },
+  {
+    pagetype: 5,
+    newsType: 6,
+    label: '维修',
+    name: '家庭维修',
+    createKey: 'post_create_left_message',
+    hasMachineTypes: false,
+  },
 ] as const);
 
-const same = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b);
-
 export function kindOfPagetype(pagetype: unknown): Kind | undefined {
-  return KINDS.find((k) => same(pagetype, k.pagetype));
+  return KINDS.find((k) => looseEq(pagetype, k.pagetype));
 }
 
 export function kindOfNewsType(type: unknown): Kind | undefined {
-  return KINDS.find((k) => same(type, k.newsType));
+  return KINDS.find((k) => looseEq(type, k.newsType));
 }
 
 export function labelOfNewsType(type: unknown): KindLabel | undefined {
@@ -49,44 +87,18 @@ export interface MachineType {
   check?: boolean;
 }
 
-/** The publisher of a post as lists and details give it. */
-export interface Publisher {
-  id: number | string;
-  avatar?: string;
-  score?: number | string;
-}
+export type { Publisher } from '@/common/wire';
 
-/** A post as the server returns it (detail and list entries). */
-export interface NewsRecord {
-  id: number | string;
-  type: NewsType | number | string;
+/**
+ * A post as the server sends it. Fields may be missing where a page builds a record of its own
+ * (a draft, a blank before the first answer), and the identity may be text there, so only the
+ * identity is required and loosely typed; every other name and type is the wire's.
+ */
+export type NewsRecord = Partial<Omit<WireNewsRecord, 'id' | 'type'>> & {
+  id: WireNewsRecord['id'] | string;
+  type: WireNewsRecord['type'] | string;
   title: string;
-  introduction?: string;
-  contact_user?: string;
-  contact_mobile?: string;
-  images?: string[];
-  province?: number | string;
-  city?: number | string;
-  area?: number | string;
-  pca?: string;
-  address?: string;
-  money?: number | string;
-  car_id?: number | string;
-  cars_id?: number | string;
-  car?: MachineType | null;
-  cars?: MachineType | null;
-  model?: number | string;
-  user_number?: number | string;
-  createtime?: string;
-  user?: Publisher | null;
-  is_collection?: number | string;
-  is_look?: number | string;
-  is_score?: number | string;
-  is_ok?: number | string;
-  is_del?: number | string;
-  is_pay?: number | string;
-  state?: number | string;
-}
+};
 
 /** The fields a create endpoint takes, in the order they are sent. */
 export const NEWS_RECORD_FIELDS = [
@@ -123,4 +135,9 @@ export function fieldsOfKind(pagetype: PageType): NewsRecordField[] {
 /** Names of the post's level-one and level-two machine types, those it has, in that order. */
 export function machineTypeLabels(record: Pick<NewsRecord, 'car' | 'cars'>): string[] {
   return [record.car?.name, record.cars?.name].filter((n): n is string => !!n);
+}
+
+/** The NewsType a page asks the server for when it holds a KindLabel; an unknown label counts as repair. */
+export function newsTypeOfLabel(label: unknown): NewsType {
+  return KINDS.find((k) => k.label === label)?.newsType ?? 6;
 }

@@ -2,6 +2,7 @@ import type { PaymentProvider } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
+import type { PayStrAnswer } from '@/common/wire';
 
 export type PayMethod = 'alipay' | 'wxpay';
 
@@ -42,7 +43,7 @@ export function createPayRoad(ctx: Pick<PageContext, 'api' | 'apiUrls' | 'messag
     const { pay_type, provider } = PAY_METHODS[method];
     let str: string;
     try {
-      const res = await api.post<{ str?: string }>(apiUrls.post_get_pay_str, { order_no, pay_type });
+      const res = await api.post<Partial<PayStrAnswer>>(apiUrls.post_get_pay_str, { order_no, pay_type });
       const body = res.data;
       if (!looseEq(body?.code, 1) || !body.data?.str) {
         message.info(t(invalidText));

@@ -334,7 +334,13 @@ export class TestShell implements Shell {
   };
 
   oauth: Shell['oauth'] = {
-    weixinLogin: async () => ({ ok: true, code: 'test-code' }),
+    weixinLogin: async () => ({
+      ok: true,
+      code: 'test-code',
+      unionid: 'test-union',
+      nickname: '微信用户',
+      avatar: 'http://api.test/upload/sim/wx-green.png',
+    }),
   };
 
   /** What the payment service answers next; a paid order when none is scripted. */
@@ -348,6 +354,28 @@ export class TestShell implements Shell {
       if (this.paymentAnswers.length) return this.paymentAnswers.shift()!;
       if (this.paymentHandler) return this.paymentHandler(provider, orderInfo);
       return { ok: true, errMsg: 'requestPayment:ok' };
+    },
+  };
+
+  readonly crops: Array<{ destWidth: number; destHeight: number; fileType: string }> = [];
+  readonly cropLoads: string[] = [];
+  cropError: string | null = null;
+  cropOptions: import('../shell').CropOptions | null = null;
+
+  cropper: Shell['cropper'] = {
+    create: (_container, options) => {
+      this.cropOptions = options;
+      return {
+        load: async (src) => {
+          this.cropLoads.push(src);
+        },
+        crop: async (o) => {
+          this.crops.push(o);
+          if (this.cropError) throw new Error(this.cropError);
+          return `blob:cropped-${this.crops.length}`;
+        },
+        destroy: () => {},
+      };
     },
   };
 

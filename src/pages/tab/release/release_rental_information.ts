@@ -13,6 +13,7 @@ import { compressImages } from '@/common/utils/compress-image';
 import { looseEq } from '@/common/utils/loose';
 import { readSiteConfig } from '@/common/utils/site-config';
 import type { PictureRecord } from '@/common/utils/upload-image';
+import type { PaymentOrder, PublishAnswer } from '@/common/wire';
 import type { RegionSelection } from '@/components/w-picker';
 import { RELEASE_LAYOUTS, RELEASE_TEXTS, type ReleaseLayout } from './release-kinds';
 
@@ -95,16 +96,8 @@ interface Upload {
   percent: number;
 }
 
-interface CreateAnswer {
-  record_id?: number | string;
-  need_pay?: number | string;
-}
-
-interface OrderAnswer {
-  order_no?: string;
-  pay_money?: number | string;
-  end_time?: number | string;
-}
+type CreateAnswer = Partial<PublishAnswer>;
+type OrderAnswer = Partial<PaymentOrder>;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 

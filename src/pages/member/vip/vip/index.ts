@@ -4,6 +4,7 @@ import { createPayRoad } from '@/common/pay/call-pay';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
+import type { PaymentOrder, VipRuleRecord } from '@/common/wire';
 
 export const PURCHASE_RECORDS = '/pages/user/purchase_record/purchase_record';
 export const VIP_GROUP = 3;
@@ -31,10 +32,7 @@ export const VIP_TEXTS = selfTable([
 ]);
 
 /** A membership duration on sale. */
-export interface MoneyOption {
-  id: number | string;
-  name: string;
-  price: number | string;
+export interface MoneyOption extends VipRuleRecord {
   check: boolean;
 }
 
@@ -65,7 +63,7 @@ export function createVipPage(ctx: PageContext) {
 
   function post_top_rule() {
     api
-      .post<MoneyOption[]>(apiUrls.post_top_rule, {})
+      .post<VipRuleRecord[]>(apiUrls.post_top_rule, {})
       .then((res) => {
         const body = res.data;
         if (!looseEq(body?.code, 1) || !Array.isArray(body.data)) return;
@@ -112,7 +110,7 @@ export function createVipPage(ctx: PageContext) {
     if (state.buying) return;
     state.buying = true;
     try {
-      const res = await api.post<{ order_no?: string; pay_money?: number | string }>(apiUrls.post_write_order, {
+      const res = await api.post<Partial<PaymentOrder>>(apiUrls.post_write_order, {
         product_id: state.moneylist.map((o) => (o.check ? o.id : '')),
         product_type: 0,
         order_type: 3,
