@@ -108,7 +108,7 @@ test('publish a rental post with a picture: fee dialog, cashier, simulated payme
   await sheet.getByRole('button', { name: '确认支付' }).click();
 
   await expectRoute(page, 'pages/order/order-process/pay-success/index');
-  await expect(topPage(page).getByRole('heading', { name: '支付成功' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible();
   await page.screenshot({ path: 'test-results/publish-success.png' });
   expect(await listed(request, 1, title)).toBe(true);
 
