@@ -10,7 +10,7 @@ export function freshMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(next).padStart(4, '0')}`;
 }
 
-async function api(request: APIRequestContext, path: string, form: Record<string, string>, token = '') {
+export async function api(request: APIRequestContext, path: string, form: Record<string, string>, token = '') {
   const res = await request.post(`/api${path}`, { form, headers: { ...HEADERS, token } });
   const body = await res.json();
   if (String(body.code) !== '1') throw new Error(`${path}: ${body.msg}`);
@@ -22,9 +22,15 @@ export interface Session {
   userinfo: Record<string, unknown>;
 }
 
-/** Logs a new user in through the server (the test SMS code is fixed), verified unless told otherwise. */
-export async function newUser(request: APIRequestContext, options: { verified?: boolean } = {}): Promise<Session> {
-  const mobile = freshMobile();
+/**
+ * Logs a new user in through the server (the test SMS code is fixed), verified unless told
+ * otherwise; `mobile` logs in an account that exists already (a seeded one) instead.
+ */
+export async function newUser(
+  request: APIRequestContext,
+  options: { verified?: boolean; mobile?: string } = {},
+): Promise<Session> {
+  const mobile = options.mobile ?? freshMobile();
   await api(request, '/sms/send', { mobile, event: 'login' });
   const { userinfo } = await api(request, '/user/mobilelogin', { mobile, captcha: '1234' });
   const token = String(userinfo.token);
