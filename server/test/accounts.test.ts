@@ -15,6 +15,8 @@ let app: FastifyInstance;
 let logged = '';
 const sent: Array<{ mobile: string; event: string; code: string }> = [];
 const bodies: string[] = [];
+/** Password hashes as stored, which no answer may carry. */
+const hashes: string[] = [];
 
 beforeAll(async () => {
   const stream = new Writable({
@@ -173,7 +175,7 @@ describe('login and registration', () => {
     const stored = app.ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(mobile) as string;
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain(PASSWORD);
-    bodies.push(stored);
+    hashes.push(stored);
     const again = await api('/user/register', { mobile, code: '1234', password: PASSWORD });
     expect(again.body.msg).toBe('手机号已注册');
   });
@@ -388,13 +390,11 @@ describe('guessing from one address', () => {
   });
 });
 
-describe('what answers and logs never hold', () => {
-  it('has no SMS code, password, password hash or full document number in any answer, and none of the latter in the log', () => {
-    const hash = bodies.pop()!;
-    const all = bodies.join('\n');
-    for (const secret of [PASSWORD, hash, ID_NUMBER, 'password_hash', 'card_enc']) expect(all).not.toContain(secret);
-    for (const { code } of sent) expect(all).not.toMatch(new RegExp(`"(code|captcha)":"${code}"`));
-    expect(logged).not.toContain(ID_NUMBER);
-    expect(logged).not.toContain(PASSWORD);
-  });
+// Looks at every answer and the whole log of this file, so it runs after all of its tests, in whatever order they ran.
+afterAll(() => {
+  const all = bodies.join('\n');
+  for (const secret of [PASSWORD, ...hashes, ID_NUMBER, 'password_hash', 'card_enc']) expect(all).not.toContain(secret);
+  for (const { code } of sent) expect(all).not.toMatch(new RegExp(`"(code|captcha)":"${code}"`));
+  expect(logged).not.toContain(ID_NUMBER);
+  expect(logged).not.toContain(PASSWORD);
 });

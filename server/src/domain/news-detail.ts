@@ -2,7 +2,8 @@ import type { Db } from '../db/open.js';
 import type { UserRow } from './auth.js';
 import { categoryIndex } from './categories.js';
 import { positiveId } from './ids.js';
-import { contactMobile, newsRecord, newsRowsById, type NewsRecord } from './news.js';
+import type { NewsDetailAnswer } from '../../../src/common/wire/index.js';
+import { contactMobile, newsRecord, newsRowsById } from './news.js';
 import { contactVisible } from './orders.js';
 import type { Outcome } from './outcome.js';
 import { nowSeconds } from './time.js';
@@ -16,10 +17,7 @@ export const DETAIL_MSG = {
 /** How many similar posts a detail shows. */
 export const SIMILAR_POSTS = 10;
 
-export interface NewsDetail {
-  detail: NewsRecord & { is_ok?: number; is_del?: number; is_pay?: number };
-  recommend: NewsRecord[];
-}
+export type NewsDetail = NewsDetailAnswer;
 
 /**
  * One post for one viewer, with the newest posts of its kind. The contact number is in full only

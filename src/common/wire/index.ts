@@ -4,3 +4,4 @@ export type * from './news';
 export type * from './site';
 export type * from './user';
 export type * from './centre';
+export type * from './detail';

@@ -1,7 +1,8 @@
+import { DETAIL_PAGE } from '@/common/news/detail-route';
 import type { Router } from '@/common/utils/urouter';
 import type { CardItem } from '@/components/card/card-item';
 
-export const DETAIL_PAGE = '/pages/index/index_next/index_details';
+export { DETAIL_PAGE };
 
 /** The post detail of a card of the personal centre; its title is the kind, as these lists pass it. */
 export function openPostDetail(urouter: Router, item: Pick<CardItem, 'id' | 'type'>) {

@@ -121,7 +121,8 @@ export function createWebShell(options: WebShellOptions): WebShell {
           await navigator.clipboard.writeText(href);
           return 'copied';
         } catch {
-          return 'cancelled';
+          // A page served over plain http has no clipboard API; the older copy command still works.
+          return copyByCommand(href) ? 'copied' : 'cancelled';
         }
       },
     },
@@ -165,4 +166,21 @@ export function createWebShell(options: WebShellOptions): WebShell {
       });
     },
   };
+}
+
+/** Copies `text` through a hidden text field, for browsers without the clipboard API. */
+function copyByCommand(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
 }
