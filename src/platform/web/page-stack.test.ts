@@ -150,3 +150,45 @@ describe('page stack', () => {
     expect(history.link).toBe('login');
   });
 });
+
+describe('a deep link over a dormant home', () => {
+  function dormantStack() {
+    const stack = new PageStack({
+      routes: ROUTES,
+      tabPages: ['home', 'me'],
+      entryPage: 'home',
+      resolvePage: () => () => Promise.resolve(defineComponent({})),
+    });
+    stack.reLaunch('home', { dormant: true });
+    return { stack, rendered: () => stack.rendered.map((e) => e.route) };
+  }
+
+  it('renders only the link until the user goes back, then the home loads and stays', () => {
+    const { stack, rendered } = dormantStack();
+    stack.navigateTo('a?id=3');
+    expect(rendered()).toEqual(['a']);
+    expect(stack.depth()).toBe(2);
+
+    stack.navigateBack();
+    expect(rendered()).toEqual(['home']);
+    const log: string[] = [];
+    stack.bind(stack.top!, { onLoad: () => log.push('load'), onShow: () => log.push('show') });
+    expect(log).toEqual(['load', 'show']);
+    stack.navigateTo('b');
+    expect(rendered()).toEqual(['home', 'b']);
+  });
+
+  it('leaves the home unrendered under a tab link until its tab is chosen', () => {
+    const { stack, rendered } = dormantStack();
+    stack.switchTab('me');
+    expect(rendered()).toEqual(['me']);
+    stack.switchTab('home');
+    expect(rendered()).toEqual(['home', 'me']);
+  });
+
+  it('renders the home when the link cannot be opened', () => {
+    const { stack, rendered } = dormantStack();
+    stack.navigateTo('nowhere');
+    expect(rendered()).toEqual(['home']);
+  });
+});
