@@ -1,6 +1,6 @@
 import { expect, request, test, type Page } from '@playwright/test';
 import { expectRoute, openApp, SERIAL, topPage } from './support/app';
-import { api, logInBrowser, newUser, type Session } from './support/session';
+import { api, logInBrowser, makeMember, newUser, type Session } from './support/session';
 
 const DEMO = '13800138000';
 const ME = 'pages/tab/my/my/index';
@@ -231,17 +231,15 @@ test('favourites: select two and remove them, then select all and remove the res
 });
 
 test('after buying a membership the purchases list it and the me tab shows the VIP state', async ({ page }) => {
-  const order = await call(page, '/pay/write_order', { product_id: 1, order_type: 3 }, session);
-  const str = await call(page, '/pay/get_pay_str', { order_no: order.order_no, pay_type: 2 }, session);
-  const paid = await page.request.post('/sim/pay/confirm', { form: { provider: 'wxpay', pay_str: str.str } });
-  expect((await paid.json()).code).toBe(1);
+  await makeMember(page.request, session);
 
   await logInBrowser(page, session);
   await openApp(page, 'pages/user/purchase_record/purchase_record');
   const rows = topPage(page).locator('.buy__row');
   // The contact fee paid above, then the membership, newest first.
   await expect(rows).toHaveCount(2);
-  await expect(rows.first().locator('.buy__price')).toHaveText(`-${order.pay_money}`);
+  // A month of membership is 30 yuan.
+  await expect(rows.first().locator('.buy__price')).toHaveText('-30.00');
   await expect(rows.nth(1).locator('.buy__title')).toContainText('查看联系方式');
   await page.screenshot({ path: 'test-results/centre-purchases.png' });
 

@@ -130,6 +130,22 @@ describe('page stack', () => {
     expect(routes()).toEqual(['home']);
   });
 
+  it('a page that asks before it is left keeps itself on both backs until it lets go', () => {
+    const { stack, routes, go, history } = makeStack();
+    go(() => stack.navigateTo('a'));
+    go(() => stack.navigateTo('b'));
+    let keep = true;
+    stack.top!.hooks!.onBackPress = () => keep;
+    expect(go(() => stack.userBack())).toEqual([]);
+    expect(go(() => history.go(-1))).toEqual([]);
+    expect([routes(), history.link]).toEqual([['home', 'a', 'b'], 'b']);
+    keep = false;
+    go(() => history.go(-1));
+    expect([routes(), history.link]).toEqual([['home', 'a'], 'a']);
+    go(() => stack.userBack());
+    expect(routes()).toEqual(['home']);
+  });
+
   it('a typed address opens its page in the entry the browser made for it', () => {
     const { routes, go, history } = makeStack();
     go(() => history.type('a'));

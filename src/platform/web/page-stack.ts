@@ -157,6 +157,13 @@ export class PageStack implements NavigationService {
     }
   }
 
+  /** The user's own back (title bar or browser): the top page may keep itself and ask first. */
+  userBack(): boolean {
+    if (this.top?.hooks?.onBackPress?.() === true) return false;
+    this.navigateBack(1);
+    return true;
+  }
+
   switchTab(url: string) {
     const { route } = parseUrl(url);
     if (!this.check(route, url) || !this.isTabRoute(route)) return;
@@ -267,6 +274,11 @@ export class PageStack implements NavigationService {
       const state = raw as HistoryState | null;
       const depth = this.stack.length - 1;
       if (state && typeof state.tamberloDepth === 'number' && state.tamberloDepth < depth) {
+        if (this.top?.hooks?.onBackPress?.() === true) {
+          // The page keeps itself: the address goes back to naming it.
+          this.port?.push({ tamberloDepth: depth }, '#/' + this.hashOfTop());
+          return;
+        }
         const n = depth - state.tamberloDepth;
         for (let i = 0; i < n; i++) this.unload(this.stack.pop()!);
         this.showTop();
