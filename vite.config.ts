@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { precompressDir } from './scripts/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const [major, minor, patch] = pkg.version.split('.').map(Number);
@@ -22,9 +23,23 @@ function noRemoteFonts(): Plugin {
   };
 }
 
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tamberlo:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [noRemoteFonts(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [noRemoteFonts(), precompress(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: String(major * 100 + minor * 10 + patch),

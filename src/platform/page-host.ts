@@ -10,6 +10,8 @@ export interface PageHooks {
   onReachBottom?(): void;
   onPullDownRefresh?(): void;
   onPageScroll?(event: { scrollTop: number }): void;
+  /** The user asked to go back (title bar or system back); true keeps the page, as the page asks first. */
+  onBackPress?(): boolean | void;
 }
 
 /** What the page stack hands to the page it hosts. */
