@@ -361,6 +361,10 @@ const migrations: string[] = [
   -- Ratings live in the history entries: the publisher's score is read from their posts' scores.
   CREATE INDEX look_logs_news_scored ON look_logs (news_id) WHERE score IS NOT NULL;
   `,
+  `
+  -- The payment password, set after the bound number was proved by SMS.
+  ALTER TABLE users ADD COLUMN pay_password_hash TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

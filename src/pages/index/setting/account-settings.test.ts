@@ -6,6 +6,8 @@ import { createNewPhonePage } from './change-newphone/index';
 import { createCancelReasons } from './affirm-cancel-account/index';
 import { createCancelRisk } from './account_cancellatio_ risk/account_cancellatio_ risk';
 import { createCancelResult } from './result/index';
+import { createPayPasswordPage } from './change-pay-password/index';
+import { createNewPasswordPage } from './modify-change-password/index';
 
 const MOBILE = '13812345678';
 
@@ -169,5 +171,35 @@ describe('cancellation', () => {
     const result = createCancelResult(makePage().ctx);
     result.onLoad({ isSuccess: '1' });
     expect(result.title.value).toBe('注销申请已提交');
+  });
+});
+
+describe('new passwords after the phone check', () => {
+  it('payment password: typed twice; a mismatch starts over, a match is sent', async () => {
+    const { ctx, shell } = makePage();
+    const page = createPayPasswordPage(ctx);
+    page.onLoad({ modle: '1', code: '1234', mobile: MOBILE });
+    await page.submitHandle('123456');
+    expect(page.state.current).toBe(1);
+    await page.submitHandle('654321');
+    expect([shell.toasts.at(-1)?.title, page.state.current]).toEqual(['两次输入的密码不一致', 0]);
+    expect(shell.requests).toHaveLength(0);
+    await page.submitHandle('123456');
+    shell.respond(() => envelope(null, 1, '支付密码设置成功'));
+    await page.submitHandle('123456');
+    expect(shell.lastRequest('/user/set_pay_password')?.data).toEqual({ pay_password: '123456' });
+  });
+
+  it.each([
+    ['', '', '请输入新密码'],
+    ['abc', 'abc', '请输入字母加数字6-12位密码'],
+    ['abc12345', 'abc1234', '两次输入的密码不一致'],
+  ])('login password %s / %s is refused with %s', async (password, confirm, toast) => {
+    const { ctx, shell } = makePage();
+    const page = createNewPasswordPage(ctx);
+    Object.assign(page.state, { password, confirm });
+    await page.submit();
+    expect(shell.toasts.at(-1)?.title).toBe(toast);
+    expect(shell.requests).toHaveLength(0);
   });
 });
