@@ -20,6 +20,8 @@ export interface PageHost {
   query: Query;
   /** Registers the page's hooks; onLoad runs at once, onShow when the page is on top. */
   bind(hooks: PageHooks): void;
+  /** Sets this page's title (not that of whichever page is on top). */
+  setTitle?(title: string): void;
 }
 
 export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host');

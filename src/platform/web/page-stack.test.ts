@@ -207,4 +207,15 @@ describe('a deep link over a dormant home', () => {
     stack.navigateTo('nowhere');
     expect(rendered()).toEqual(['home']);
   });
+  it('a page that loads late sets its own title, not that of the page opened over it meanwhile', () => {
+    const { stack, go } = makeStack();
+    go(() => stack.navigateTo('a'));
+    const a = stack.top!;
+    go(() => stack.navigateTo('b'));
+    stack.setTitleOf(a, '标题A');
+    expect([a.title, stack.top!.title]).toEqual(['标题A', '']);
+    expect(document.title).not.toContain('标题A');
+    stack.navigateBack();
+    expect(document.title).toBe('标题A - Tamberlo');
+  });
 });

@@ -75,6 +75,12 @@ export const browserHistory: HistoryPort = {
 };
 
 const BOTTOM_DISTANCE = 50;
+const APP_NAME = 'Tamberlo';
+
+/** The browser tab's title: the page's own title, then the app's name. */
+export function documentTitle(entry: Pick<StackEntry, 'title'>): string {
+  return entry.title ? `${entry.title} - ${APP_NAME}` : APP_NAME;
+}
 
 /**
  * The stack of live pages. Only the top one is visible; the others keep their state. Tab pages
@@ -200,10 +206,13 @@ export class PageStack implements NavigationService {
   }
 
   setNavigationBarTitle(title: string) {
-    const top = this.top;
-    if (!top) return;
-    top.title = title;
-    if (typeof document !== 'undefined') document.title = title || 'Tamberlo';
+    if (this.top) this.setTitleOf(this.top, title);
+  }
+
+  /** A page sets its own title, also when another page has come on top while it was loading. */
+  setTitleOf(entry: StackEntry, title: string) {
+    entry.title = title;
+    if (entry === this.top && typeof document !== 'undefined') document.title = documentTitle(entry);
   }
 
   startPullDownRefresh() {
@@ -350,7 +359,7 @@ export class PageStack implements NavigationService {
   private show(entry: StackEntry) {
     if (entry.visible || !entry.loaded) return;
     entry.visible = true;
-    if (typeof document !== 'undefined') document.title = entry.title || 'Tamberlo';
+    if (typeof document !== 'undefined') document.title = documentTitle(entry);
     entry.hooks?.onShow?.();
   }
 
