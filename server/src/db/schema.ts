@@ -361,6 +361,23 @@ const migrations: string[] = [
   -- Ratings live in the history entries: the publisher's score is read from their posts' scores.
   CREATE INDEX look_logs_news_scored ON look_logs (news_id) WHERE score IS NOT NULL;
   `,
+  `
+  -- Logins are looked up on every request that carries a token; a kept lookup holds until a
+  -- token or a user changes.
+  INSERT INTO change_counters (name, n) VALUES ('logins', 0);
+  CREATE TRIGGER logins_changed_tokens_ad AFTER DELETE ON tokens BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'logins';
+  END;
+  CREATE TRIGGER logins_changed_tokens_au AFTER UPDATE ON tokens BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'logins';
+  END;
+  CREATE TRIGGER logins_changed_users_au AFTER UPDATE ON users BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'logins';
+  END;
+  CREATE TRIGGER logins_changed_users_ad AFTER DELETE ON users BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'logins';
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

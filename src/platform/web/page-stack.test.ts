@@ -130,6 +130,22 @@ describe('page stack', () => {
     expect(routes()).toEqual(['home']);
   });
 
+  it('a page that asks before it is left keeps itself on both backs until it lets go', () => {
+    const { stack, routes, go, history } = makeStack();
+    go(() => stack.navigateTo('a'));
+    go(() => stack.navigateTo('b'));
+    let keep = true;
+    stack.top!.hooks!.onBackPress = () => keep;
+    expect(go(() => stack.userBack())).toEqual([]);
+    expect(go(() => history.go(-1))).toEqual([]);
+    expect([routes(), history.link]).toEqual([['home', 'a', 'b'], 'b']);
+    keep = false;
+    go(() => history.go(-1));
+    expect([routes(), history.link]).toEqual([['home', 'a'], 'a']);
+    go(() => stack.userBack());
+    expect(routes()).toEqual(['home']);
+  });
+
   it('a typed address opens its page in the entry the browser made for it', () => {
     const { routes, go, history } = makeStack();
     go(() => history.type('a'));
@@ -190,5 +206,16 @@ describe('a deep link over a dormant home', () => {
     const { stack, rendered } = dormantStack();
     stack.navigateTo('nowhere');
     expect(rendered()).toEqual(['home']);
+  });
+  it('a page that loads late sets its own title, not that of the page opened over it meanwhile', () => {
+    const { stack, go } = makeStack();
+    go(() => stack.navigateTo('a'));
+    const a = stack.top!;
+    go(() => stack.navigateTo('b'));
+    stack.setTitleOf(a, '标题A');
+    expect([a.title, stack.top!.title]).toEqual(['标题A', '']);
+    expect(document.title).not.toContain('标题A');
+    stack.navigateBack();
+    expect(document.title).toBe('标题A - Tamberlo');
   });
 });

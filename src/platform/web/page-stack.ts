@@ -75,6 +75,12 @@ export const browserHistory: HistoryPort = {
 };
 
 const BOTTOM_DISTANCE = 50;
+const APP_NAME = 'Tamberlo';
+
+/** The browser tab's title: the page's own title, then the app's name. */
+export function documentTitle(entry: Pick<StackEntry, 'title'>): string {
+  return entry.title ? `${entry.title} - ${APP_NAME}` : APP_NAME;
+}
 
 /**
  * The stack of live pages. Only the top one is visible; the others keep their state. Tab pages
@@ -157,6 +163,13 @@ export class PageStack implements NavigationService {
     }
   }
 
+  /** The user's own back (title bar or browser): the top page may keep itself and ask first. */
+  userBack(): boolean {
+    if (this.top?.hooks?.onBackPress?.() === true) return false;
+    this.navigateBack(1);
+    return true;
+  }
+
   switchTab(url: string) {
     const { route } = parseUrl(url);
     if (!this.check(route, url) || !this.isTabRoute(route)) return;
@@ -193,10 +206,13 @@ export class PageStack implements NavigationService {
   }
 
   setNavigationBarTitle(title: string) {
-    const top = this.top;
-    if (!top) return;
-    top.title = title;
-    if (typeof document !== 'undefined') document.title = title || 'Tamberlo';
+    if (this.top) this.setTitleOf(this.top, title);
+  }
+
+  /** A page sets its own title, also when another page has come on top while it was loading. */
+  setTitleOf(entry: StackEntry, title: string) {
+    entry.title = title;
+    if (entry === this.top && typeof document !== 'undefined') document.title = documentTitle(entry);
   }
 
   startPullDownRefresh() {
@@ -267,6 +283,11 @@ export class PageStack implements NavigationService {
       const state = raw as HistoryState | null;
       const depth = this.stack.length - 1;
       if (state && typeof state.tamberloDepth === 'number' && state.tamberloDepth < depth) {
+        if (this.top?.hooks?.onBackPress?.() === true) {
+          // The page keeps itself: the address goes back to naming it.
+          this.port?.push({ tamberloDepth: depth }, '#/' + this.hashOfTop());
+          return;
+        }
         const n = depth - state.tamberloDepth;
         for (let i = 0; i < n; i++) this.unload(this.stack.pop()!);
         this.showTop();
@@ -338,7 +359,7 @@ export class PageStack implements NavigationService {
   private show(entry: StackEntry) {
     if (entry.visible || !entry.loaded) return;
     entry.visible = true;
-    if (typeof document !== 'undefined') document.title = entry.title || 'Tamberlo';
+    if (typeof document !== 'undefined') document.title = documentTitle(entry);
     entry.hooks?.onShow?.();
   }
 
