@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -22,9 +23,30 @@ function noRemoteFonts(): Plugin {
   };
 }
 
+/**
+ * Emits the service worker with this build's id and the list of its assets to keep. The id comes
+ * from the asset names, which carry content hashes: a build that changes nothing keeps its worker.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: 'tamberlo:service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const assets = Object.keys(bundle)
+        .filter((name) => name.startsWith('assets/') && !name.endsWith('.map'))
+        .sort();
+      const build = createHash('sha256').update(assets.join('\n')).digest('hex').slice(0, 16);
+      const source = readFileSync(new URL('./src/platform/web/sw.js', import.meta.url), 'utf8')
+        .replace('self.__BUILD__', JSON.stringify(build))
+        .replace('self.__ASSETS__', JSON.stringify(assets));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [noRemoteFonts(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [noRemoteFonts(), serviceWorker(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: String(major * 100 + minor * 10 + patch),

@@ -49,6 +49,8 @@ export interface UploadResponse {
 export interface DownloadOptions {
   url: string;
   timeout: number;
+  /** Aborting it cancels the download and discards what arrived. */
+  signal?: AbortSignal;
   onProgress?: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
 }
 
@@ -206,7 +208,8 @@ export interface RuntimeService {
   version(): string;
   versionCode(): number;
   openURL(url: string): void;
-  install(filePath: string): Promise<void>;
+  /** Rejects with a record carrying `code` when the package cannot be installed. */
+  install(filePath: string, options?: { force?: boolean }): Promise<void>;
   restart(): void;
 }
 

@@ -8,6 +8,7 @@ import { childrenOf, findCity, regionByCode } from '../domain/regions.js';
 import { setSetting } from '../domain/settings.js';
 import type { Db } from './open.js';
 import { solidPng } from './png.js';
+import { seedHome } from './seed-home.js';
 import * as V from './seed-data.js';
 
 const REPO = fileURLToPath(new URL('../../../', import.meta.url));
@@ -266,6 +267,8 @@ export function seed(db: Db, options: SeedOptions): void {
       post.title = clip(post.title, 20);
       insertNews(db, post);
     }
+
+    seedHome(db, { have: assets.have, now });
 
     for (const d of deferred) db.exec(d.sql);
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");

@@ -7,6 +7,7 @@ import { createWebNetwork } from './network';
 import { ask } from './overlays';
 import { PageStack, type StackConfig } from './page-stack';
 import { simulator } from './simulator';
+import { activateNewBuild, registerServiceWorker } from './service-worker';
 import { createWebStorage } from './storage';
 import { createWebMedia, createWebUi } from './ui';
 
@@ -39,6 +40,7 @@ function systemInfo(): SystemInfo {
 
 export function createWebShell(options: WebShellOptions): WebShell {
   simulator.base = options.simulatorBase;
+  registerServiceWorker();
   const stack = new PageStack(options);
   const events = createEventBus();
   const pushHandlers: Array<(message: unknown) => void> = [];
@@ -91,9 +93,11 @@ export function createWebShell(options: WebShellOptions): WebShell {
       openURL(url) {
         window.location.assign(url);
       },
-      async install() {
-        // A web app is "installed" by loading the new build.
-        window.location.reload();
+      async install(filePath) {
+        // The downloaded "package" of the web app is its new build, already in the cache; the
+        // restart that follows loads it.
+        if (!filePath) throw { code: 'ENOENT', message: 'nothing downloaded' };
+        await activateNewBuild();
       },
       restart() {
         window.location.reload();
