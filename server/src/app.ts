@@ -13,9 +13,14 @@ import { seed, type SeedOptions } from './db/seed.js';
 import { MAX_UPLOAD_BYTES } from './domain/images.js';
 import { refuse } from './http.js';
 import { commonRoutes } from './routes/common.js';
+import { collectionRoutes } from './routes/collection.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
+import { payRoutes } from './routes/pay.js';
+import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
+import { vipRoutes } from './routes/vip.js';
 
 export const DEFAULT_SERIAL = '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937';
 export const DEFAULT_PAY_SECRET = 'tamberlo-dev-pay-secret';
@@ -136,6 +141,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   indexRoutes(app, ctx);
   userRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  payRoutes(app, ctx);
+  publishRoutes(app, ctx);
+  vipRoutes(app, ctx);
+  collectionRoutes(app, ctx);
+  feedbackRoutes(app, ctx);
 
   return app;
 }

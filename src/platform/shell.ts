@@ -153,10 +153,33 @@ export interface UiService {
 
 // ---------- media, phone, events ----------
 
+/** What a local picture is: its pixels and bytes. */
+export interface ImageInfo {
+  width: number;
+  height: number;
+  /** Bytes. */
+  size: number;
+  /** Its MIME type, "" when unknown. */
+  type: string;
+}
+
+export interface CompressOptions {
+  /** Longest side in pixels after scaling down; a smaller picture keeps its size. */
+  maxSide: number;
+  /** JPEG quality from 0 to 1. */
+  quality: number;
+  /** From 0 to 100. */
+  onProgress?: (percent: number) => void;
+}
+
 export interface MediaService {
   /** Resolves with local file paths (empty when the user cancels). */
   chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>;
   previewImage(options: { urls: string[]; current?: string | number }): void;
+  /** Rejects when the picture cannot be decoded. */
+  imageInfo(path: string): Promise<ImageInfo>;
+  /** Re-encodes a local picture as JPEG; resolves with the new picture's local path and size. */
+  compressImage(path: string, options: CompressOptions): Promise<{ path: string; size: number }>;
 }
 
 export interface PhoneService {

@@ -153,6 +153,128 @@ const migrations: string[] = [
   END;
   `,
   `
+  -- Payment orders of every kind: 1 publishing fee, 2 contact fee, 3 membership. The product is a
+  -- post for kinds 1 and 2 (news_id) and a membership option for kind 3 (product_id).
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_sn TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    order_type INTEGER NOT NULL CHECK (order_type IN (1, 2, 3)),
+    news_id INTEGER REFERENCES news (id),
+    product_id TEXT NOT NULL DEFAULT '',
+    product_type INTEGER NOT NULL DEFAULT 0,
+    pay_money_cents INTEGER NOT NULL CHECK (pay_money_cents >= 0),
+    -- 0 unpaid, 1 paid
+    state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
+    pay_type INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    end_time INTEGER NOT NULL,
+    paytime INTEGER
+  );
+  CREATE INDEX orders_user_product ON orders (user_id, order_type, news_id, state);
+  CREATE INDEX orders_user_paid ON orders (user_id, state, paytime);
+
+  -- Who may see a post's full contact number besides its publisher and members: the effect of a
+  -- paid contact order, kept apart so that a detail looks it up by its key.
+  CREATE TABLE contact_unlocks (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    news_id INTEGER NOT NULL REFERENCES news (id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    createtime INTEGER NOT NULL,
+    PRIMARY KEY (user_id, news_id)
+  ) WITHOUT ROWID;
+  `,
+  `
+  -- A post whose publishing fee is owed waits offline (is_ok 1) with fee_due 1 until the fee is paid.
+  ALTER TABLE news ADD COLUMN fee_due INTEGER NOT NULL DEFAULT 0;
+  -- Unix seconds the membership of a group 3 user runs to; 0 is a membership without an end.
+  ALTER TABLE users ADD COLUMN vip_endtime INTEGER NOT NULL DEFAULT 0;
+  -- The group a member had before the membership, which a lapsed membership returns to.
+  ALTER TABLE users ADD COLUMN vip_base_group INTEGER NOT NULL DEFAULT 2;
+
+  CREATE TABLE vip_rules (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    days INTEGER NOT NULL CHECK (days > 0),
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    weigh INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO vip_rules (id, name, days, price_cents, weigh) VALUES
+    (1, '月卡', 30, 3000, 1),
+    (2, '季卡', 90, 8000, 2),
+    (3, '年卡', 365, 28800, 3);
+
+  -- One row per paid order, written in the transaction that marks the order paid.
+  CREATE TABLE purchase_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    order_no TEXT NOT NULL UNIQUE,
+    order_type INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX purchase_records_user ON purchase_records (user_id, createtime DESC, id DESC);
+
+  -- An edited post changes what its rendered record shows, not only where it is listed.
+  CREATE TRIGGER news_changed_au_content AFTER UPDATE OF
+    images, money_cents, contact_user, contact_mobile, address, model, user_number
+  ON news BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'news';
+  END;
+  `,
+  `
+  -- A viewer's favourites; aid is the number the favourites page hands back to remove one.
+  CREATE TABLE collections (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    news_id INTEGER NOT NULL REFERENCES news (id) ON DELETE CASCADE,
+    news_type INTEGER NOT NULL,
+    createtime INTEGER NOT NULL,
+    UNIQUE (user_id, news_id)
+  );
+  CREATE INDEX collections_user_type ON collections (user_id, news_type, createtime);
+
+  -- The browsing history: one entry per viewer and post, moved to the top on every view.
+  -- score stays NULL until the viewer rates the post.
+  CREATE TABLE look_logs (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    news_id INTEGER NOT NULL REFERENCES news (id) ON DELETE CASCADE,
+    news_type INTEGER NOT NULL,
+    score INTEGER,
+    createtime INTEGER NOT NULL,
+    updatetime INTEGER NOT NULL,
+    PRIMARY KEY (user_id, news_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX look_logs_user_type ON look_logs (user_id, news_type, updatetime);
+
+  -- Feedback from the settings (type 1) and reports of a post (type 2) arrive on one endpoint.
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    type_data TEXT NOT NULL,
+    back_text TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '[]',
+    contact TEXT NOT NULL,
+    news_id INTEGER REFERENCES news (id) ON DELETE CASCADE,
+    news_type INTEGER,
+    -- 0 open, 1 dealt with
+    state INTEGER NOT NULL DEFAULT 0,
+    replay TEXT NOT NULL DEFAULT '',
+    createtime INTEGER NOT NULL,
+    CHECK (type = 1 OR news_id IS NOT NULL)
+  );
+  CREATE INDEX feedback_user ON feedback (user_id, createtime);
+  -- A user has at most one open report of a post.
+  CREATE UNIQUE INDEX feedback_open_report ON feedback (user_id, news_id) WHERE type = 2 AND state = 0;
+
+  INSERT INTO settings (key, value) VALUES
+    ('report_type', '["虚假信息","电话无法接通","信息已过期","价格与描述不符","涉嫌诈骗","其他"]'),
+    ('back_type', '["功能建议","页面问题","信息投诉","其他"]')
+  ON CONFLICT (key) DO NOTHING;
+  `,
+  `
   -- The home page: the carousel, the categories its grid promotes, and the operator's notices.
   CREATE TABLE banners (
     id INTEGER PRIMARY KEY,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { envelope, TestShell } from '@/platform/testing';
-import { HttpRequest } from './request';
+import { HttpRequest, isQuietFailure } from './request';
 import { logIn, makeServices, TEST_HOST } from '@/testing/services';
 
 const SERIAL = '0123456789abcdef0123456789abcdef';
@@ -44,18 +44,18 @@ describe('the shared client', () => {
   });
 
   it.each([-202, '-201', '-203', -401])(
-    'ends the login on code %s: toast, logout, login page, and the caller never continues',
+    'ends the login on code %s: toast, logout, login page, and the caller settles with a quiet failure',
     async (code) => {
       const { shell, services } = makeServices();
       logIn(services);
       shell.respond(() => envelope(null, code, 'expired'));
-      let settled = false;
+      let outcome: unknown = 'pending';
       services.api.post('/user/get_user_info', {}).then(
-        () => (settled = true),
-        () => (settled = true),
+        () => (outcome = 'resolved'),
+        (error: unknown) => (outcome = error),
       );
       await shell.flush();
-      expect(settled).toBe(false);
+      expect(isQuietFailure(outcome)).toBe(true);
       expect(shell.toasts).toEqual([{ title: '登录失效，请重新登录', icon: 'none' }]);
       expect(services.store.getters.isLogin).toBe(false);
       expect(shell.storage.get('USER_INFO')).toBe('');

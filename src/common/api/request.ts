@@ -44,6 +44,15 @@ export interface HttpFailure {
   errMessage: string;
 }
 
+/** The failure an expired login settles with: the login page has taken over, so callers stay quiet. */
+export interface QuietFailure extends HttpFailure {
+  quiet: true;
+}
+
+export function isQuietFailure(error: unknown): error is QuietFailure {
+  return typeof error === 'object' && error !== null && (error as { quiet?: unknown }).quiet === true;
+}
+
 export interface CancelFailure {
   errMsg: string;
   config: MergedConfig;
@@ -200,10 +209,14 @@ export class HttpRequest {
     if (status === 200) {
       const body = response.data as Partial<ApiEnvelope> | undefined;
       if (body && typeof body === 'object' && looseIn(body.code, LOGIN_EXPIRED_CODES)) {
-        // The login is over: the caller's continuation never runs, the login page takes over.
-        deps.toast({ title: deps.t('登录失效，请重新登录'), icon: 'none' });
+        // The login is over and the login page takes over; the caller's promise still settles, as a
+        // quiet failure, so that its page leaves its loading state instead of waiting forever.
+        const errMessage = deps.t('登录失效，请重新登录');
+        deps.toast({ title: errMessage, icon: 'none' });
         deps.logout();
         deps.navigateToLogin();
+        const quiet: QuietFailure = { statusCode: status, errMessage, quiet: true };
+        reject(quiet);
         return;
       }
       deps.emit('netWorkRecovered');

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOfKind, kindOfNewsType, kindOfPagetype, labelOfNewsType } from './kinds';
-import { applyPage, createPaging, createQuerySequence } from './paging';
 
 describe('kinds', () => {
   it.each([
@@ -37,37 +36,5 @@ describe('kinds', () => {
     expect(fieldsOfKind(3)).toContain('model');
     expect(fieldsOfKind(4)).toEqual(expect.arrayContaining(['user_number']));
     expect(fieldsOfKind(5)).not.toContain('car_id');
-  });
-});
-
-describe('paging', () => {
-  const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
-
-  it.each([
-    [10, 10, 'noMore', 1],
-    [11, 10, 'more', 2],
-    [0, 0, 'noMore', 1],
-  ])('total %i with %i records on page 1: %s, next page %i', (total, n, status, page) => {
-    const p = createPaging<{ id: number }>();
-    applyPage(p, 1, { total, list: rows(n) }, (r) => r);
-    expect(p).toMatchObject({ status, page, isInit: true });
-  });
-
-  it('later pages append, and a page-1 answer after them replaces the whole list', () => {
-    const p = createPaging<{ id: number }>();
-    applyPage(p, 1, { total: 25, list: rows(10) }, (r) => r);
-    applyPage(p, 2, { total: 25, list: rows(10, 11) }, (r) => r);
-    expect(p.list).toHaveLength(20);
-    expect(p.page).toBe(3);
-    applyPage(p, 1, { total: '3', list: rows(3, 100) }, (r) => r);
-    expect(p.list.map((r) => r.id)).toEqual([100, 101, 102]);
-    expect(p.status).toBe('noMore');
-  });
-
-  it('the query sequence knows only the newest ticket', () => {
-    const seq = createQuerySequence();
-    const a = seq.next();
-    const b = seq.next();
-    expect([seq.isLatest(a), seq.isLatest(b)]).toEqual([false, true]);
   });
 });

@@ -2,6 +2,7 @@ import type {
   ActionSheetOptions,
   HttpRequestOptions,
   HttpResponse,
+  ImageInfo,
   ModalOptions,
   PageRef,
   PaymentProvider,
@@ -253,9 +254,24 @@ export class TestShell implements Shell {
     picker: async (_options: PickerOptions) => this.pickerAnswers.shift(),
   };
 
+  /** What imageInfo reports, by path; a path not listed is a small JPEG. */
+  readonly images = new Map<string, ImageInfo>();
+  readonly compressed: Array<{ path: string; maxSide: number; quality: number }> = [];
+
   media: Shell['media'] = {
     chooseImage: async ({ count }) => Array.from({ length: count }, (_, i) => `blob:picked-${i + 1}`),
     previewImage: () => {},
+    imageInfo: async (path) => {
+      const info = this.images.get(path) ?? { width: 800, height: 600, size: 100_000, type: 'image/jpeg' };
+      if (!info.width) throw new Error(`cannot decode ${path}`);
+      return info;
+    },
+    compressImage: async (path, { maxSide, quality, onProgress }) => {
+      this.compressed.push({ path, maxSide, quality });
+      onProgress?.(100);
+      const info = this.images.get(path);
+      return { path: `${path}#compressed`, size: Math.round((info?.size ?? 100_000) / 4) };
+    },
   };
 
   phone: Shell['phone'] = {

@@ -1,6 +1,6 @@
 import type { MediaService, ModalOptions, UiService } from '../shell';
 import { ask, overlays } from './overlays';
-import { registerPicked } from './files';
+import { blobForPath, registerPicked } from './files';
 
 let toastSeq = 0;
 let toastTimer: number | undefined;
@@ -88,6 +88,32 @@ export function createWebMedia(): MediaService {
       void import('./image-preview').then(({ showImagePreview }) => {
         showImagePreview({ images: urls, startPosition: start, closeable: true });
       });
+    },
+    async imageInfo(path) {
+      const blob = await blobForPath(path);
+      const bitmap = await createImageBitmap(blob);
+      try {
+        return { width: bitmap.width, height: bitmap.height, size: blob.size, type: blob.type };
+      } finally {
+        bitmap.close();
+      }
+    },
+    async compressImage(path, { maxSide, quality, onProgress }) {
+      const [{ default: imageCompression }, blob] = await Promise.all([
+        import('browser-image-compression'),
+        blobForPath(path),
+      ]);
+      const name = ((blob as File).name || 'picture').replace(/\.[^.]*$/, '') + '.jpg';
+      const source = blob instanceof File ? blob : new File([blob], name, { type: blob.type });
+      // No worker: the library would fetch its worker script from a CDN, which the app never reaches.
+      const out = await imageCompression(source, {
+        maxWidthOrHeight: maxSide,
+        initialQuality: quality,
+        fileType: 'image/jpeg',
+        useWebWorker: false,
+        onProgress,
+      });
+      return { path: registerPicked(new File([out], name, { type: 'image/jpeg' })), size: out.size };
     },
   };
 }

@@ -95,8 +95,8 @@ describe('listing page', () => {
   });
 
   it('maps records to cards with the badge of the current kind', async () => {
-    const { state } = await open({ title: '家庭维修', type: '1' });
-    expect(state.list[0]).toMatchObject({
+    const { page } = await open({ title: '家庭维修', type: '1' });
+    expect(page.pager.items[0]).toMatchObject({
       type: '维修',
       image: 'http://img/1.png',
       name: '张三',
@@ -129,25 +129,25 @@ describe('listing page', () => {
     const { shell, state, page } = await open({ title: 'x' });
     page.onReachBottom();
     await shell.flush();
-    expect(state.list).toHaveLength(20);
+    expect(page.pager.items).toHaveLength(20);
     page.chooseorder(2);
     page.confirm();
     await shell.flush();
     expect(state.open).toBe(false);
     expect(lists(shell).at(-1)!.data).toMatchObject({ page: 1, order: 2 });
-    expect(state.list.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(page.pager.items.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
   it('pages at the bottom until the total is reached, then reaching the bottom does nothing', async () => {
-    const { shell, state, page } = await open({ title: 'x' }, 25);
+    const { shell, page } = await open({ title: 'x' }, 25);
     page.onReachBottom();
-    expect(state.status).toBe('loading');
-    page.onReachBottom();
-    await shell.flush();
+    expect(page.pager.status).toBe('loading');
     page.onReachBottom();
     await shell.flush();
-    expect(state.list).toHaveLength(25);
-    expect(state.status).toBe('noMore');
+    page.onReachBottom();
+    await shell.flush();
+    expect(page.pager.items).toHaveLength(25);
+    expect(page.pager.status).toBe('noMore');
     const count = lists(shell).length;
     page.onReachBottom();
     expect(lists(shell)).toHaveLength(count);
@@ -216,15 +216,15 @@ describe('listing page', () => {
     page.chooseorder(2);
     page.confirm();
     await shell.flush();
-    expect(page.state.list).toHaveLength(10);
+    expect(page.pager.items).toHaveLength(10);
     gates.forEach((open) => open());
     await shell.flush();
     expect(lists(shell)).toHaveLength(3);
-    expect(page.state.list).toHaveLength(10);
+    expect(page.pager.items).toHaveLength(10);
     expect(lists(shell).filter((r) => r.data.order === 1)).toHaveLength(2);
   });
 
-  it('a refusal shows its msg and leaves the list; a failed next page can be pulled again', async () => {
+  it('a refusal shows its msg and leaves the list; a failed next page offers the footer retry', async () => {
     const shell = new TestShell();
     let mode: 'ok' | 'refuse' | 'fail' = 'ok';
     const base = server(25);
@@ -239,11 +239,20 @@ describe('listing page', () => {
     page.onReachBottom();
     await shell.flush();
     expect(shell.toasts.at(-1)).toMatchObject({ title: '系统繁忙', icon: 'error' });
-    expect([page.state.list.length, page.state.page, page.state.status]).toEqual([10, 2, 'more']);
-    mode = 'fail';
+    // The footer offers the retry; reaching the bottom again asks nothing until it is tapped.
+    expect([page.pager.items.length, page.pager.page, page.pager.status]).toEqual([10, 2, 'error']);
+    const sent = lists(shell).length;
     page.onReachBottom();
+    expect(lists(shell)).toHaveLength(sent);
+    mode = 'fail';
+    page.pager.retry();
     await shell.flush();
-    expect([page.state.list.length, page.state.status]).toEqual([10, 'more']);
+    expect([page.pager.items.length, page.pager.status]).toEqual([10, 'error']);
+    mode = 'ok';
+    page.pager.retry();
+    await shell.flush();
+    expect(lists(shell).at(-1)!.data.page).toBe(2);
+    expect([page.pager.items.length, page.pager.status]).toEqual([20, 'more']);
   });
 
   it('category failures leave the panels as they were and do not re-query', async () => {
@@ -258,12 +267,67 @@ describe('listing page', () => {
     expect(page.state.scrolllist).toEqual([]);
     expect(lists(shell)).toHaveLength(1);
     expect(shell.toasts).toEqual([]);
-    expect(page.state.isInit).toBe(true);
+    expect(page.pager.isInit).toBe(true);
+  });
+
+  it('a filter confirmed while a next page is in flight: no page of the new filter is skipped, its page 1 is shown', async () => {
+    const shell = new TestShell();
+    const held: Array<() => void> = [];
+    const base = server(35);
+    shell.respond(async (req) => {
+      // Holds every list request after the entry ones, until the test lets it go.
+      if (/news_list$/.test(req.url) && lists(shell).length > 2) await new Promise<void>((r) => held.push(r));
+      return base(req);
+    });
+    const { ctx } = makePage({}, shell);
+    const page = createListingPage(ctx);
+    page.onLoad({ title: 'x' });
+    await shell.flush();
+    page.onReachBottom(); // page 2 of order 1, held
+    page.chooseorder(2);
+    page.confirm(); // page 1 of order 2, held
+    page.onReachBottom(); // before the new page 1 has answered
+    await shell.flush();
+    expect(
+      lists(shell)
+        .slice(2)
+        .map((r) => [r.data.order, r.data.page]),
+    ).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+    held.forEach((go) => go());
+    await shell.flush();
+    expect(page.pager.items.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(page.pager.status).toBe('more');
+    page.onReachBottom();
+    await shell.flush();
+    expect(lists(shell).at(-1)!.data).toMatchObject({ order: 2, page: 2 });
+  });
+
+  it.each([
+    ['refused', () => envelope(null, 0, '系统繁忙')],
+    ['failed', () => ({ data: undefined, header: {} })],
+  ])('a %s first page ends the loading with the failed state, and its retry loads the list', async (_, fail) => {
+    const shell = new TestShell();
+    let failing = true;
+    const base = server(12);
+    shell.respond((req) => (failing && /news_list$/.test(req.url) ? fail() : base(req)));
+    const { ctx } = makePage({}, shell);
+    const page = createListingPage(ctx);
+    page.onLoad({ title: 'x' });
+    await shell.flush();
+    expect(page.pager).toMatchObject({ state: 'error', isFailed: true, isEmpty: false });
+    failing = false;
+    page.pager.retry();
+    await shell.flush();
+    expect(page.pager).toMatchObject({ state: 'idle', isFailed: false });
+    expect(page.pager.items).toHaveLength(10);
   });
 
   it('a card opens the detail with its id, its kind label and the page title', async () => {
-    const { shell, state, page } = await open({ title: '员工招聘', type: '1' });
-    page.toDetails(state.list[0]);
+    const { shell, page } = await open({ title: '员工招聘', type: '1' });
+    page.toDetails(page.pager.items[0]);
     expect(shell.top).toEqual({
       route: 'pages/index/index_next/index_details',
       query: { id: '1', type: '招聘', title: '员工招聘' },

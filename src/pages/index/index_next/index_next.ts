@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import type { KindLabel, MachineType, NewsRecord } from '@/common/news/kinds';
-import { applyPage, createPaging, createQuerySequence, type PageAnswer } from '@/common/news/paging';
+import { createPager, pageData, pagerHooks, type PageAnswer } from '@/common/list';
 import { looseEq } from '@/common/utils/loose';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 
@@ -46,6 +46,13 @@ export function labelOfType(type: unknown): KindLabel {
   return '求租';
 }
 
+interface ListingQuery {
+  path: string;
+  /** The request fields after `page` and `pagesize`, in the order the server lists them. */
+  fields: Record<string, unknown>;
+  type: number;
+}
+
 interface Layout {
   tabs: string[];
   kinds: string[];
@@ -87,13 +94,29 @@ export function createListingPage(ctx: PageContext) {
     scrolllist: [] as LevelOne[],
     rightlist: [] as Array<MachineType & { check: boolean }>,
     leftcurrent: 0,
-    ...createPaging<CardItem>(10),
   });
-  const queries = createQuerySequence();
 
   const isSearch = () => state.pagetype === SEARCH_MODE;
-  /** Projects and recruitment show their price; the other kinds their badge. */
-  const cardVariant = () => (state.type === 5 || state.type === 4 ? 1 : 2);
+
+  /** The filters one paging session asks with, taken when it starts. */
+  function currentQuery(): ListingQuery {
+    const common = { car_id: state.car_id, cars_id: state.cars_id, type: state.type, order: state.order };
+    return isSearch()
+      ? { path: apiUrls.post_search, fields: { ...common, key_words: state.key_words }, type: state.type }
+      : { path: apiUrls.post_news_list, fields: { ...common, city_id: state.city_id }, type: state.type };
+  }
+
+  const pager = createPager<ListingQuery, NewsRecord, CardItem>({
+    fetch: (q, page, size) =>
+      pageData(api.post<PageAnswer<NewsRecord>>(q.path, { page, pagesize: size, ...q.fields }), message),
+    map: (record, q) => toCardItem(record, labelOfType(q.type)),
+  });
+
+  /** Projects and recruitment show their price; the other kinds their badge. Follows the kind of the shown cards. */
+  const cardVariant = () => {
+    const type = pager.query?.type ?? state.type;
+    return type === 5 || type === 4 ? 1 : 2;
+  };
 
   function onLoad(query: Query) {
     state.title = query.title ?? '';
@@ -111,74 +134,17 @@ export function createListingPage(ctx: PageContext) {
 
     if (isSearch()) {
       if (query.keyWords !== undefined) state.key_words = query.keyWords;
-      post_search(1);
     } else {
       const city = storage.get<number | string>('CITYID');
       state.city_id = city === null || city === undefined ? '' : city;
-      post_news_list(1);
     }
+    requery();
     post_machine_type_one();
   }
 
-  function query(page: number) {
-    if (isSearch()) post_search(page);
-    else post_news_list(page);
-  }
-
-  function load(path: string, fields: Record<string, unknown>, page: number) {
-    const ticket = queries.next();
-    // A newer query supersedes a next page still on its way.
-    if (page === 1 && state.status === 'loading') state.status = 'more';
-    // What the footer showed before this query: a next page was asked for from "more".
-    const before = page > 1 ? 'more' : state.status;
-    const label = labelOfType(state.type);
-    api
-      .post<PageAnswer<NewsRecord>>(path, fields)
-      .then((res) => {
-        if (!queries.isLatest(ticket)) return;
-        const body = res.data;
-        if (looseEq(body?.code, 1)) applyPage(state, page, body.data, (r) => toCardItem(r, label));
-        else {
-          message.error(body?.msg);
-          state.status = before;
-        }
-      })
-      .catch(() => {
-        // The client has shown the failure; the list stays, and the footer may be pulled again.
-        if (queries.isLatest(ticket)) state.status = before;
-      });
-  }
-
-  function post_news_list(page: number) {
-    load(
-      apiUrls.post_news_list,
-      {
-        page,
-        pagesize: state.size,
-        car_id: state.car_id,
-        cars_id: state.cars_id,
-        type: state.type,
-        order: state.order,
-        city_id: state.city_id,
-      },
-      page,
-    );
-  }
-
-  function post_search(page: number) {
-    load(
-      apiUrls.post_search,
-      {
-        page,
-        pagesize: state.size,
-        car_id: state.car_id,
-        cars_id: state.cars_id,
-        type: state.type,
-        order: state.order,
-        key_words: state.key_words,
-      },
-      page,
-    );
+  /** A new paging session with the current filters: page 1, and every older answer dropped. */
+  function requery() {
+    return pager.reset(currentQuery());
   }
 
   function post_machine_type_one() {
@@ -202,10 +168,8 @@ export function createListingPage(ctx: PageContext) {
         const children = body.data.map((t, i) => ({ ...t, check: i === 0 }));
         state.rightlist = children;
         if (state.scrolllist[index]) state.scrolllist[index].child = children;
-        if (isSearch()) {
-          if (children.length) state.cars_id = children[0].id;
-          post_search(1);
-        } else post_news_list(1);
+        if (isSearch() && children.length) state.cars_id = children[0].id;
+        requery();
       })
       .catch(() => {});
   }
@@ -258,22 +222,16 @@ export function createListingPage(ctx: PageContext) {
 
   function confirm() {
     state.open = false;
-    query(1);
+    requery();
   }
 
   function handleSearch() {
-    post_search(1);
+    requery();
   }
 
   function clear() {
     state.key_words = '';
-    post_search(1);
-  }
-
-  function onReachBottom() {
-    if (state.status !== 'more') return;
-    state.status = 'loading';
-    query(state.page);
+    requery();
   }
 
   function toDetails(item: CardItem) {
@@ -286,12 +244,14 @@ export function createListingPage(ctx: PageContext) {
 
   return {
     state,
+    pager,
     isSearch,
     cardVariant,
     onLoad,
-    onReachBottom,
-    post_news_list,
-    post_search,
+    ...pagerHooks(pager),
+    /** The mode's loaders: both start a new session with the current filters. */
+    post_news_list: requery,
+    post_search: requery,
     post_machine_type_one,
     post_machine_type_two,
     choosetab,

@@ -77,16 +77,16 @@ describe('search results page', () => {
   it('opened with words: the history starts with them, and the cards carry the badge 出租', async () => {
     const shell = new TestShell().respond(server());
     shell.storage.set('SEARCHHISTORY', ['装载机']);
-    const { state } = await open({ keyWords: '挖掘机' }, shell);
+    const { page } = await open({ keyWords: '挖掘机' }, shell);
     expect(history(shell)).toEqual(['挖掘机', '装载机']);
-    expect(state.list).toHaveLength(10);
-    expect(state.list[0]).toMatchObject({
+    expect(page.pager.items).toHaveLength(10);
+    expect(page.pager.items[0]).toMatchObject({
       type: '出租',
       image: 'http://img/1.png',
       name: '李四',
       labels: ['挖掘机', '小型挖掘机'],
     });
-    expect([state.isShowLoading, state.isInit, state.status, state.page]).toEqual([false, true, 'more', 2]);
+    expect([page.pager.isInit, page.pager.status, page.pager.page]).toEqual([true, 'more', 2]);
   });
 
   it('opened without words: key_words is empty and the history is not touched', async () => {
@@ -122,12 +122,12 @@ describe('search results page', () => {
   it('the history is written when the query leaves, before its answer', async () => {
     const gate: Array<() => void> = [];
     const shell = new TestShell().respond(server(25, () => new Promise<void>((r) => gate.push(r))));
-    const { state } = await open({ keyWords: '吊车' }, shell);
+    const { page } = await open({ keyWords: '吊车' }, shell);
     expect(history(shell)).toEqual(['吊车']);
-    expect([state.isShowLoading, state.status]).toEqual([true, 'loading']);
+    expect(page.pager.status).toBe('loading');
     gate.forEach((go) => go());
     await shell.flush();
-    expect(state.isShowLoading).toBe(false);
+    expect(page.pager.status).toBe('more');
   });
 
   it.each([
@@ -149,25 +149,25 @@ describe('search results page', () => {
     const { shell, state, page } = await open({ keyWords: '挖掘机' });
     page.onReachBottom();
     await shell.flush();
-    expect(state.list).toHaveLength(20);
+    expect(page.pager.items).toHaveLength(20);
     state.keywords = '泵车';
     page.searchConfirm('泵车');
-    expect(state.isShowLoading).toBe(true);
+    expect(page.pager.state).toBe('loading');
     await shell.flush();
     expect(searches(shell).at(-1)!.data).toMatchObject({ page: 1, key_words: '泵车' });
-    expect(state.list.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(page.pager.items.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(shell.keyboardHides).toBe(1);
   });
 
   it('pages until the total; while a page is on its way or after the end, reaching the bottom sends nothing', async () => {
-    const { shell, state, page } = await open({ keyWords: '挖掘机' });
+    const { shell, page } = await open({ keyWords: '挖掘机' });
     page.onReachBottom();
-    expect(state.isShowLoading).toBe(false);
-    page.onReachBottom();
-    await shell.flush();
+    expect(page.pager.status).toBe('loading');
     page.onReachBottom();
     await shell.flush();
-    expect([state.list.length, state.status]).toEqual([25, 'noMore']);
+    page.onReachBottom();
+    await shell.flush();
+    expect([page.pager.items.length, page.pager.status]).toEqual([25, 'noMore']);
     page.onReachBottom();
     expect(searches(shell).map((r) => r.data.page)).toEqual([1, 2, 3]);
   });
@@ -177,38 +177,45 @@ describe('search results page', () => {
     page.onReachBottom();
     await shell.flush();
     page.handleClear();
-    expect([state.keywords, state.page, state.status, state.list.length]).toEqual(['', 1, 'more', 20]);
+    expect([state.keywords, page.pager.page, page.pager.status, page.pager.items.length]).toEqual(['', 1, 'more', 20]);
     expect(shell.keyboardHides).toBe(1);
     expect(searches(shell)).toHaveLength(2);
     page.onReachBottom();
     await shell.flush();
     expect(searches(shell).at(-1)!.data).toMatchObject({ page: 1, key_words: '' });
-    expect(state.list).toHaveLength(10);
+    expect(page.pager.items).toHaveLength(10);
     expect(history(shell)).toEqual(['挖掘机']);
   });
 
   it.each([
     ['a refusal', () => envelope(null, 0, '系统繁忙'), '系统繁忙'],
     ['a failed request', () => ({ data: undefined, header: {} }) as HttpResponse, undefined],
-  ])('%s removes the loading block, keeps the list and stops paging until a new search', async (_, answer, toast) => {
-    const shell = new TestShell();
-    let fail = false;
-    const base = server();
-    shell.respond((req) => (fail ? answer() : base(req)));
-    const { state, page } = await open({ keyWords: '挖掘机' }, shell);
-    fail = true;
-    page.onReachBottom();
-    await shell.flush();
-    if (toast) expect(shell.toasts.at(-1)).toMatchObject({ title: toast, icon: 'error' });
-    expect([state.list.length, state.status, state.isShowLoading]).toEqual([10, 'loading', false]);
-    page.onReachBottom();
-    expect(searches(shell)).toHaveLength(2);
-    fail = false;
-    page.searchConfirm();
-    await shell.flush();
-    expect(searches(shell).at(-1)!.data.page).toBe(1);
-    expect(state.status).toBe('more');
-  });
+  ])(
+    '%s keeps the list and offers the footer retry; reaching the bottom asks nothing until then',
+    async (_, answer, toast) => {
+      const shell = new TestShell();
+      let fail = false;
+      const base = server();
+      shell.respond((req) => (fail ? answer() : base(req)));
+      const { page } = await open({ keyWords: '挖掘机' }, shell);
+      fail = true;
+      page.onReachBottom();
+      await shell.flush();
+      if (toast) expect(shell.toasts.at(-1)).toMatchObject({ title: toast, icon: 'error' });
+      expect([page.pager.items.length, page.pager.status]).toEqual([10, 'error']);
+      page.onReachBottom();
+      expect(searches(shell)).toHaveLength(2);
+      fail = false;
+      page.pager.retry();
+      await shell.flush();
+      expect(searches(shell).at(-1)!.data.page).toBe(2);
+      expect([page.pager.items.length, page.pager.status]).toEqual([20, 'more']);
+      page.searchConfirm();
+      await shell.flush();
+      expect(searches(shell).at(-1)!.data.page).toBe(1);
+      expect(page.pager.items).toHaveLength(10);
+    },
+  );
 
   it('an answer that a newer search superseded is dropped', async () => {
     const gates: Array<() => void> = [];
@@ -220,19 +227,19 @@ describe('search results page', () => {
     state.keywords = '新';
     page.searchConfirm();
     await shell.flush();
-    expect(state.list).toHaveLength(10);
+    expect(page.pager.items).toHaveLength(10);
     page.onReachBottom();
     await shell.flush();
-    expect(state.list).toHaveLength(20);
+    expect(page.pager.items).toHaveLength(20);
     gates.forEach((go) => go());
     await shell.flush();
-    expect(state.list).toHaveLength(20);
-    expect([state.page, state.status, state.isShowLoading]).toEqual([3, 'more', false]);
+    expect(page.pager.items).toHaveLength(20);
+    expect([page.pager.page, page.pager.status]).toEqual([3, 'more']);
   });
 
   it('a card opens the detail with its id, kind label and own title; back goes back', async () => {
-    const { shell, state, page } = await open({ keyWords: '挖掘机' });
-    page.toDetails(state.list[2]);
+    const { shell, page } = await open({ keyWords: '挖掘机' });
+    page.toDetails(page.pager.items[2]);
     expect(shell.top).toEqual({
       route: 'pages/index/index_next/index_details',
       query: { id: '3', type: '出租', title: '挖掘机3' },
@@ -259,10 +266,10 @@ describe('search results against the real server', () => {
 
   it('a seeded word finds rental posts', async () => {
     const shell = new TestShell().useServer(app);
-    const { state } = await open({ keyWords: '挖掘机' }, shell);
-    expect(state.isInit).toBe(true);
-    expect(state.list.length).toBeGreaterThan(0);
-    for (const card of state.list) {
+    const { page } = await open({ keyWords: '挖掘机' }, shell);
+    expect(page.pager.isInit).toBe(true);
+    expect(page.pager.items.length).toBeGreaterThan(0);
+    for (const card of page.pager.items) {
       expect(card.type).toBe('出租');
       expect(card.title + card.labels.join('') + card.cont).toContain('挖掘机');
     }

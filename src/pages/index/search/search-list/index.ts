@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import type { NewsRecord } from '@/common/news/kinds';
-import { applyPage, createPaging, createQuerySequence, type PageAnswer } from '@/common/news/paging';
-import { looseEq } from '@/common/utils/loose';
+import { createPager, pageData, pagerHooks, type PageAnswer } from '@/common/list';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import { addToHistory } from '../search-history';
 
@@ -13,55 +12,49 @@ export const DETAIL_PAGE = '/pages/index/index_next/index_details';
 const SEARCH_TYPE = 1;
 const SEARCH_LABEL = '出租';
 
+interface SearchQuery {
+  keywords: string;
+  cid: string;
+}
+
 export function createSearchListPage(ctx: PageContext) {
   const { api, apiUrls, message, urouter, storage, i18n } = ctx;
   const state = reactive({
     keywords: '',
     placeholder: i18n.t('请输入商品关键字'),
     cid: '' as string,
-    ...createPaging<CardItem>(10),
-    isShowLoading: true,
   });
-  const queries = createQuerySequence();
+
+  const pager = createPager<SearchQuery, NewsRecord, CardItem>({
+    fetch: (q, page, size) => {
+      const fields: Record<string, unknown> = {
+        type: SEARCH_TYPE,
+        order: '',
+        car_id: '',
+        cars_id: '',
+        page,
+        pagesize: size,
+        key_words: q.keywords,
+      };
+      if (q.cid !== '') fields.cid = q.cid;
+      // Written as the query goes out, before its answer; next pages leave the order as it is.
+      addHistory(q.keywords.trim());
+      return pageData(api.post<PageAnswer<NewsRecord>>(apiUrls.post_search, fields), message);
+    },
+    map: (record) => toCardItem(record, SEARCH_LABEL),
+  });
+
+  const currentQuery = (): SearchQuery => ({ keywords: state.keywords, cid: state.cid });
 
   function onLoad(query: Query) {
     if (query.keyWords) state.keywords = query.keyWords;
     if (query.cid) state.cid = query.cid;
-    handleSearch();
+    pager.reset(currentQuery());
   }
 
-  /** The paged query; it stays put while a page is on its way, after the end and after a refusal. */
+  /** The paged query: the next page of the current search, only while the pager is idle. */
   function handleSearch() {
-    if (state.status !== 'more') return;
-    state.status = 'loading';
-    const page = state.page;
-    const fields: Record<string, unknown> = {
-      type: SEARCH_TYPE,
-      order: '',
-      car_id: '',
-      cars_id: '',
-      page,
-      pagesize: state.size,
-      key_words: state.keywords,
-    };
-    if (state.cid !== '') fields.cid = state.cid;
-    addHistory(state.keywords.trim());
-    if (page === 1) state.isShowLoading = true;
-
-    const ticket = queries.next();
-    api
-      .post<PageAnswer<NewsRecord>>(apiUrls.post_search, fields)
-      .then((res) => {
-        if (!queries.isLatest(ticket)) return;
-        state.isShowLoading = false;
-        const body = res.data;
-        if (looseEq(body?.code, 1)) applyPage(state, page, body.data, (r) => toCardItem(r, SEARCH_LABEL));
-        else message.error(body?.msg);
-      })
-      .catch(() => {
-        // The client has reported the failure itself.
-        if (queries.isLatest(ticket)) state.isShowLoading = false;
-      });
+    return pager.loadMore();
   }
 
   /** A new search from the field: `fromKeyboardValue` is what the keyboard submitted, absent for the button. */
@@ -71,25 +64,19 @@ export function createSearchListPage(ctx: PageContext) {
       message.info(i18n.t('请输入要搜索的内容'));
       return;
     }
-    state.page = 1;
-    state.status = 'more';
-    handleSearch();
+    pager.reset(currentQuery());
     ctx.shell.ui.hideKeyboard();
   }
 
+  /** Empties the field and starts over without asking: the list stays until the next query replaces it. */
   function handleClear() {
     state.keywords = '';
-    state.page = 1;
-    state.status = 'more';
+    pager.reset(currentQuery(), { defer: true });
     ctx.shell.ui.hideKeyboard();
   }
 
   function addHistory(text: string) {
     addToHistory(storage, text);
-  }
-
-  function onReachBottom() {
-    handleSearch();
   }
 
   function toDetails(item: CardItem) {
@@ -102,9 +89,10 @@ export function createSearchListPage(ctx: PageContext) {
 
   return {
     state,
+    pager,
     t: i18n.t,
     onLoad,
-    onReachBottom,
+    ...pagerHooks(pager),
     handleSearch,
     searchConfirm,
     handleClear,

@@ -1,0 +1,68 @@
+import type { Db } from '../db/open.js';
+import { stmt } from '../db/statements.js';
+import { nowSeconds } from './time.js';
+
+export const VIP_GROUP = 3;
+const DAY = 24 * 3600;
+
+export interface VipRule {
+  id: number;
+  name: string;
+  days: number;
+  price_cents: number;
+}
+
+/** The membership durations on sale, in display order. */
+export function vipRules(db: Db): VipRule[] {
+  return stmt<[], VipRule>(db, 'SELECT id, name, days, price_cents FROM vip_rules ORDER BY weigh, id').all();
+}
+
+export function vipRuleById(db: Db, id: number): VipRule | undefined {
+  return stmt<[number], VipRule>(db, 'SELECT id, name, days, price_cents FROM vip_rules WHERE id = ?').get(id);
+}
+
+interface Membership {
+  group_id: number;
+  vip_endtime: number;
+}
+
+function membershipOf(db: Db, userId: number): Membership | undefined {
+  return stmt<[number], Membership>(db, 'SELECT group_id, vip_endtime FROM users WHERE id = ?').get(userId);
+}
+
+/** A member until the end time; an end time of 0 is a membership granted without an end. */
+export function isVip(m: Membership | undefined, now = nowSeconds()): boolean {
+  return !!m && m.group_id === VIP_GROUP && (m.vip_endtime === 0 || m.vip_endtime > now);
+}
+
+export function isVipUser(db: Db, userId: number, now = nowSeconds()): boolean {
+  return isVip(membershipOf(db, userId), now);
+}
+
+/** A membership that has run out returns the user to the group they had before it. */
+export function lapseMembership(db: Db, userId: number, now = nowSeconds()): void {
+  stmt(
+    db,
+    `UPDATE users SET group_id = vip_base_group
+     WHERE id = ? AND group_id = ${VIP_GROUP} AND vip_endtime <> 0 AND vip_endtime <= ?`,
+  ).run(userId, now);
+}
+
+/**
+ * Adds `days` to the membership, counted from its current end when that is still ahead, else from
+ * now, so renewing early loses nothing. A membership without an end keeps having none.
+ * Returns the new end time (0 for one without an end).
+ */
+export function extendMembership(db: Db, userId: number, days: number, now = nowSeconds()): number {
+  const m = membershipOf(db, userId);
+  if (!m) throw new Error(`no user ${userId}`);
+  if (m.group_id === VIP_GROUP && m.vip_endtime === 0) return 0;
+  const from = isVip(m, now) ? Math.max(now, m.vip_endtime) : now;
+  const end = from + days * DAY;
+  stmt(
+    db,
+    `UPDATE users SET vip_base_group = CASE WHEN group_id = ${VIP_GROUP} THEN vip_base_group ELSE group_id END,
+       group_id = ${VIP_GROUP}, vip_endtime = ? WHERE id = ?`,
+  ).run(end, userId);
+  return end;
+}

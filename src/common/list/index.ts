@@ -1,0 +1,2 @@
+export * from './pager';
+export * from './answer';

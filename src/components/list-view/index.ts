@@ -1,0 +1,2 @@
+export { default as ListView } from './list-view.vue';
+export { LIST_TEXTS } from './texts';
