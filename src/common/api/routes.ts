@@ -34,7 +34,7 @@ const tpl = (path: string, title: string) => entry(path, title, {}, true);
 
 /** The route table; the first entry is the entry page. */
 export const ROUTES: readonly RouteEntry[] = Object.freeze([
-  app('pages/tab/home/shopindex/index', '首页', CUSTOM),
+  app('pages/tab/home/shopindex/index', '首页', CUSTOM_PULL),
   tpl('pages/tab/cart/cart-page/index', '购物车'),
   app('pages/tab/cate/cate-three/index', '分类'),
   app('pages/tab/my/my/index', '个人中心', CUSTOM),

@@ -60,10 +60,10 @@ async function fetchCounting(
   onBytes: (n: number) => void,
   onLength: (n: number) => void,
   cache: RequestCache = 'default',
-): Promise<{ status: number; type: string; chunks: Uint8Array[] }> {
+): Promise<{ status: number; type: string; chunks: BlobPart[] }> {
   const res = await fetch(url, { signal, cache });
   onLength(Number(res.headers.get('content-length')) || 0);
-  const chunks: Uint8Array[] = [];
+  const chunks: BlobPart[] = [];
   const reader = res.body?.getReader();
   if (reader) {
     for (;;) {
