@@ -11,6 +11,8 @@ import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
 import { MAX_UPLOAD_BYTES } from './domain/images.js';
+import { deriveKeys } from './domain/secrets.js';
+import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
 import { commonRoutes } from './routes/common.js';
 import { collectionRoutes } from './routes/collection.js';
@@ -21,10 +23,14 @@ import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
 import { vipRoutes } from './routes/vip.js';
+import { accountRoutes } from './routes/accounts.js';
+import { addressRoutes } from './routes/addresses.js';
+import { weixinSimulatorRoutes } from './routes/sim-weixin.js';
 
 export const DEFAULT_SERIAL = '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937';
 export const DEFAULT_PAY_SECRET = 'tamberlo-dev-pay-secret';
 export const DEFAULT_SEED_POSTS = 300;
+export const DEFAULT_DATA_SECRET = 'tamberlo-dev-data-secret';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -37,6 +43,10 @@ export interface ServerOptions {
   paySecret?: string;
   /** A fixed SMS code for demos and tests; random codes otherwise. */
   smsCode?: string;
+  /** Keys the stored SMS codes and encrypts identity numbers; set your own outside development. */
+  dataSecret?: string;
+  /** Delivers SMS codes; the development sender writes them to the log. */
+  smsSender?: SmsSender;
   /** The built app served at /h5/; not served when the folder is missing. */
   appDir?: string;
   /** How to fill a database that is new; false leaves it empty. */
@@ -87,6 +97,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsDir,
     paySecret: options.paySecret ?? DEFAULT_PAY_SECRET,
     smsCode: options.smsCode,
+    keys: deriveKeys(options.dataSecret ?? DEFAULT_DATA_SECRET),
+    sms: options.smsSender ?? { send: (message) => logSender(app.log).send(message) },
   };
 
   const app = Fastify({ logger: options.logger ?? false });
@@ -146,6 +158,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   vipRoutes(app, ctx);
   collectionRoutes(app, ctx);
   feedbackRoutes(app, ctx);
+  await app.register(accountRoutes, { ctx });
+  await app.register(addressRoutes, { ctx });
+  await app.register(weixinSimulatorRoutes, { ctx });
 
   return app;
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod 
 import type { Db } from './db/open.js';
 import { userByToken, type UserRow } from './domain/auth.js';
 import { NEED_LOGIN } from './http.js';
+import type { DataKeys } from './domain/secrets.js';
+import type { SmsSender } from './domain/sms.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,6 +21,9 @@ export interface AppContext {
   uploadsDir: string;
   paySecret: string;
   smsCode: string | undefined;
+  /** Keys derived from the data secret: SMS code hashes, identity numbers. */
+  keys: DataKeys;
+  sms: SmsSender;
 }
 
 export function tokenOf(req: FastifyRequest): string {

@@ -9,6 +9,7 @@ const app = await buildServer({
   serial: process.env.TAMBERLO_SERIAL || undefined,
   paySecret: process.env.TAMBERLO_PAY_SECRET || undefined,
   smsCode: process.env.TAMBERLO_SMS_CODE || undefined,
+  dataSecret: process.env.TAMBERLO_DATA_SECRET || undefined,
   appDir: process.env.TAMBERLO_APP_DIR ?? 'dist',
   logger: {
     level: process.env.LOG_LEVEL ?? 'info',
@@ -21,6 +22,10 @@ const app = await buildServer({
 
 if (!process.env.TAMBERLO_PAY_SECRET) {
   app.log.warn('TAMBERLO_PAY_SECRET is not set: payment strings are signed with the development secret');
+}
+
+if (!process.env.TAMBERLO_DATA_SECRET) {
+  app.log.warn('TAMBERLO_DATA_SECRET is not set: SMS codes and identity numbers are keyed with the development secret');
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -87,6 +87,10 @@ describe('login check', () => {
       mobile: '13733334444',
       group_id: 3,
       score: 5,
+      is_auth: 0,
+      auth_name: '',
+      auth_card_type: '',
+      auth_card: '',
     });
     expect(JSON.stringify(res.body)).not.toContain(token);
   });

@@ -275,6 +275,7 @@ const migrations: string[] = [
   ON CONFLICT (key) DO NOTHING;
   `,
   `
+<<<<<<< HEAD
   -- The home page: the carousel, the categories its grid promotes, and the operator's notices.
   CREATE TABLE banners (
     id INTEGER PRIMARY KEY,
@@ -314,6 +315,85 @@ const migrations: string[] = [
     del_time INTEGER,
     PRIMARY KEY (user_id, notice_id)
   ) WITHOUT ROWID;
+=======
+  -- Accounts: passwords (scrypt), the linked WeChat identity, SMS codes, provider authorisations,
+  -- real-name verification (the document number encrypted), cancellation requests and addresses.
+  ALTER TABLE users ADD COLUMN password_hash TEXT;
+  ALTER TABLE users ADD COLUMN wx_unionid TEXT;
+  ALTER TABLE users ADD COLUMN mobile_checked_at INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX users_wx_unionid ON users (wx_unionid) WHERE wx_unionid IS NOT NULL;
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    event TEXT NOT NULL,
+    code_hash BLOB NOT NULL,
+    client TEXT NOT NULL DEFAULT '',
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL
+  );
+  CREATE INDEX sms_codes_mobile ON sms_codes (mobile, createtime);
+  CREATE INDEX sms_codes_client ON sms_codes (client, createtime);
+
+  CREATE TABLE oauth_grants (
+    code_hash BLOB PRIMARY KEY,
+    provider TEXT NOT NULL,
+    union_id TEXT NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    used INTEGER NOT NULL DEFAULT 0,
+    expiretime INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE verifications (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    card_type TEXT NOT NULL,
+    card_enc BLOB NOT NULL,
+    card_masked TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+
+  CREATE TABLE text_pages (
+    category_id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL
+  );
+
+  CREATE TABLE cancel_reasons (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    weigh INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE cancel_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    cause_id INTEGER,
+    reason TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX cancel_requests_user ON cancel_requests (user_id);
+
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    sex INTEGER NOT NULL DEFAULT 0,
+    mobile TEXT NOT NULL,
+    region TEXT NOT NULL,
+    region_code TEXT NOT NULL DEFAULT '',
+    detail TEXT NOT NULL,
+    tag TEXT NOT NULL DEFAULT '',
+    is_default INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    updatetime INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses (user_id, is_default, updatetime);
+>>>>>>> main
   `,
 ];
 

@@ -8,6 +8,7 @@ import { childrenOf, findCity, regionByCode } from '../domain/regions.js';
 import { setSetting } from '../domain/settings.js';
 import type { Db } from './open.js';
 import { solidPng } from './png.js';
+import { seedAccounts } from './seed-accounts.js';
 import { seedHome } from './seed-home.js';
 import * as V from './seed-data.js';
 
@@ -273,5 +274,6 @@ export function seed(db: Db, options: SeedOptions): void {
     for (const d of deferred) db.exec(d.sql);
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('optimize')");
+    seedAccounts(db);
   })();
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { action, tokenOf } from '../context.js';
+import { verificationSummary } from '../domain/accounts.js';
 import { revokeToken, type UserRow } from '../domain/auth.js';
 import { fullUrl, ok, originOf } from '../http.js';
 
@@ -18,8 +19,17 @@ export function publicUser(user: UserRow, origin: string) {
   };
 }
 
+/** The user record of login and profile answers: the public fields, the verification in masked form, the token when one was just issued. */
+export function userInfo(ctx: AppContext, user: UserRow, origin: string, token?: string) {
+  return {
+    ...publicUser(user, origin),
+    ...verificationSummary(ctx.db, user.id),
+    ...(token ? { token } : {}),
+  };
+}
+
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  action(app, ctx, '/user/get_user_info', async (req) => ok(publicUser(req.user!, originOf(req))), { login: true });
+  action(app, ctx, '/user/get_user_info', async (req) => ok(userInfo(ctx, req.user!, originOf(req))), { login: true });
 
   action(
     app,

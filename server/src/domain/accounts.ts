@@ -1,0 +1,301 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/open.js';
+import * as q from './account-queries.js';
+import { createUser, issueToken, revokeAllTokens, userById, type UserRow } from './auth.js';
+import { maskCardNumber, maskName } from './mask.js';
+import { accept, deny, type Decision } from './outcome.js';
+import { decrypt, encrypt, hashPassword, type DataKeys } from './secrets.js';
+import { consumeCode, PHONE } from './sms.js';
+import { nowSeconds } from './time.js';
+
+export interface Session {
+  user: UserRow;
+  token: string;
+}
+
+/** Not linked yet: the app then asks for a phone number to bind. */
+export const NOT_LINKED = -1;
+
+/** How long a proof of the current number stays good for changing it. */
+export const MOBILE_CHECK_SECONDS = 10 * 60;
+export const GRANT_SECONDS = 10 * 60;
+
+const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,12}$/;
+
+function defaultName(mobile: string): string {
+  return `用户${mobile.slice(-4)}`;
+}
+
+/** Logs in by SMS code; the first login of a number creates its account. */
+export function mobileLogin(db: Db, keys: DataKeys, mobile: string, captcha: string): Decision<Session> {
+  if (!PHONE.test(mobile)) return deny('请正确输入手机号');
+  const checked = consumeCode(db, keys.codes, { mobile, event: 'login', code: captcha });
+  if (!checked.ok) return checked;
+  const id = q.userIdByMobile(db, mobile);
+  const user =
+    id === undefined ? createUser(db, { mobile, username: defaultName(mobile), group_id: 1 }) : userById(db, id)!;
+  return accept({ user, token: issueToken(db, user.id) });
+}
+
+export function register(db: Db, keys: DataKeys, mobile: string, code: string, password: string): Decision<UserRow> {
+  if (!PHONE.test(mobile)) return deny('请输入正确的手机号');
+  if (!PASSWORD.test(password)) return deny('请输入字母加数字6-12位密码');
+  // Told before the code is used, so the user can go and log in with it.
+  if (q.userIdByMobile(db, mobile) !== undefined) return deny('手机号已注册');
+  const checked = consumeCode(db, keys.codes, { mobile, event: 'register', code });
+  if (!checked.ok) return checked;
+  const hash = hashPassword(password);
+  return accept(
+    db.transaction(() => {
+      const user = createUser(db, { mobile, username: defaultName(mobile), group_id: 1 });
+      q.setPasswordHash(db, user.id, hash);
+      return user;
+    })(),
+  );
+}
+
+// ---------- WeChat ----------
+
+function grantHash(code: string): Buffer {
+  return createHash('sha256').update(code).digest();
+}
+
+/** What the provider vouched for: kept by the server, so the app cannot claim another identity. */
+export function createGrant(
+  db: Db,
+  profile: { unionId: string; nickname: string; avatar: string },
+  now = nowSeconds(),
+): string {
+  const code = randomBytes(24).toString('base64url');
+  q.dropGrantsBefore(db, now);
+  q.insertGrant(db, {
+    code_hash: grantHash(code),
+    provider: 'weixin',
+    union_id: profile.unionId,
+    nickname: profile.nickname,
+    avatar: profile.avatar,
+    expiretime: now + GRANT_SECONDS,
+  });
+  return code;
+}
+
+function liveGrant(db: Db, unionId: string, code: string, now: number): Decision<q.GrantRow> {
+  const grant = code ? q.grantByCode(db, 'weixin', grantHash(code)) : undefined;
+  if (!grant || grant.used || grant.expiretime <= now || grant.union_id !== unionId)
+    return deny('微信授权已失效，请重新授权');
+  return accept(grant);
+}
+
+/** -1 (NOT_LINKED) when no account carries this identity; the grant then stays for the binding. */
+export function thirdLogin(
+  db: Db,
+  input: { type: string; unionId: string; grantCode: string; now?: number },
+): Decision<Session> {
+  const now = input.now ?? nowSeconds();
+  if (input.type !== 'weixin') return deny('不支持的登录方式');
+  const grant = liveGrant(db, input.unionId, input.grantCode, now);
+  if (!grant.ok) return grant;
+  const id = q.userIdByUnionId(db, input.unionId);
+  if (id === undefined) return deny('请先绑定手机号', NOT_LINKED);
+  if (!q.useGrant(db, grantHash(input.grantCode))) return deny('微信授权已失效，请重新授权');
+  return accept({ user: userById(db, id)!, token: issueToken(db, id) });
+}
+
+/** Links the WeChat identity to the account of the number the user just proved, creating it if needed. */
+export function bindThird(
+  db: Db,
+  keys: DataKeys,
+  input: { mobile: string; captcha: string; unionId: string; grantCode: string; now?: number },
+): Decision<Session> {
+  const now = input.now ?? nowSeconds();
+  const { mobile } = input;
+  if (!PHONE.test(mobile)) return deny('请输入正确的手机号');
+  const grant = liveGrant(db, input.unionId, input.grantCode, now);
+  if (!grant.ok) return grant;
+  const linked = q.userIdByUnionId(db, input.unionId);
+  const existing = q.userIdByMobile(db, mobile);
+  if (linked !== undefined && linked !== existing) return deny('该微信已绑定其他手机号');
+  if (existing !== undefined) {
+    const other = q.credentialsOf(db, existing)?.wx_unionid;
+    if (other && other !== input.unionId) return deny('该手机号已绑定其他微信');
+  }
+  const checked = consumeCode(db, keys.codes, { mobile, event: 'register', code: input.captcha });
+  if (!checked.ok) return checked;
+  return db.transaction((): Decision<Session> => {
+    if (!q.useGrant(db, grantHash(input.grantCode))) return deny('微信授权已失效，请重新授权');
+    const id =
+      existing ??
+      createUser(db, {
+        mobile,
+        username: grant.value.nickname || defaultName(mobile),
+        avatar: grant.value.avatar,
+        head_img: grant.value.avatar,
+        group_id: 1,
+      }).id;
+    q.setUnionId(db, id, input.unionId);
+    return accept({ user: userById(db, id)!, token: issueToken(db, id) });
+  })();
+}
+
+// ---------- the bound number ----------
+
+/** Uses a code; when it proves the logged-in user's own number, the number may be changed for a while. */
+export function checkMobile(
+  db: Db,
+  keys: DataKeys,
+  input: { mobile: string; event: string; captcha: string; user: UserRow | null; now?: number },
+): Decision {
+  const now = input.now ?? nowSeconds();
+  if (input.event !== 'login' && input.event !== 'register' && input.event !== 'changemobile')
+    return deny('验证码错误');
+  if (!PHONE.test(input.mobile)) return deny('请填写正确手机号码');
+  const checked = consumeCode(db, keys.codes, { mobile: input.mobile, event: input.event, code: input.captcha });
+  if (!checked.ok) return checked;
+  if (input.user && input.user.mobile === input.mobile) q.setMobileCheckedAt(db, input.user.id, now);
+  return accept(null);
+}
+
+/** Refuses a number in use; the change ends every session of the user. */
+export function changeMobile(
+  db: Db,
+  keys: DataKeys,
+  user: UserRow,
+  input: { mobile: string; captcha: string; now?: number },
+): Decision {
+  const now = input.now ?? nowSeconds();
+  const { mobile } = input;
+  if (!PHONE.test(mobile)) return deny('请填写正确手机号码');
+  if (mobile === user.mobile) return deny('新手机号不能与原手机号相同');
+  if (q.userIdByMobile(db, mobile) !== undefined) return deny('该手机号已被其他账号使用');
+  const checkedAt = q.credentialsOf(db, user.id)?.mobile_checked_at ?? 0;
+  if (now - checkedAt > MOBILE_CHECK_SECONDS) return deny('请先验证原手机号');
+  const checked = consumeCode(db, keys.codes, { mobile, event: 'changemobile', code: input.captcha });
+  if (!checked.ok) return checked;
+  db.transaction(() => {
+    q.setMobile(db, user.id, mobile);
+    revokeAllTokens(db, user.id);
+  })();
+  return accept(null);
+}
+
+/** Who may ask for a code to move an account to `mobile`: a logged-in user, to a number nobody uses. */
+export function canSendChangeCode(db: Db, user: UserRow | null, mobile: string): Decision {
+  if (!user) return deny('请先登录', -201);
+  if (mobile === user.mobile) return deny('新手机号不能与原手机号相同');
+  if (q.userIdByMobile(db, mobile) !== undefined) return deny('该手机号已被其他账号使用');
+  return accept(null);
+}
+
+// ---------- profile ----------
+
+export const CARD_TYPES = ['身份证', '驾驶证', '护照'] as const;
+
+const IDCARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const IDCARD_CHECK = '10X98765432';
+
+export function isIdCardNumber(text: string): boolean {
+  const id = text.toUpperCase();
+  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false;
+  const y = Number(id.slice(6, 10));
+  const m = Number(id.slice(10, 12));
+  const d = Number(id.slice(12, 14));
+  const birth = new Date(Date.UTC(y, m - 1, d));
+  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d)
+    return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(id[i]) * IDCARD_WEIGHTS[i];
+  return IDCARD_CHECK[sum % 11] === id[17];
+}
+
+function cardValid(cardType: string, card: string): boolean {
+  // A mainland driving licence carries the holder's identity number.
+  if (cardType === '身份证' || cardType === '驾驶证') return isIdCardNumber(card);
+  return /^[A-Za-z0-9]{5,18}$/.test(card);
+}
+
+export interface VerificationInput {
+  name: string;
+  card_type: string;
+  user_mobile: string;
+  user_card: string;
+  now?: number;
+}
+
+/** Stores the identity (the number encrypted) and lifts the user out of group 1. */
+export function verifyIdentity(db: Db, keys: DataKeys, user: UserRow, input: VerificationInput): Decision {
+  const name = input.name.trim();
+  const card = input.user_card.trim().toUpperCase();
+  if (name === '') return deny('请输入姓名');
+  if ([...name].length > 30 || /[\u0000-\u001f<>]/.test(name)) return deny('姓名格式不正确');
+  if (!(CARD_TYPES as readonly string[]).includes(input.card_type)) return deny('请选择证件类型');
+  if (card === '') return deny('请输入证件号码');
+  if (!cardValid(input.card_type, card)) return deny('证件号码格式不正确');
+  if (!PHONE.test(input.user_mobile)) return deny('请输入正确的手机号码');
+  if (q.verificationOf(db, user.id)) return deny('您已完成实名认证');
+  db.transaction(() => {
+    q.insertVerification(db, {
+      user_id: user.id,
+      name,
+      card_type: input.card_type,
+      card_enc: encrypt(keys.identity, card),
+      card_masked: maskCardNumber(card),
+      mobile: input.user_mobile,
+      createtime: input.now ?? nowSeconds(),
+    });
+    // A member stays a member; everybody else becomes a verified user.
+    if (user.group_id !== 3) q.setGroup(db, user.id, 2);
+  })();
+  return accept(null);
+}
+
+/** The stored number in full, for the operators' review tools; never for an answer. */
+export function revealCardNumber(db: Db, keys: DataKeys, userId: number): string | undefined {
+  const blob = q.cardBlobOf(db, userId);
+  return blob ? decrypt(keys.identity, blob) : undefined;
+}
+
+/** What answers may say about a user's verification. */
+export function verificationSummary(db: Db, userId: number) {
+  const v = q.verificationOf(db, userId);
+  return v
+    ? { is_auth: 1, auth_name: maskName(v.name), auth_card_type: v.card_type, auth_card: v.card_masked }
+    : { is_auth: 0, auth_name: '', auth_card_type: '', auth_card: '' };
+}
+
+const NAME_MAX = 16;
+
+/**
+ * The profile fields a user changes: the nickname, and the avatar, which must be a picture this
+ * user uploaded (a stranger's address or picture is refused).
+ */
+export function updateProfile(db: Db, user: UserRow, input: { username?: string; avatar?: string }): Decision<UserRow> {
+  const fields: { username?: string; avatar?: string } = {};
+  if (input.username !== undefined) {
+    const name = input.username.trim();
+    if (name === '') return deny('昵称不能为空');
+    if ([...name].length > NAME_MAX) return deny(`昵称最多${NAME_MAX}个字`);
+    if (/[\u0000-\u001f<>]/.test(name)) return deny('昵称含有不支持的字符');
+    fields.username = name;
+  }
+  if (input.avatar !== undefined) {
+    const path = uploadPath(input.avatar);
+    if (!path || !q.ownsImage(db, user.id, path)) return deny('头像图片无效，请重新上传');
+    fields.avatar = path;
+  }
+  if (fields.username === undefined && fields.avatar === undefined) return deny('没有要修改的内容');
+  q.setProfile(db, user.id, fields);
+  return accept(userById(db, user.id)!);
+}
+
+/** "/upload/…" from a stored path or from the full address the upload answered with. */
+function uploadPath(address: string): string | null {
+  let path = address.trim();
+  if (/^https?:\/\//i.test(path)) {
+    try {
+      path = new URL(path).pathname;
+    } catch {
+      return null;
+    }
+  }
+  return /^\/upload\/[A-Za-z0-9/_.-]+$/.test(path) && !path.includes('..') ? path : null;
+}
