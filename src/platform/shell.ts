@@ -76,6 +76,16 @@ export interface StorageService {
   remove(key: string): void;
 }
 
+/**
+ * What the app keeps for itself on the device (storage entries and its caches), as the settings'
+ * cache cleaner sees it. Entries named in `keep` are never counted or cleared.
+ */
+export interface CacheService {
+  /** Bytes held, storage and caches together. */
+  size(keep: readonly string[]): Promise<number>;
+  clear(keep: readonly string[]): Promise<void>;
+}
+
 // ---------- page stack ----------
 
 export type Query = Record<string, string>;
@@ -292,6 +302,7 @@ export interface ClockService {
 export interface Shell {
   network: NetworkService;
   storage: StorageService;
+  cache: CacheService;
   nav: NavigationService;
   ui: UiService;
   media: MediaService;

@@ -8,7 +8,7 @@ import { ask } from './overlays';
 import { PageStack, type StackConfig } from './page-stack';
 import { simulator } from './simulator';
 import { activateNewBuild, registerServiceWorker } from './service-worker';
-import { createWebStorage } from './storage';
+import { createWebCache, createWebStorage } from './storage';
 import { createWebMedia, createWebUi } from './ui';
 
 export interface WebShellOptions extends StackConfig {
@@ -53,6 +53,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
   const shell: Shell = {
     network: createWebNetwork(),
     storage: createWebStorage(),
+    cache: createWebCache(),
     nav: stack,
     ui: createWebUi(),
     media: createWebMedia(),
