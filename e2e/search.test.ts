@@ -116,3 +116,31 @@ test('the results page loads the next pages at the bottom until "没有更多数
   await expect(cards(page)).toHaveCount(0);
   await page.screenshot({ path: 'test-results/search-results-empty.png' });
 });
+
+test('a long history word is cut with an ellipsis inside the screen; a card keeps its address and time readable', async ({
+  page,
+}) => {
+  const long = '二手小松挖掘机出租含司机含油按月结算价格面议长期合作优先考虑本地工程队';
+  await page.addInitScript((word) => localStorage.setItem('SEARCHHISTORY', JSON.stringify([word])), long);
+  await openApp(page, SEARCH);
+  const box = await chips(page).first().boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+  expect(
+    await chips(page)
+      .first()
+      .evaluate((el) => el.scrollWidth > el.clientWidth),
+  ).toBe(true);
+
+  await openApp(page, `${RESULTS}?keyWords=${encodeURIComponent('挖掘机')}`);
+  const where = cards(page).first().locator('.card__where');
+  await expect(where).toBeVisible();
+  const [addr, time] = await Promise.all([
+    where.locator('.card__addr').evaluate((el) => ({ shown: el.clientWidth, full: el.scrollWidth })),
+    where.locator('.card__time').evaluate((el) => ({ shown: el.clientWidth, full: el.scrollWidth })),
+  ]);
+  // The time is never cut, and the address is shown in full or on at least 150 px (a dozen characters).
+  expect(time.shown).toBeGreaterThanOrEqual(time.full);
+  expect(addr.shown).toBeGreaterThanOrEqual(Math.min(addr.full, 150));
+});

@@ -33,6 +33,27 @@ describe('application object', () => {
     expect(shell.pages).toHaveLength(3);
   });
 
+  it('a user record answering after a logout, or after another login, changes nothing', async () => {
+    for (const after of ['logout', 'other login'] as const) {
+      const shell = new TestShell();
+      shell.storage.set('USER_INFO', { id: 3, token: 'kept' });
+      let release = () => {};
+      shell.respond(async (req) => {
+        if (req.url.endsWith('/user/get_user_info')) await new Promise<void>((r) => (release = r));
+        return envelope({ userinfo: { id: 3, username: '旧资料' } });
+      });
+      const { services, app } = boot(shell);
+      await app.onLaunch();
+      services.store.commit('logout');
+      if (after === 'other login') services.store.commit('updateUserInfo', { id: 8, token: 'new' });
+      release();
+      await shell.flush();
+      if (after === 'logout') expect(shell.store.has('USER_INFO')).toBe(false);
+      else expect(shell.storage.get('USER_INFO')).toEqual({ id: 8, token: 'new' });
+      expect(services.store.getters.isLogin).toBe(after !== 'logout');
+    }
+  });
+
   it('an expired kept login found at start leads to the login page', async () => {
     const shell = new TestShell();
     shell.storage.set('USER_INFO', { id: 3, token: 'old' });

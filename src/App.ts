@@ -27,9 +27,12 @@ export function createApplication(services: AppServices) {
    */
   function refreshUser() {
     if (!store.getters.isLogin || !apiUrls.post_get_user_info) return;
+    // The token names the session; an answer arriving after a logout (or another login) is not its own.
+    const session = services.app.token;
     api
       .post<Record<string, unknown>>(apiUrls.post_get_user_info, {})
       .then((res) => {
+        if (services.app.token !== session) return;
         const body = res.data;
         if (looseEq(body?.code, 1) && body.data && typeof body.data === 'object') {
           const record = body.data as Record<string, unknown>;
@@ -37,7 +40,7 @@ export function createApplication(services: AppServices) {
         }
       })
       .catch(() => {
-        // The client has reported the failure; the kept record stays.
+        // The client has reported the failure (or sent an expired login to its page); the kept record stays.
       });
   }
 

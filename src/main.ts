@@ -2,6 +2,8 @@ import { ENTRY_PAGE_PATH, ROUTES, TAB_BAR, settings } from '@/common/api/config'
 import { APP_SERVICES } from '@/common/page';
 import { createServices } from '@/common/services';
 import { createWebShell } from '@/platform/web';
+import { SHELL_TEXTS } from '@/platform/web/texts';
+import { selfTable } from '@/common/utils/i18n';
 import { resolvePage } from '@/pages';
 import { createApplication } from './App';
 
@@ -11,13 +13,15 @@ async function start() {
     tabPages: TAB_BAR.list.map((tab) => tab.pagePath),
     entryPage: ENTRY_PAGE_PATH,
     resolvePage,
-    onMissing: () => web.shell.ui.toast({ title: '页面不存在', icon: 'none' }),
+    onMissing: () => web.shell.ui.toast({ title: services.i18n.t('页面不存在'), icon: 'none' }),
     tabBar: TAB_BAR,
     simulatorBase: settings.BASE_URL,
     version: __APP_VERSION__,
     versionCode: __APP_VERSION_CODE__,
   });
   const services = createServices(web.shell);
+  services.i18n.extend(selfTable(SHELL_TEXTS));
+  web.setTexts(services.i18n.t);
   const application = createApplication(services);
   const link = web.stack.initialLink();
 
@@ -33,10 +37,7 @@ async function start() {
   }
 
   application.onShow();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') application.onShow();
-    else application.onHide();
-  });
+  web.onVisibilityChange(application.onShow, application.onHide);
 }
 
 void start();

@@ -176,92 +176,80 @@ type Case = {
   name: string;
   path: string;
   fields: Record<string, string | number>;
-  kind: 'base' | 'list' | 'search' | 'info';
   /** With a logged-in viewer's token: answered without the cache of anonymous answers. */
   login?: boolean;
 };
 const CASES: Case[] = [
   // The constant route gets a list's form too, so the ratios leave out only what the actions do.
-  { name: 'constant (ping)', path: '/api/common/ping', fields: LIST, kind: 'base' },
-  { name: 'list p1', path: '/api/index/news_list', fields: LIST, kind: 'list' },
-  { name: 'list p50', path: '/api/index/news_list', fields: { ...LIST, page: 50 }, kind: 'list' },
-  { name: 'list type p1', path: '/api/index/news_list', fields: { ...LIST, type: 1 }, kind: 'list' },
-  { name: 'list type p50', path: '/api/index/news_list', fields: { ...LIST, type: 1, page: 50 }, kind: 'list' },
-  { name: 'list type+car p1', path: '/api/index/news_list', fields: { ...LIST, type: 1, car_id: 1 }, kind: 'list' },
+  { name: 'constant (ping)', path: '/api/common/ping', fields: LIST },
+  { name: 'list p1', path: '/api/index/news_list', fields: LIST },
+  { name: 'list p50', path: '/api/index/news_list', fields: { ...LIST, page: 50 } },
+  { name: 'list type p1', path: '/api/index/news_list', fields: { ...LIST, type: 1 } },
+  { name: 'list type p50', path: '/api/index/news_list', fields: { ...LIST, type: 1, page: 50 } },
+  { name: 'list type+car p1', path: '/api/index/news_list', fields: { ...LIST, type: 1, car_id: 1 } },
   {
     name: 'list type+car p50',
     path: '/api/index/news_list',
     fields: { ...LIST, type: 1, car_id: 1, page: 50 },
-    kind: 'list',
   },
-  { name: 'list city p1', path: '/api/index/news_list', fields: { ...LIST, city_id: 2 }, kind: 'list' },
-  { name: 'list city p50', path: '/api/index/news_list', fields: { ...LIST, city_id: 2, page: 50 }, kind: 'list' },
-  { name: 'list type+city p1', path: '/api/index/news_list', fields: { ...LIST, type: 1, city_id: 2 }, kind: 'list' },
+  { name: 'list city p1', path: '/api/index/news_list', fields: { ...LIST, city_id: 2 } },
+  { name: 'list city p50', path: '/api/index/news_list', fields: { ...LIST, city_id: 2, page: 50 } },
+  { name: 'list type+city p1', path: '/api/index/news_list', fields: { ...LIST, type: 1, city_id: 2 } },
   {
     name: 'list views p50',
     path: '/api/index/news_list',
     fields: { ...LIST, type: 1, order: 2, page: 50 },
-    kind: 'list',
   },
-  { name: 'search "挖掘机"', path: '/api/index/search', fields: { ...SEARCH, key_words: '挖掘机' }, kind: 'search' },
+  { name: 'search "挖掘机"', path: '/api/index/search', fields: { ...SEARCH, key_words: '挖掘机' } },
   {
     name: 'search "挖掘" (2 chars)',
     path: '/api/index/search',
     fields: { ...SEARCH, key_words: '挖掘' },
-    kind: 'info',
   },
   {
     name: 'search "挖掘机" p5',
     path: '/api/index/search',
     fields: { ...SEARCH, key_words: '挖掘机', page: 5 },
-    kind: 'info',
   },
   {
     name: 'search "莆田市" (rare)',
     path: '/api/index/search',
     fields: { ...SEARCH, key_words: '莆田市' },
-    kind: 'info',
   },
   {
     name: 'list type p1, login',
     path: '/api/index/news_list',
     fields: { ...LIST, type: 1 },
-    kind: 'info',
     login: true,
   },
   {
     name: 'list type p50, login',
     path: '/api/index/news_list',
     fields: { ...LIST, type: 1, page: 50 },
-    kind: 'info',
     login: true,
   },
   {
     name: 'list city p50, login',
     path: '/api/index/news_list',
     fields: { ...LIST, city_id: 2, page: 50 },
-    kind: 'info',
     login: true,
   },
   {
     name: 'list views p50, login',
     path: '/api/index/news_list',
     fields: { ...LIST, type: 1, order: 2, page: 50 },
-    kind: 'info',
     login: true,
   },
   {
     name: 'search "挖掘机", login',
     path: '/api/index/search',
     fields: { ...SEARCH, key_words: '挖掘机' },
-    kind: 'info',
     login: true,
   },
   {
     name: 'search "莆田市", login',
     path: '/api/index/search',
     fields: { ...SEARCH, key_words: '莆田市' },
-    kind: 'info',
     login: true,
   },
 ];
@@ -307,8 +295,10 @@ try {
       `${pad(r.name, 28)}${r.rps.toFixed(0).padStart(10)}${r.p99.toFixed(2).padStart(10)}${(r.rps / base).toFixed(2).padStart(8)}${String(r.errors).padStart(8)}`,
     );
   }
-  const list = Math.min(...results.filter((r) => r.kind === 'list').map((r) => r.rps / base));
-  const search = results.find((r) => r.kind === 'search')!.rps / base;
+  // Each endpoint is as fast as its slowest case, anonymous or logged in.
+  const worst = (path: string) => Math.min(...results.filter((r) => r.path === path).map((r) => r.rps / base));
+  const list = worst('/api/index/news_list');
+  const search = worst('/api/index/search');
   console.log(`\nratios: list=${list.toFixed(2)} search=${search.toFixed(2)}`);
 } finally {
   server.stop();

@@ -10,7 +10,13 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
-import { MAX_UPLOAD_BYTES } from './domain/images.js';
+import {
+  DEFAULT_UPLOAD_LIMITS,
+  detectFile,
+  ensureVariant,
+  MAX_UPLOAD_BYTES,
+  type UploadLimits,
+} from './domain/images.js';
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
@@ -51,6 +57,8 @@ export interface ServerOptions {
   appDir?: string;
   /** How to fill a database that is new; false leaves it empty. */
   seed?: Omit<SeedOptions, 'uploadsDir'> | false;
+  /** Per-user upload rate and quota. */
+  uploadLimits?: Partial<UploadLimits>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -97,6 +105,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsDir,
     paySecret: options.paySecret ?? DEFAULT_PAY_SECRET,
     smsCode: options.smsCode,
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     keys: deriveKeys(options.dataSecret ?? DEFAULT_DATA_SECRET),
     sms: options.smsSender ?? { send: (message) => logSender(app.log).send(message) },
   };
@@ -134,17 +143,46 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits: { fileSize: MAX_UPLOAD_BYTES, fields: 10, parts: 20 },
   });
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/upload/',
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  await app.register(async (uploads) => {
+    // A picture's smaller copies are made on first request when they are missing (pictures stored
+    // before copies were kept, the seed's).
+    uploads.addHook('onRequest', async (req) => {
+      if (!req.url.endsWith('.webp')) return;
+      let rel: string;
+      try {
+        rel = decodeURIComponent(req.url.slice('/upload/'.length));
+      } catch {
+        return;
+      }
+      await ensureVariant(uploadsDir, rel);
+    });
+    // A file's type is the one its bytes show, never its name's; one that is not a picture is sent
+    // as opaque bytes. (The static server would set the type by name after setHeaders, hence onSend.)
+    const types = new WeakMap<object, string>();
+    uploads.addHook('onSend', async (_req, reply, payload) => {
+      const type = types.get(reply.raw);
+      if (type) reply.header('content-type', type);
+      return payload;
+    });
+    await uploads.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/upload/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      // Stored names are never reused, so a picture can be kept for good.
+      maxAge: '365d',
+      immutable: true,
+      setHeaders: (res, file) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        types.set(res, detectFile(file)?.mime ?? 'application/octet-stream');
+      },
+    });
   });
 
   const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/h5/', decorateReply: false });
+    await app.register(fastifyStatic, { root: appDir, prefix: '/h5/' });
     app.get('/h5', (_req, reply) => reply.sendFile('index.html', appDir));
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'));

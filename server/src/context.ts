@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { Db } from './db/open.js';
 import { userByToken, type UserRow } from './domain/auth.js';
+import type { UploadLimits } from './domain/images.js';
 import { NEED_LOGIN } from './http.js';
 import type { DataKeys } from './domain/secrets.js';
 import type { SmsSender } from './domain/sms.js';
@@ -21,6 +22,7 @@ export interface AppContext {
   uploadsDir: string;
   paySecret: string;
   smsCode: string | undefined;
+  uploadLimits: UploadLimits;
   /** Keys derived from the data secret: SMS code hashes, identity numbers. */
   keys: DataKeys;
   sms: SmsSender;

@@ -28,8 +28,13 @@ function member(group_id = 2) {
   const picture = storeImage(
     app.ctx.db,
     app.ctx.uploadsDir,
-    Buffer.from([0xff, 0xd8, 0xff, 0]),
-    { ext: 'jpg', mime: 'image/jpeg' },
+    {
+      kind: { ext: 'jpg', mime: 'image/jpeg' },
+      data: Buffer.from([0xff, 0xd8, 0xff, 0]),
+      width: 1,
+      height: 1,
+      variants: [],
+    },
     user.id,
   );
   return { user, token, picture: `http://localhost${picture.path}` };

@@ -1,6 +1,7 @@
-import { inject, type InjectionKey } from 'vue';
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
 import { PAGE_HOST, type PageHooks } from '@/platform/page-host';
 import { createPageContext, type AppServices, type PageContext } from './services';
+import type { TextTable } from './utils/i18n';
 
 export type { PageHooks } from '@/platform/page-host';
 
@@ -25,4 +26,21 @@ export function usePageContext(): PageContext {
   const host = inject(PAGE_HOST);
   if (!services || !host) throw new Error('usePage() must run inside a page of the page stack');
   return createPageContext(services, host.query);
+}
+
+/**
+ * The text lookup for a component, with the component's own table registered. It works outside a
+ * page too (a component mounted alone, a test), where each text shows as its table gives it.
+ */
+export function useTexts(table?: TextTable): (text: string) => string {
+  const services = inject(APP_SERVICES, null);
+  if (!services) return (text) => table?.[text] ?? text;
+  if (table) services.i18n.extend(table);
+  return services.i18n.t;
+}
+
+/** The logged-in user's id ('' when nobody is logged in, or outside the app). */
+export function useViewerId(): ComputedRef<number | string> {
+  const services = inject(APP_SERVICES, null);
+  return computed(() => services?.store.state.userInfo?.id ?? '');
 }

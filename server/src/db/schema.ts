@@ -395,6 +395,8 @@ const migrations: string[] = [
   CREATE INDEX addresses_user ON addresses (user_id, is_default, updatetime);
 >>>>>>> main
   `,
+  // Upload rate and quota are counted per user over time.
+  `CREATE INDEX images_user_time ON images (user_id, createtime);`,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -19,6 +19,17 @@ export interface CardItem extends Omit<NewsRecord, 'type'> {
 
 export type CardVariant = 1 | 2 | 3;
 
+/** The variants by name: the price, the kind badge, the rate and call buttons. */
+export const CARD_VARIANTS = { price: 1, kind: 2, contact: 3 } as const;
+export type CardVariantName = keyof typeof CARD_VARIANTS;
+
+/** The variant number of a name, a number or a numeric text; 0 (none) for anything else. */
+export function variantOf(type: unknown): number {
+  if (typeof type === 'string' && type in CARD_VARIANTS) return CARD_VARIANTS[type as CardVariantName];
+  const n = Number(type);
+  return n === 1 || n === 2 || n === 3 ? n : 0;
+}
+
 export interface CardItemOptions {
   /** Similar posts show only the first seven digits of the number. */
   shortMobile?: boolean;

@@ -6,6 +6,7 @@ import { createEventBus } from './events';
 import { createWebNetwork } from './network';
 import { ask } from './overlays';
 import { PageStack, type StackConfig } from './page-stack';
+import { setShellTexts } from './texts';
 import { simulator } from './simulator';
 import { activateNewBuild, registerServiceWorker } from './service-worker';
 import { createWebCache, createWebStorage } from './storage';
@@ -24,6 +25,10 @@ export interface WebShell {
   stack: PageStack;
   /** Mounts the page stack into `el`; `setup` may provide app-wide values to every page. */
   mount(el: string | Element, setup?: (app: VueApp) => void): VueApp;
+  /** The app's text lookup, for the shell's own texts. */
+  setTexts(t: (text: string) => string): void;
+  /** Calls `show` when the page comes to the foreground and `hide` when it leaves it. */
+  onVisibilityChange(show: () => void, hide: () => void): void;
 }
 
 function systemInfo(): SystemInfo {
@@ -152,6 +157,13 @@ export function createWebShell(options: WebShellOptions): WebShell {
       setup?.(app);
       app.mount(el);
       return app;
+    },
+    setTexts: setShellTexts,
+    onVisibilityChange(show, hide) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') show();
+        else hide();
+      });
     },
   };
 }

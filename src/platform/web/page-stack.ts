@@ -48,6 +48,30 @@ interface HistoryState {
   tamberloDepth: number;
 }
 
+/** The address bar as the page stack uses it; the browser's by default, an in-memory one in tests. */
+export interface HistoryPort {
+  readonly state: unknown;
+  /** The address after "#", without a leading "/". */
+  readonly link: string;
+  push(state: HistoryState, url: string): void;
+  replace(state: HistoryState, url: string): void;
+  go(delta: number): void;
+  onPop(listener: (state: unknown) => void): void;
+}
+
+export const browserHistory: HistoryPort = {
+  get state() {
+    return history.state;
+  },
+  get link() {
+    return location.hash.replace(/^#\/?/, '');
+  },
+  push: (state, url) => history.pushState(state, '', url),
+  replace: (state, url) => history.replaceState(state, '', url),
+  go: (delta) => history.go(delta),
+  onPop: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+};
+
 const BOTTOM_DISTANCE = 50;
 
 /**
@@ -62,7 +86,9 @@ export class PageStack implements NavigationService {
   private nextKey = 1;
   private routes = new Map<string, StackRoute>();
   private expectedPops = 0;
-  private historyEnabled = false;
+  private port: HistoryPort | null = null;
+  /** A link typed into the address bar already has its own history entry: its page takes that entry over. */
+  private arriving = false;
 
   constructor(private readonly config: StackConfig) {
     for (const r of config.routes) this.routes.set(r.path, r);
@@ -118,12 +144,12 @@ export class PageStack implements NavigationService {
     if (n <= 0) return;
     for (let i = 0; i < n; i++) this.unload(this.stack.pop()!);
     this.showTop();
-    if (this.historyEnabled) {
-      const depth = (history.state as HistoryState | null)?.tamberloDepth ?? 0;
+    if (this.port) {
+      const depth = (this.port.state as HistoryState | null)?.tamberloDepth ?? 0;
       const back = Math.min(n, depth);
       if (back > 0) {
         this.expectedPops += 1;
-        history.go(-back);
+        this.port.go(-back);
       }
       if (back < n) this.syncHistory('replace');
     }
@@ -150,12 +176,7 @@ export class PageStack implements NavigationService {
   reLaunch(url: string) {
     const { route, query } = parseUrl(url);
     if (!this.check(route, url)) return;
-    this.unloadingAll = true;
-    try {
-      for (const e of this.rendered) this.unload(e);
-    } finally {
-      this.unloadingAll = false;
-    }
+    for (const e of this.rendered) this.unload(e, 'end');
     this.stack.splice(0);
     this.tabs.clear();
     const entry = this.create(route, query);
@@ -228,14 +249,14 @@ export class PageStack implements NavigationService {
   // ---------- history ----------
 
   /** Starts mirroring the stack in the address bar; `open` handles addresses the user typed. */
-  attachHistory(open: (url: string) => void) {
-    this.historyEnabled = true;
-    window.addEventListener('popstate', (event) => {
+  attachHistory(open: (url: string) => void, port: HistoryPort = browserHistory) {
+    this.port = port;
+    port.onPop((raw) => {
       if (this.expectedPops > 0) {
         this.expectedPops -= 1;
         return;
       }
-      const state = event.state as HistoryState | null;
+      const state = raw as HistoryState | null;
       const depth = this.stack.length - 1;
       if (state && typeof state.tamberloDepth === 'number' && state.tamberloDepth < depth) {
         const n = depth - state.tamberloDepth;
@@ -243,14 +264,23 @@ export class PageStack implements NavigationService {
         this.showTop();
         return;
       }
-      const url = location.hash.replace(/^#\/?/, '');
-      if (url && url !== this.hashOfTop()) open(url);
+      const url = port.link;
+      if (!url || url === this.hashOfTop()) return;
+      this.arriving = true;
+      try {
+        open(url);
+      } finally {
+        this.arriving = false;
+      }
+      // A link the router turned down (a login page already on top, an unknown route) leaves the
+      // address naming the page that is really shown.
+      if (port.link !== this.hashOfTop()) this.syncHistory('replace');
     });
   }
 
   /** The route the address bar named when the app opened, if any. */
-  initialLink(): string {
-    return typeof location === 'undefined' ? '' : location.hash.replace(/^#\/?/, '');
+  initialLink(port: HistoryPort = browserHistory): string {
+    return typeof location === 'undefined' ? '' : port.link;
   }
 
   private hashOfTop() {
@@ -259,11 +289,11 @@ export class PageStack implements NavigationService {
   }
 
   private syncHistory(mode: 'push' | 'replace') {
-    if (!this.historyEnabled) return;
+    if (!this.port) return;
     const state: HistoryState = { tamberloDepth: this.stack.length - 1 };
     const url = '#/' + this.hashOfTop();
-    if (mode === 'push') history.pushState(state, '', url);
-    else history.replaceState(state, '', url);
+    if (mode === 'push' && !this.arriving) this.port.push(state, url);
+    else this.port.replace(state, url);
   }
 
   // ---------- internals ----------
@@ -317,16 +347,14 @@ export class PageStack implements NavigationService {
     if (this.top) this.show(this.top);
   }
 
-  private unload(entry: StackEntry) {
-    // Tab pages live on when closed over; only a relaunch ends them.
-    if (entry.isTab && this.tabs.get(entry.route) === entry && !this.unloadingAll) {
-      this.hide(entry);
-      return;
-    }
+  /**
+   * Takes a page off the visible stack. `keep-tabs` (every navigation) keeps a tab page alive,
+   * hidden, to be shown again as it was; `end` (a relaunch) ends every page, tabs included.
+   */
+  private unload(entry: StackEntry, mode: 'keep-tabs' | 'end' = 'keep-tabs') {
     this.hide(entry);
+    if (mode === 'keep-tabs' && entry.isTab && this.tabs.get(entry.route) === entry) return;
     entry.hooks?.onUnload?.();
     entry.hooks = null;
   }
-
-  private unloadingAll = false;
 }

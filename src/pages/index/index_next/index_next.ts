@@ -4,6 +4,7 @@ import type { PageContext } from '@/common/services';
 import type { KindLabel, MachineType, NewsRecord } from '@/common/news/kinds';
 import { createPager, pageData, pagerHooks, type PageAnswer } from '@/common/list';
 import { looseEq } from '@/common/utils/loose';
+import { selfTable } from '@/common/utils/i18n';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 
 export const DETAIL_PAGE = '/pages/index/index_next/index_details';
@@ -24,6 +25,15 @@ export interface LevelOne extends MachineType {
 }
 
 export type Panel = 'sort' | 'category' | 'kind';
+
+/** Texts of the listing page. */
+export const LISTING_TEXTS = selfTable(['搜索你想要的商品', '筛选', '最新', '查看数', '暂无分类', '取消', '确定']);
+
+/** The sort panel's entries and the `order` each sends. */
+export const SORT_OPTIONS = [
+  { name: '最新', order: 1 },
+  { name: '查看数', order: 2 },
+] as const;
 
 const DEFAULT_KINDS = ['出租', '求租', '员工招聘', '工程外包'];
 /** The kind entries pick a type by position, whatever their names. */
@@ -75,6 +85,7 @@ function layoutOf(typeflag: string | undefined): Layout {
 
 export function createListingPage(ctx: PageContext) {
   const { api, apiUrls, message, urouter, storage, i18n } = ctx;
+  i18n.extend(LISTING_TEXTS);
   const state = reactive({
     title: '',
     typeflag: undefined as string | undefined,
@@ -245,6 +256,8 @@ export function createListingPage(ctx: PageContext) {
   return {
     state,
     pager,
+    t: i18n.t,
+    sortOptions: SORT_OPTIONS.map((o) => ({ name: i18n.t(o.name), order: o.order })),
     isSearch,
     cardVariant,
     onLoad,

@@ -1,0 +1,183 @@
+// npm run bench:web: Lighthouse (mobile preset) on the app's main routes against a freshly seeded
+// server, beside a static HTML page of the same home content served by the same server.
+// Each route runs BENCH_WEB_RUNS times (3) and the median run counts.
+// Settings: BENCH_WEB_PORT (8833), BENCH_WEB_RUNS (3), BENCH_WEB_ROUTES (comma list of names),
+// CHROMIUM_PATH (else chromium on PATH).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { DEFAULT_SERIAL } from '../src/app.js';
+import { pictureFor } from '../../src/common/wire/pictures.js';
+import { staticHomePage, type StaticPost } from './static-home.js';
+
+const PORT = Number(process.env.BENCH_WEB_PORT ?? 8833);
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 3);
+const ONLY = process.env.BENCH_WEB_ROUTES?.split(',').filter(Boolean);
+const SERIAL = process.env.TAMBERLO_SERIAL || DEFAULT_SERIAL;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function api(path: string, fields: Record<string, string> = {}): Promise<any> {
+  const res = await fetch(`${ORIGIN}/api${path}`, {
+    method: 'POST',
+    headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+async function waitForServer(child: ChildProcess) {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    try {
+      if ((await api('/common/ping')).code == 1) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the server did not start within a minute');
+}
+
+interface Run {
+  score: number;
+  fcp: number;
+  lcp: number;
+  bytes: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+if (spawnSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+const work = mkdtempSync(join(tmpdir(), 'tamberlo-bench-web-'));
+// The server serves a copy of the build with the static comparison page beside index.html.
+const appDir = join(work, 'app');
+cpSync('dist', appDir, { recursive: true });
+const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(PORT),
+    HOST: '127.0.0.1',
+    TAMBERLO_DB: join(work, 'bench.db'),
+    TAMBERLO_UPLOADS: join(work, 'uploads'),
+    TAMBERLO_APP_DIR: appDir,
+    LOG_LEVEL: 'warn',
+  },
+});
+let chrome: chromeLauncher.LaunchedChrome | undefined;
+try {
+  await waitForServer(server);
+  const list = await api('/index/news_list', { page: '1', pagesize: '10', type: '' });
+  const posts: StaticPost[] = list.data?.list ?? [];
+  const first = posts[0];
+  const site = await api('/common/site_list');
+  // A copy only where the server has one, so the yardstick never shows a broken picture.
+  const urls = [...posts.map((p) => p.images?.[0] ?? ''), site.data?.logo ?? '', '/upload/seed/banners/banner-1.png'];
+  const sized = new Map<string, string>();
+  for (const url of urls.filter(Boolean)) {
+    for (const width of [32, 70, 375]) {
+      const copy = pictureFor(url, width);
+      const found = copy !== url && (await fetch(new URL(copy, ORIGIN))).ok;
+      sized.set(`${url} ${width}`, found ? copy : url);
+    }
+  }
+  const page = staticHomePage(posts, site.data?.logo ?? '', (url, width) => sized.get(`${url} ${width}`) ?? url);
+  writeFileSync(join(appDir, 'static-home.html'), page.html);
+  writeFileSync(join(appDir, 'static-home.css'), page.css);
+
+  const hash = (route: string, query: Record<string, string> = {}) => {
+    const q = new URLSearchParams(query).toString();
+    return `${ORIGIN}/h5/#/${route}${q ? `?${q}` : ''}`;
+  };
+  const detailQuery: Record<string, string> = first
+    ? { id: String(first.id), type: String(first.type), title: '设备出租' }
+    : {};
+  const routes = [
+    ['static', `${ORIGIN}/h5/static-home.html`],
+    ['home', hash('pages/tab/home/shopindex/index')],
+    ['category', hash('pages/tab/cate/cate-three/index')],
+    ['listing', hash('pages/index/index_next/index_next', { title: '设备出租', type: '' })],
+    ['detail', hash('pages/index/index_next/index_details', detailQuery)],
+    ['shared', hash('pages/index/index_next/details_share', detailQuery)],
+  ].filter(([name]) => !ONLY || name === 'static' || ONLY.includes(name));
+
+  const root = process.getuid?.() === 0;
+  chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
+  });
+
+  const results: (Run & { name: string })[] = [];
+  for (const [name, url] of routes) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      if (!result) throw new Error(`${name}: Lighthouse gave no result`);
+      const { lhr } = result;
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
+      runs.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        bytes: audit('total-byte-weight'),
+      });
+    }
+    // The run of median LCP is reported whole, so that its figures belong together.
+    const mid = runs.find((r) => r.lcp === median(runs.map((x) => x.lcp))) ?? runs[0];
+    results.push({ name, ...mid });
+  }
+
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  console.log(
+    `\n${'route'.padEnd(10)}${'score'.padStart(7)}${'FCP'.padStart(10)}${'LCP'.padStart(10)}${'transfer'.padStart(12)}`,
+  );
+  for (const r of results) {
+    console.log(
+      `${r.name.padEnd(10)}${String(r.score).padStart(7)}${s(r.fcp).padStart(10)}${s(r.lcp).padStart(10)}${`${(r.bytes / 1024).toFixed(1)} KB`.padStart(12)}`,
+    );
+  }
+  const base = results.find((r) => r.name === 'static')!.lcp;
+  const ratio = (name: string) => {
+    const r = results.find((x) => x.name === name);
+    return r ? (r.lcp / base).toFixed(2) : 'n/a';
+  };
+  const others = results
+    .filter((r) => !['static', 'home', 'category', 'listing'].includes(r.name))
+    .map((r) => `${r.name}=${ratio(r.name)}`);
+  if (others.length) console.log(`other routes: ${others.join(' ')}`);
+  console.log(`ratios: home=${ratio('home')} category=${ratio('category')} listing=${ratio('listing')}`);
+} finally {
+  await chrome?.kill();
+  server.kill('SIGTERM');
+  await new Promise<void>((r) => (server.exitCode !== null ? r() : server.once('exit', () => r())));
+  rmSync(work, { recursive: true, force: true });
+}
