@@ -1,7 +1,9 @@
 import type { AppServices } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 
-export const SITE_CONFIG_KEY = 'config';
+import { SITE_CONFIG_KEY } from '@/common/utils/site-config';
+
+export { SITE_CONFIG_KEY };
 export const MESSAGE_CENTRE = '/pages/service-message/message/message-type/index';
 
 /** The application object: what runs at start, in the foreground and in the background. */

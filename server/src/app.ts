@@ -24,6 +24,7 @@ import { commonRoutes } from './routes/common.js';
 import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
+import { newsRoutes } from './routes/news.js';
 import { payRoutes } from './routes/pay.js';
 import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
@@ -196,6 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   vipRoutes(app, ctx);
   collectionRoutes(app, ctx);
   feedbackRoutes(app, ctx);
+  newsRoutes(app, ctx);
   await app.register(accountRoutes, { ctx });
   await app.register(addressRoutes, { ctx });
   await app.register(weixinSimulatorRoutes, { ctx });

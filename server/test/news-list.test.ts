@@ -162,7 +162,7 @@ describe('news_list', () => {
       title: '厂房土方工程外包',
       introduction: '车况良好',
       contact_user: '王先生',
-      contact_mobile: '138****5678',
+      contact_mobile: '1381234****',
       images: ['http://localhost:8787/upload/seed/posts/project-1.png'],
       province: 1,
       city: 2,
@@ -199,18 +199,18 @@ describe('news_list', () => {
 
   it('shows the full number only to the publisher, also on a page an anonymous viewer asked for first', async () => {
     const anonymous = await list(EMPTY);
-    expect(anonymous.body.data.list.every((r: Loose) => r.contact_mobile === '138****5678' && r.is_look === 0)).toBe(
+    expect(anonymous.body.data.list.every((r: Loose) => r.contact_mobile === '1381234****' && r.is_look === 0)).toBe(
       true,
     );
     const { body } = await list(EMPTY, { token: ownerToken });
     expect(idsOf(body)).toEqual(idsOf(anonymous.body));
     for (const r of body.data.list) {
       const own = r.user.id === ownerId;
-      expect(r.contact_mobile).toBe(own ? '13812345678' : '138****5678');
+      expect(r.contact_mobile).toBe(own ? '13812345678' : '1381234****');
       expect(r.is_look).toBe(own ? 1 : 0);
     }
     const stranger = await list(EMPTY, { token: 'not-a-token' });
-    expect(stranger.body.data.list.every((r: Loose) => r.contact_mobile === '138****5678')).toBe(true);
+    expect(stranger.body.data.list.every((r: Loose) => r.contact_mobile === '1381234****')).toBe(true);
   });
 });
 

@@ -156,14 +156,20 @@ describe('paying an order', () => {
   });
 });
 
+function lapsed(): UserRow {
+  const user = publisher(app.ctx.db, { group_id: 3 });
+  app.ctx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(nowSeconds() - 1, user.id);
+  return user;
+}
+
 describe('who sees a contact', () => {
-  it.each([
-    ['nobody logged in', null, false],
-    ['a stranger', { id: 9999, group_id: 1 }, false],
-    ['the publisher', 'owner', true],
-    ['a member', { id: 9998, group_id: 3 }, true],
-  ] as const)('%s', (_, viewer, visible) => {
-    const v = viewer === 'owner' ? owner : viewer === null ? null : ({ ...owner, ...viewer } as UserRow);
-    expect(contactVisible(app.ctx.db, v, { id: postId, user_id: owner.id })).toBe(visible);
+  it.each<[string, () => UserRow | null, boolean]>([
+    ['nobody logged in', () => null, false],
+    ['a stranger', () => buyer.user, false],
+    ['the publisher', () => owner, true],
+    ['a member', () => publisher(app.ctx.db, { group_id: 3 }), true],
+    ['a member whose membership ran out', () => lapsed(), false],
+  ])('%s', (_, viewer, visible) => {
+    expect(contactVisible(app.ctx.db, viewer(), { id: postId, user_id: owner.id })).toBe(visible);
   });
 });

@@ -253,7 +253,7 @@ export interface ShareOptions {
   title: string;
   summary?: string;
   imageUrl?: string;
-  scene?: 'WXSceneSession' | 'WXSenceTimeline';
+  scene?: 'WXSceneSession' | 'WXSceneTimeline';
 }
 
 export interface ShareService {

@@ -202,7 +202,7 @@ const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact
   n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
   n.createtime, u.avatar AS u_avatar, u.score AS u_score`;
 
-function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
+export function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
   return stmt<[string], NewsRow>(
     db,
     `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id
@@ -298,11 +298,14 @@ export function newsPageJson(
   return `{"total":${hit.total},"list":[${newsJson(db, key, hit.ids, origin, viewerId).join(',')}]}`;
 }
 
-/** "13812345678" → "138****5678": enough to recognise a number, not enough to call it. */
+/**
+ * "13812345678" → "1381234****", which is also what the app makes of a number it may not show.
+ * At least the last four characters are always hidden, so a short number is never given away.
+ */
 export function maskMobile(mobile: string): string {
-  if (mobile.length >= 8) return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
-  if (mobile.length > 2) return `${mobile.slice(0, 2)}****`;
-  return mobile === '' ? '' : '****';
+  if (mobile === '') return '';
+  const shown = mobile.length >= 11 ? 7 : Math.max(0, Math.min(3, mobile.length - 4));
+  return `${mobile.slice(0, shown)}****`;
 }
 
 export interface ViewContext {

@@ -17,6 +17,7 @@ import {
 } from './orders-queries.js';
 import { getSetting } from './settings.js';
 import { newsStatus } from './viewer-queries.js';
+import { isVipUser } from './vip.js';
 import { formatTime, nowSeconds } from './time.js';
 
 export type { OrderRow, OrderType } from './orders-queries.js';
@@ -36,18 +37,13 @@ export const ORDER_MSG = {
   created: '下单成功',
 } as const;
 
-/** Members see every contact for free. */
-export function isMember(user: Pick<UserRow, 'group_id'>): boolean {
-  return user.group_id === 3;
-}
-
 /**
  * The one rule of who may read a post's full contact number: its publisher, a member, or a
  * viewer who paid this post's contact fee. Everyone else gets the masked number.
  */
 export function contactVisible(db: Db, viewer: UserRow | null, post: { id: number; user_id: number }): boolean {
   if (!viewer) return false;
-  return viewer.id === post.user_id || isMember(viewer) || hasContactUnlock(db, viewer.id, post.id);
+  return viewer.id === post.user_id || isVipUser(db, viewer.id) || hasContactUnlock(db, viewer.id, post.id);
 }
 
 /** The order as the app reads it: the number, the amount in yuan as text, the deadline in unix seconds. */

@@ -56,3 +56,14 @@ export interface NewsStatus {
 export function newsStatus(db: Db, newsId: number): NewsStatus | undefined {
   return stmt<[number], NewsStatus>(db, 'SELECT id, type, user_id, is_ok, is_del FROM news WHERE id = ?').get(newsId);
 }
+
+/** The newest live posts of a kind, for the similar posts of a detail. */
+export function newestOfKind(db: Db, type: number, exceptId: number, limit: number): number[] {
+  return stmt<[number, number, number], number>(
+    db,
+    `SELECT id FROM news WHERE type = ? AND is_ok = 0 AND is_del = 0 AND id <> ?
+     ORDER BY createtime DESC, id DESC LIMIT ?`,
+  )
+    .pluck()
+    .all(type, exceptId, limit);
+}

@@ -57,6 +57,9 @@ export class TestShell implements Shell {
   readonly emitted: Array<{ name: string; payload: unknown }> = [];
   readonly calls: string[] = [];
   readonly shares: ShareOptions[] = [];
+  /** What a share reports: a browser without a share sheet copies the link. */
+  shareOutcome: 'shared' | 'copied' | 'cancelled' = 'shared';
+  readonly previews: Array<{ urls: string[]; current?: string | number }> = [];
   readonly payments: Array<{ provider: PaymentProvider; orderInfo: string }> = [];
   readonly pages: PageRef[] = [{ route: 'pages/tab/home/shopindex/index', query: {} }];
   readonly store = new Map<string, string>();
@@ -275,7 +278,9 @@ export class TestShell implements Shell {
 
   media: Shell['media'] = {
     chooseImage: async ({ count }) => Array.from({ length: count }, (_, i) => `blob:picked-${i + 1}`),
-    previewImage: () => {},
+    previewImage: (options) => {
+      this.previews.push(options);
+    },
     imageInfo: async (path) => {
       const info = this.images.get(path) ?? { width: 800, height: 600, size: 100_000, type: 'image/jpeg' };
       if (!info.width) throw new Error(`cannot decode ${path}`);
@@ -338,7 +343,7 @@ export class TestShell implements Shell {
   share: Shell['share'] = {
     shareLink: async (options) => {
       this.shares.push(options);
-      return 'shared';
+      return this.shareOutcome;
     },
   };
 

@@ -1,0 +1,68 @@
+import type { Db } from '../db/open.js';
+import type { UserRow } from './auth.js';
+import { categoryIndex } from './categories.js';
+import { positiveId } from './ids.js';
+import { maskMobile, newsRecord, newsRowsById, type NewsRecord } from './news.js';
+import { contactVisible } from './orders.js';
+import type { Outcome } from './outcome.js';
+import { nowSeconds } from './time.js';
+import { bumpViewCount, newestOfKind, newsStatus, touchLookLog, viewerMarks } from './viewer-queries.js';
+
+export const DETAIL_MSG = {
+  badField: '参数错误',
+  noPost: '信息不存在或已下架',
+} as const;
+
+/** How many similar posts a detail shows. */
+export const SIMILAR_POSTS = 10;
+
+export interface NewsDetail {
+  detail: NewsRecord & { is_ok?: number; is_del?: number; is_pay?: number };
+  recommend: NewsRecord[];
+}
+
+/**
+ * One post for one viewer, with the newest posts of its kind. The contact number is in full only
+ * when the viewer may see it (`is_look` 1); otherwise the server masks it, so a locked viewer
+ * cannot read it from the network either. An offline post is shown to its publisher alone.
+ * Every view counts, and a logged-in viewer's browsing history gets or refreshes its entry.
+ */
+export function newsDetail(
+  db: Db,
+  viewer: UserRow | null,
+  fields: { id?: string },
+  origin: string,
+  now = nowSeconds(),
+): Outcome<NewsDetail> {
+  const id = positiveId(fields.id);
+  if (id === undefined) return { ok: false, msg: DETAIL_MSG.badField };
+  const status = newsStatus(db, id);
+  const own = !!viewer && status?.user_id === viewer.id;
+  if (!status || status.is_del !== 0 || (status.is_ok !== 0 && !own)) return { ok: false, msg: DETAIL_MSG.noPost };
+  const [row] = newsRowsById(db, [id]);
+  const view = { origin, categories: categoryIndex(db), viewerId: viewer?.id ?? null };
+  const open = contactVisible(db, viewer, status);
+  const record = newsRecord(row, view);
+  const marks = viewer ? viewerMarks(db, viewer.id, id) : { is_collection: 0, is_score: 0 };
+  const detail: NewsDetail['detail'] = {
+    ...record,
+    contact_mobile: open ? row.contact_mobile : maskMobile(row.contact_mobile),
+    is_look: open ? 1 : 0,
+    ...marks,
+    ...(own ? { is_ok: status.is_ok, is_del: status.is_del, is_pay: 1 } : {}),
+  };
+
+  db.transaction(() => {
+    bumpViewCount(db, id);
+    if (viewer) touchLookLog(db, viewer.id, id, status.type, now);
+  })();
+
+  // Similar posts are list entries: masked like every list, whoever looks.
+  const similarIds = newestOfKind(db, status.type, id, SIMILAR_POSTS);
+  const byId = new Map(newsRowsById(db, similarIds).map((r) => [r.id, r]));
+  const recommend = similarIds
+    .map((sid) => byId.get(sid))
+    .filter((r) => r !== undefined)
+    .map((r) => newsRecord(r, view));
+  return { ok: true, detail, recommend };
+}

@@ -1,0 +1,222 @@
+import { reactive } from 'vue';
+import type { Query, ShareOptions } from '@/platform/shell';
+import type { PageContext } from '@/common/services';
+import { DETAIL_PAGE, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
+import { selfTable } from '@/common/utils/i18n';
+import { looseEq } from '@/common/utils/loose';
+import { readSiteConfig } from '@/common/utils/site-config';
+import { QUERY_LOGIN_PAGE } from '@/common/utils/util';
+import type { CardItem } from '@/components/card/card-item';
+import {
+  applyDetail,
+  DETAIL_TEXTS,
+  emptyDetail,
+  newsTypeOfLabel,
+  type DetailAnswer,
+} from '@/components/post-detail/detail-view';
+import { createDetailLoader } from '@/common/news/detail-loader';
+
+export const VIP_PAGE = '/pages/member/vip/vip/index';
+export const CASHIER_PAGE = '/pages/order/order-process/pay-order/index';
+export const RATE_PAGE = '/pages/user/historical_records/commit';
+export { QUERY_LOGIN_PAGE };
+
+export type ShareScene = NonNullable<ShareOptions['scene']>;
+
+/** What the contact-fee order answer holds. */
+interface PaymentOrder {
+  order_no: string;
+  pay_money: string | number;
+  end_time: string | number;
+}
+
+export function createDetailPage(ctx: PageContext) {
+  const { api, apiUrls, message, urouter, storage, store, i18n, util, shell, settings } = ctx;
+  i18n.extend(selfTable(DETAIL_TEXTS));
+
+  const state = reactive({
+    id: '',
+    type: '',
+    title: '',
+    ...emptyDetail(),
+    cost: '' as number | string,
+    userid: '' as number | string,
+    /** The fee dialog. */
+    payOpen: false,
+    /** The share sheet. */
+    shareOpen: false,
+  });
+
+  const loader = createDetailLoader({
+    request: () =>
+      api.post<DetailAnswer>(apiUrls.post_news_detail, { id: state.id, type: newsTypeOfLabel(state.type) }),
+    apply: (data) => applyDetail(state, data),
+    message,
+  });
+
+  function onLoad(query: Query) {
+    state.title = query.title ?? '';
+    state.id = query.id ?? '';
+    state.type = query.type ?? '';
+    ctx.setNavigationBarTitle(state.title);
+    const cost = readSiteConfig(storage).look_money;
+    state.cost = cost === undefined || cost === null ? '' : (cost as number | string);
+    state.userid = store.state.userInfo?.id ?? '';
+    post_news_detail();
+  }
+
+  /** Every return to the page asks again: the cashier, VIP, rating or report page may have changed it. */
+  function onShow() {
+    post_news_detail();
+  }
+
+  function post_news_detail() {
+    return loader.load();
+  }
+
+  /** The post's own kind number, as the answer gave it. */
+  const newsType = () => state.info.type;
+
+  function openPay() {
+    state.payOpen = true;
+  }
+
+  function closePay() {
+    state.payOpen = false;
+  }
+
+  /** "成为会员": the dialog stays open under the VIP page. */
+  function toVip() {
+    urouter.navigateTo(VIP_PAGE);
+  }
+
+  function post_write_order() {
+    state.payOpen = false;
+    return api
+      .post<PaymentOrder>(apiUrls.post_write_order, {
+        product_id: state.info.id,
+        product_type: newsType(),
+        order_type: 2,
+      })
+      .then((res) => {
+        const body = res.data;
+        message.info(body?.msg);
+        if (!looseEq(body?.code, 1) || !body.data) return;
+        urouter.navigateTo({
+          url: CASHIER_PAGE,
+          params: {
+            order_sn: body.data.order_no,
+            end_time: body.data.end_time,
+            pay_money: body.data.pay_money,
+            order_type: '1',
+          },
+        });
+      })
+      .catch(() => {
+        // The client has shown the failure.
+      });
+  }
+
+  function post_collection() {
+    if (!util.requireLogin()) return Promise.resolve();
+    return api
+      .post(apiUrls.post_collection, {
+        id: state.info.id,
+        type: looseEq(state.info.is_collection, 1) ? 0 : 1,
+        art_type: newsType(),
+      })
+      .then((res) => {
+        message.info(res.data?.msg);
+        return post_news_detail();
+      })
+      .catch(() => {
+        // The client has shown the failure; the picture stays as the last answer drew it.
+      });
+  }
+
+  function openShare() {
+    if (!util.requireLogin()) return;
+    state.shareOpen = true;
+  }
+
+  function closeShare() {
+    state.shareOpen = false;
+  }
+
+  /**
+   * The address of the shared post page. The title is the one part that can hold "&" or "#", so
+   * it alone is encoded; the page decodes it once.
+   */
+  function shareLink(): string {
+    return (
+      `${settings.BASE_URL}/h5/#${SHARE_PAGE}?id=${state.info.id}&type=${state.info.type}` +
+      `&title=${encodeURIComponent(state.title)}`
+    );
+  }
+
+  async function share(scene: ShareScene) {
+    state.shareOpen = false;
+    const images = state.info.images ?? [];
+    const outcome = await shell.share.shareLink({
+      href: shareLink(),
+      title: state.title,
+      summary: state.info.title,
+      imageUrl: images.length ? String(images[0]) : undefined,
+      scene,
+    });
+    // A browser without a share sheet copies the link instead; say so, or the tap looks dead.
+    if (outcome === 'copied') message.info(i18n.t('链接已复制，快去分享给好友吧'));
+  }
+
+  function toReport() {
+    if (!util.requireLogin()) return;
+    urouter.navigateTo({ url: REPORT_PAGE, params: { id: state.info.id, type: newsType() } });
+  }
+
+  function toRate() {
+    urouter.navigateTo({ url: RATE_PAGE, params: { record_id: state.info.id, type: newsType() } });
+  }
+
+  function makephone() {
+    if (state.mobile) shell.phone.makePhoneCall(state.mobile);
+  }
+
+  /** The rate button: only for someone else's post the viewer has not rated. */
+  function canRate(): boolean {
+    return state.mflag && !looseEq(state.info.user?.id, state.userid) && looseEq(state.info.is_score, 0);
+  }
+
+  function previewImage(index: number) {
+    const urls = state.images.map((i) => i.thumb);
+    if (urls.length) shell.media.previewImage({ urls, current: index });
+  }
+
+  function toDetails(item: CardItem) {
+    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: item.title } });
+  }
+
+  return {
+    state,
+    loader: loader.state,
+    onLoad,
+    onShow,
+    post_news_detail,
+    openPay,
+    closePay,
+    toVip,
+    post_write_order,
+    post_collection,
+    openShare,
+    closeShare,
+    share,
+    shareLink,
+    toReport,
+    toRate,
+    makephone,
+    canRate,
+    previewImage,
+    toDetails,
+  };
+}
+
+export type DetailPage = ReturnType<typeof createDetailPage>;
