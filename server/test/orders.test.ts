@@ -142,12 +142,13 @@ describe('paying an order', () => {
     expect(contactVisible(db, buyer.user, { id: postId, user_id: owner.id })).toBe(false);
   });
 
-  it('of a kind without an effect fails whole: the order stays unpaid', () => {
+  it('whose effect fails, fails whole: the order stays unpaid', () => {
     const db = app.ctx.db;
+    // A membership order naming no duration on sale has nothing to grant.
     const vip = createOrder(db, {
       userId: buyer.user.id,
       orderType: 3,
-      productId: '1',
+      productId: '999',
       productType: 0,
       payMoneyCents: 100,
     });

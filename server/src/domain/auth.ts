@@ -26,7 +26,11 @@ export interface NewUser {
   score?: number;
 }
 
-const USER_COLUMNS = 'u.id, u.user_id, u.username, u.mobile, u.avatar, u.head_img, u.group_id, u.score, u.createtime';
+// A membership that has run out reads as the group the user had before it, wherever a user is read.
+const USER_COLUMNS = `u.id, u.user_id, u.username, u.mobile, u.avatar, u.head_img,
+  CASE WHEN u.group_id = 3 AND u.vip_endtime <> 0 AND u.vip_endtime <= unixepoch() THEN u.vip_base_group
+    ELSE u.group_id END AS group_id,
+  u.score, u.createtime`;
 
 export function createUser(db: Db, input: NewUser, now = nowSeconds()): UserRow {
   // The number shown after "ID:" follows the row id, so it is short, unique and never reused.

@@ -15,10 +15,12 @@ import {
   type OrderRow,
   type OrderType,
 } from './orders-queries.js';
+import { feeOwedBy, postTitle, publishPaidPost, publishWaitingPosts } from './publish.js';
+import { recordPurchase } from './purchases.js';
 import { getSetting } from './settings.js';
 import { newsStatus } from './viewer-queries.js';
-import { isVipUser } from './vip.js';
 import { formatTime, nowSeconds } from './time.js';
+import { extendMembership, isVipUser, vipRuleById } from './vip.js';
 
 export type { OrderRow, OrderType } from './orders-queries.js';
 export type { Outcome } from './outcome.js';
@@ -35,6 +37,10 @@ export const ORDER_MSG = {
   noOrder: '订单不存在',
   expired: '订单已过期，请重新下单',
   created: '下单成功',
+  feeNotOwed: '该信息无需支付发布费用',
+  memberPublishes: '您已是会员，发布免费',
+  noRule: '请选择开通时长',
+  noPublishFee: '暂未开放付费发布',
 } as const;
 
 /**
@@ -129,6 +135,59 @@ export function writeContactOrder(
   })();
 }
 
+/**
+ * The publishing-fee order of a post the user published and still owes the fee for, priced from
+ * the site fee. An unpaid order of the same post at the current fee is handed out again.
+ */
+export function writePublishOrder(
+  db: Db,
+  user: UserRow,
+  fields: { product_id?: string; product_type?: string },
+  now = nowSeconds(),
+): Outcome<{ order: OrderRow }> {
+  const newsId = positiveId(fields.product_id);
+  const type = positiveId(fields.product_type);
+  if (newsId === undefined || type === undefined) return { ok: false, msg: ORDER_MSG.badField };
+  return db.transaction((): Outcome<{ order: OrderRow }> => {
+    if (!feeOwedBy(db, newsId, user.id, type)) return { ok: false, msg: ORDER_MSG.feeNotOwed };
+    if (isVipUser(db, user.id, now)) return { ok: false, msg: ORDER_MSG.memberPublishes };
+    const fee = feeCents(db, 'create_money');
+    if (fee === undefined || fee === 0) return { ok: false, msg: ORDER_MSG.noPublishFee };
+    const open = openOrderForNews(db, user.id, 1, newsId, now);
+    if (open && open.pay_money_cents === fee) return { ok: true, order: open };
+    const order = createOrder(
+      db,
+      { userId: user.id, orderType: 1, newsId, productType: type, payMoneyCents: fee },
+      now,
+    );
+    return { ok: true, order };
+  })();
+}
+
+/**
+ * A membership order. `options` is the list of duration ids as the page sends it, one entry per
+ * duration with every entry but the chosen one empty; exactly one must be filled. The price is the
+ * duration's own. Each request makes a new order, as each tap on the page means a new purchase.
+ */
+export function writeVipOrder(
+  db: Db,
+  user: UserRow,
+  options: readonly string[],
+  now = nowSeconds(),
+): Outcome<{ order: OrderRow }> {
+  const filled = options.map((o) => o.trim()).filter((o) => o !== '');
+  if (filled.length !== 1) return { ok: false, msg: ORDER_MSG.noRule };
+  const id = positiveId(filled[0]);
+  const rule = id === undefined ? undefined : vipRuleById(db, id);
+  if (!rule) return { ok: false, msg: ORDER_MSG.noRule };
+  const order = createOrder(
+    db,
+    { userId: user.id, orderType: 3, productId: String(rule.id), productType: 0, payMoneyCents: rule.price_cents },
+    now,
+  );
+  return { ok: true, order };
+}
+
 /** What a paid order brings its owner; runs inside the transaction that marks the order paid. */
 export type OrderEffect = (db: Db, order: OrderRow, now: number) => void;
 
@@ -137,10 +196,38 @@ function unlockContact(db: Db, order: OrderRow, now: number): void {
   insertContactUnlock(db, order.user_id, order.news_id, order.id, now);
 }
 
+function publishPost(db: Db, order: OrderRow): void {
+  if (order.news_id === null) throw new Error(`publishing order ${order.order_sn} names no post`);
+  publishPaidPost(db, order.news_id);
+}
+
+function grantMembership(db: Db, order: OrderRow, now: number): void {
+  const rule = vipRuleById(db, Number(order.product_id));
+  if (!rule) throw new Error(`membership order ${order.order_sn} names no duration`);
+  extendMembership(db, order.user_id, rule.days, now);
+  // Membership publishes for free, so the posts still waiting for their fee go online with it.
+  publishWaitingPosts(db, order.user_id);
+}
+
 /** One effect per order kind. A kind without one cannot be paid, so nobody pays for nothing. */
 export const ORDER_EFFECTS: Partial<Record<OrderType, OrderEffect>> = {
+  1: publishPost,
   2: unlockContact,
+  3: grantMembership,
 };
+
+/** Why an order may no longer be paid although it has not run out, or undefined. */
+export function notPayable(db: Db, order: OrderRow): string | undefined {
+  if (order.order_type === 1 && !feeOwedBy(db, order.news_id ?? 0, order.user_id, order.product_type))
+    return ORDER_MSG.feeNotOwed;
+  return undefined;
+}
+
+function purchaseTitle(db: Db, order: OrderRow): string {
+  if (order.order_type === 3) return `VIP会员·${vipRuleById(db, Number(order.product_id))?.name ?? ''}`;
+  const title = postTitle(db, order.news_id ?? 0) ?? '';
+  return order.order_type === 1 ? `发布信息·${title}` : `查看联系方式·${title}`;
+}
 
 export interface PayOptions {
   /** 1 Alipay, 2 WeChat Pay. */
@@ -169,8 +256,18 @@ export function payOrder(
     if (order.end_time <= now) return { ok: false, msg: ORDER_MSG.expired };
     const effect = ORDER_EFFECTS[order.order_type];
     if (!effect) throw new Error(`no effect for orders of type ${order.order_type}`);
+    const refused = notPayable(db, order);
+    if (refused) return { ok: false, msg: refused };
     if (!setOrderPaid(db, order.id, options.payType, now)) return { ok: true, order, repeated: true };
     effect(db, order, now);
+    recordPurchase(db, {
+      userId: order.user_id,
+      orderNo: order.order_sn,
+      orderType: order.order_type,
+      title: purchaseTitle(db, order),
+      priceCents: order.pay_money_cents,
+      now,
+    });
     return { ok: true, order: orderById(db, order.id)!, repeated: false };
   })();
 }

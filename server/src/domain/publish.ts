@@ -263,3 +263,15 @@ export function feeOwedBy(db: Db, postId: number, userId: number, type: number):
       .get(postId, userId, type) === 1
   );
 }
+
+/** The posts of a user still waiting for their publishing fee go online: a membership covers it. */
+export function publishWaitingPosts(db: Db, userId: number): number {
+  return stmt(db, 'UPDATE news SET fee_due = 0, is_ok = 0, updatetime = ? WHERE user_id = ? AND fee_due = 1').run(
+    nowSeconds(),
+    userId,
+  ).changes;
+}
+
+export function postTitle(db: Db, postId: number): string | undefined {
+  return stmt<[number], string>(db, 'SELECT title FROM news WHERE id = ?').pluck().get(postId);
+}

@@ -39,15 +39,6 @@ export function isVipUser(db: Db, userId: number, now = nowSeconds()): boolean {
   return isVip(membershipOf(db, userId), now);
 }
 
-/** A membership that has run out returns the user to the group they had before it. */
-export function lapseMembership(db: Db, userId: number, now = nowSeconds()): void {
-  stmt(
-    db,
-    `UPDATE users SET group_id = vip_base_group
-     WHERE id = ? AND group_id = ${VIP_GROUP} AND vip_endtime <> 0 AND vip_endtime <= ?`,
-  ).run(userId, now);
-}
-
 /**
  * Adds `days` to the membership, counted from its current end when that is still ahead, else from
  * now, so renewing early loses nothing. A membership without an end keeps having none.

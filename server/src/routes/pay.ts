@@ -1,8 +1,27 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { action } from '../context.js';
-import { ORDER_MSG, paymentOrder, writeContactOrder } from '../domain/orders.js';
+import { ORDER_MSG, paymentOrder, writeContactOrder, writePublishOrder, writeVipOrder } from '../domain/orders.js';
+import { confirmPayment, requestPayString } from '../domain/payments.js';
 import { fieldsOf, ok, refuse } from '../http.js';
+
+/**
+ * The duration ids of a membership order. The app's form encoding repeats `product_id[]` once per
+ * entry; a client that joins the list sends one `product_id` with commas. Both are read alike.
+ */
+export function productIdList(req: FastifyRequest): string[] {
+  const sources = [req.body, req.query] as Array<Record<string, unknown> | undefined>;
+  for (const source of sources) {
+    if (!source || typeof source !== 'object') continue;
+    const repeated = source['product_id[]'];
+    if (Array.isArray(repeated)) return repeated.map(String);
+    if (typeof repeated === 'string') return [repeated];
+    const joined = source.product_id;
+    if (Array.isArray(joined)) return joined.map(String);
+    if (typeof joined === 'string' || typeof joined === 'number') return String(joined).split(',');
+  }
+  return [];
+}
 
 export function payRoutes(app: FastifyInstance, ctx: AppContext): void {
   action(
@@ -11,15 +30,39 @@ export function payRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/pay/write_order',
     async (req) => {
       const f = fieldsOf(req);
-      switch ((f.order_type ?? '').trim()) {
-        case '2': {
-          const made = writeContactOrder(ctx.db, req.user!, f);
-          return made.ok ? ok(paymentOrder(made.order), ORDER_MSG.created) : refuse(made.msg);
+      const user = req.user!;
+      const made = (() => {
+        switch ((f.order_type ?? '').trim()) {
+          case '1':
+            return writePublishOrder(ctx.db, user, f);
+          case '2':
+            return writeContactOrder(ctx.db, user, f);
+          case '3':
+            return writeVipOrder(ctx.db, user, productIdList(req));
+          default:
+            return { ok: false as const, msg: ORDER_MSG.badField };
         }
-        default:
-          return refuse(ORDER_MSG.badField);
-      }
+      })();
+      return made.ok ? ok(paymentOrder(made.order), ORDER_MSG.created) : refuse(made.msg);
     },
     { login: true },
   );
+
+  action(
+    app,
+    ctx,
+    '/pay/get_pay_str',
+    async (req) => {
+      const made = requestPayString(ctx.db, ctx.paySecret, req.user!, fieldsOf(req));
+      return made.ok ? ok({ str: made.str }) : refuse(made.msg);
+    },
+    { login: true },
+  );
+
+  // The provider's side, which a native shell would reach through the provider's own app: the
+  // web shell's payment sheet confirms here. Outside /api, as a provider's notice would be.
+  app.post('/sim/pay/confirm', async (req) => {
+    const paid = confirmPayment(ctx.db, ctx.paySecret, fieldsOf(req));
+    return paid.ok ? ok({ order_no: paid.order_no, repeated: paid.repeated }, '支付成功') : refuse(paid.msg);
+  });
 }

@@ -1,0 +1,294 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storeImage } from '../src/domain/images.js';
+import { orderBySn } from '../src/domain/orders-queries.js';
+import { payString } from '../src/domain/pay-string.js';
+import { setSetting } from '../src/domain/settings.js';
+import { nowSeconds } from '../src/domain/time.js';
+import { call, loggedIn, makeServer, SERIAL } from './helpers.js';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await makeServer({ paySecret: 'test-secret' });
+  setSetting(app.ctx.db, 'create_money', 10);
+});
+afterEach(() => app.close());
+
+let mobiles = 0;
+function user(group_id = 2) {
+  mobiles += 1;
+  return loggedIn(app, { mobile: `1350000${String(mobiles).padStart(4, '0')}`, group_id });
+}
+
+/** A repair post of `u` (no categories to set up), fee owed unless `u` is a member. */
+async function publish(u: { user: { id: number }; token: string }) {
+  const pic = storeImage(
+    app.ctx.db,
+    app.ctx.uploadsDir,
+    {
+      kind: { ext: 'jpg', mime: 'image/jpeg' },
+      data: Buffer.from([0xff, 0xd8, 0xff, 1]),
+      width: 1,
+      height: 1,
+      variants: [],
+    },
+    u.user.id,
+  );
+  const res = await call(
+    app,
+    '/news/create_left_message',
+    {
+      title: '修水管',
+      introduction: '厨房漏水',
+      contact_user: '赵',
+      contact_mobile: '13700000000',
+      images: pic.path,
+      province: 1,
+      city: 2,
+      area: 3,
+      address: '幸福路2号',
+      money: 0,
+    },
+    { token: u.token },
+  );
+  expect(res.body.code).toBe(1);
+  return res.body.data as { record_id: number; need_pay: number };
+}
+
+async function confirm(fields: Record<string, string>) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/sim/pay/confirm',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+async function payStr(token: string, order_no: string, pay_type = 1) {
+  return (await call(app, '/pay/get_pay_str', { order_no, pay_type }, { token })).body;
+}
+
+const postState = (id: number) =>
+  app.ctx.db.prepare('SELECT is_ok, fee_due FROM news WHERE id = ?').get(id) as { is_ok: number; fee_due: number };
+const purchases = (userId: number) =>
+  app.ctx.db
+    .prepare('SELECT order_no, order_type, title, price_cents FROM purchase_records WHERE user_id = ? ORDER BY id')
+    .all(userId) as Array<{ order_no: string; order_type: number; title: string; price_cents: number }>;
+const membership = (userId: number) =>
+  app.ctx.db.prepare('SELECT group_id, vip_endtime FROM users WHERE id = ?').get(userId) as {
+    group_id: number;
+    vip_endtime: number;
+  };
+
+describe('the publishing fee', () => {
+  it('is ordered at the site fee, paid once through the provider, and puts the post online with a purchase record', async () => {
+    const u = user();
+    const { record_id } = await publish(u);
+    expect(postState(record_id)).toEqual({ is_ok: 1, fee_due: 1 });
+
+    const before = nowSeconds();
+    const made = await call(
+      app,
+      '/pay/write_order',
+      { product_id: record_id, product_type: 6, order_type: 1, pay_money: '0.01' },
+      { token: u.token },
+    );
+    expect(made.body).toMatchObject({ code: 1, data: { pay_money: '10.00' } });
+    expect(made.body.data.end_time - before).toBeGreaterThanOrEqual(30 * 60);
+    const sn = made.body.data.order_no;
+
+    const str = await payStr(u.token, sn, 2);
+    expect(str.code).toBe(1);
+    expect(new URLSearchParams(str.data.str).get('total_amount')).toBe('10.00');
+
+    const first = await confirm({ provider: 'wxpay', pay_str: str.data.str });
+    expect(first).toMatchObject({ code: 1, data: { order_no: sn, repeated: false } });
+    expect(postState(record_id)).toEqual({ is_ok: 0, fee_due: 0 });
+    expect(orderBySn(app.ctx.db, sn)).toMatchObject({ state: 1, pay_type: 2 });
+
+    // Providers repeat their notices; a second confirmation changes nothing.
+    const again = await confirm({ provider: 'wxpay', pay_str: str.data.str });
+    expect(again).toMatchObject({ code: 1, data: { repeated: true } });
+    expect(purchases(u.user.id)).toEqual([
+      { order_no: sn, order_type: 1, title: '发布信息·修水管', price_cents: 1000 },
+    ]);
+    expect((await payStr(u.token, sn)).msg).toBe('订单已支付');
+
+    const listed = await call(app, '/index/news_list', { type: 6, page: 1, pagesize: 10 });
+    expect(listed.body.data.list.map((p: { id: number }) => p.id)).toContain(record_id);
+  });
+
+  it('cannot be ordered or paid for someone else’s post, nor once nothing is owed', async () => {
+    const owner = user();
+    const stranger = user();
+    const { record_id } = await publish(owner);
+    const theirs = await call(
+      app,
+      '/pay/write_order',
+      { product_id: record_id, product_type: 6, order_type: 1 },
+      { token: stranger.token },
+    );
+    expect(theirs.body).toMatchObject({ code: 0, msg: '该信息无需支付发布费用' });
+
+    const made = await call(
+      app,
+      '/pay/write_order',
+      { product_id: record_id, product_type: 6, order_type: 1 },
+      { token: owner.token },
+    );
+    expect((await payStr(stranger.token, made.body.data.order_no)).msg).toBe('订单不存在');
+
+    // The post is deleted before it is paid: its order can no longer be paid.
+    const str = await payStr(owner.token, made.body.data.order_no);
+    app.ctx.db.prepare('UPDATE news SET is_del = 1 WHERE id = ?').run(record_id);
+    expect(await confirm({ provider: 'alipay', pay_str: str.data.str })).toMatchObject({ code: 0 });
+    expect(orderBySn(app.ctx.db, made.body.data.order_no)!.state).toBe(0);
+    expect(purchases(owner.user.id)).toEqual([]);
+  });
+});
+
+describe('the provider simulator', () => {
+  it('refuses a string that is not ours, a changed amount, another provider and an expired order', async () => {
+    const u = user();
+    const { record_id } = await publish(u);
+    const made = await call(
+      app,
+      '/pay/write_order',
+      { product_id: record_id, product_type: 6, order_type: 1 },
+      { token: u.token },
+    );
+    const sn = made.body.data.order_no;
+    const good = (await payStr(u.token, sn, 1)).data.str as string;
+    const order = orderBySn(app.ctx.db, sn)!;
+
+    const cheaper = new URLSearchParams(good);
+    cheaper.set('total_amount', '0.01');
+    const cases: Array<[string, Record<string, string>, string]> = [
+      ['amount changed after signing', { provider: 'alipay', pay_str: cheaper.toString() }, '签名错误，支付失败'],
+      [
+        'signed with another secret',
+        { provider: 'alipay', pay_str: payString('other', order, 1, nowSeconds()) },
+        '签名错误，支付失败',
+      ],
+      ['not a provider string', { provider: 'alipay', pay_str: 'hello' }, '签名错误，支付失败'],
+      [
+        'signed, but for another amount',
+        { provider: 'alipay', pay_str: payString('test-secret', { ...order, pay_money_cents: 1 }, 1, nowSeconds()) },
+        '金额不符，支付失败',
+      ],
+      ['confirmed by the other provider', { provider: 'wxpay', pay_str: good }, '支付方式不符，支付失败'],
+    ];
+    for (const [name, fields, msg] of cases) {
+      expect(await confirm(fields), name).toMatchObject({ code: 0, msg });
+    }
+    expect(orderBySn(app.ctx.db, sn)!.state).toBe(0);
+
+    app.ctx.db.prepare('UPDATE orders SET end_time = ? WHERE order_sn = ?').run(nowSeconds() - 1, sn);
+    expect(await confirm({ provider: 'alipay', pay_str: good })).toMatchObject({
+      code: 0,
+      msg: '订单已过期，请重新下单',
+    });
+    expect((await payStr(u.token, sn)).msg).toBe('订单已过期，请重新下单');
+    expect(postState(record_id).fee_due).toBe(1);
+  });
+
+  it('applies concurrent confirmations of one order once', async () => {
+    const u = user();
+    const made = await call(
+      app,
+      '/pay/write_order',
+      { 'product_id[]': '1', order_type: 3, product_type: 0 },
+      { token: u.token },
+    );
+    const str = (await payStr(u.token, made.body.data.order_no)).data.str;
+    const answers = await Promise.all(Array.from({ length: 8 }, () => confirm({ provider: 'alipay', pay_str: str })));
+    expect(answers.filter((a) => a.code === 1 && a.data.repeated === false)).toHaveLength(1);
+    expect(answers.every((a) => a.code === 1)).toBe(true);
+    const m = membership(u.user.id);
+    expect(m.vip_endtime - nowSeconds()).toBeLessThanOrEqual(30 * 86400);
+    expect(m.vip_endtime - nowSeconds()).toBeGreaterThan(30 * 86400 - 60);
+    expect(purchases(u.user.id)).toHaveLength(1);
+  });
+});
+
+describe('membership', () => {
+  /** The form body the app's client sends for a list: `product_id[]` once per duration. */
+  async function vipOrder(token: string, ids: string[]) {
+    const body = new URLSearchParams();
+    for (const id of ids) body.append('product_id[]', id);
+    body.append('product_type', '0');
+    body.append('order_type', '3');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/pay/write_order',
+      headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded', token },
+      payload: body.toString(),
+    });
+    return res.json();
+  }
+
+  async function buy(u: { token: string }, ids: string[]) {
+    const made = await vipOrder(u.token, ids);
+    expect(made.code).toBe(1);
+    const str = (await payStr(u.token, made.data.order_no)).data.str;
+    expect((await confirm({ provider: 'alipay', pay_str: str })).code).toBe(1);
+    return made.data;
+  }
+
+  it('takes the one chosen duration at its own price, as a repeated or a joined field', async () => {
+    const u = user();
+    expect((await vipOrder(u.token, ['', '2', ''])).data.pay_money).toBe('80.00');
+    const joined = await call(
+      app,
+      '/pay/write_order',
+      { product_id: ',,3', product_type: 0, order_type: 3 },
+      { token: u.token },
+    );
+    expect(joined.body.data.pay_money).toBe('288.00');
+    for (const ids of [
+      ['', '', ''],
+      ['1', '2', ''],
+      ['', '99', ''],
+    ]) {
+      expect(await vipOrder(u.token, ids), ids.join(',')).toMatchObject({ code: 0, msg: '请选择开通时长' });
+    }
+  });
+
+  it('grants group 3, extends from the later of now and the current end, and publishes the posts waiting for their fee', async () => {
+    const u = user();
+    const { record_id } = await publish(u);
+    const pending = await call(
+      app,
+      '/pay/write_order',
+      { product_id: record_id, product_type: 6, order_type: 1 },
+      { token: u.token },
+    );
+    const pendingStr = (await payStr(u.token, pending.body.data.order_no)).data.str;
+
+    await buy(u, ['1', '', '']);
+    const first = membership(u.user.id);
+    expect(first.group_id).toBe(3);
+    expect(postState(record_id)).toEqual({ is_ok: 0, fee_due: 0 });
+    // The fee of the waiting post is covered now; its order can no longer be paid.
+    expect(await confirm({ provider: 'alipay', pay_str: pendingStr })).toMatchObject({
+      code: 0,
+      msg: '该信息无需支付发布费用',
+    });
+
+    await buy(u, ['', '2', '']);
+    expect(membership(u.user.id).vip_endtime).toBe(first.vip_endtime + 90 * 86400);
+    const info = await call(app, '/user/get_user_info', {}, { token: u.token });
+    expect(JSON.stringify(info.body.data)).toContain('"group_id":3');
+
+    // A member publishes for free, and is not sold a publishing fee.
+    expect((await publish(u)).need_pay).toBe(0);
+
+    // A membership that ran out reads as the group before it.
+    app.ctx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(nowSeconds() - 1, u.user.id);
+    const lapsed = await call(app, '/user/get_user_info', {}, { token: u.token });
+    expect(JSON.stringify(lapsed.body.data)).toContain('"group_id":2');
+    expect((await publish(u)).need_pay).toBe(1);
+    expect(purchases(u.user.id).map((p) => p.title)).toEqual(['VIP会员·月卡', 'VIP会员·季卡']);
+  });
+});

@@ -1,0 +1,56 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/common/services';
+import { looseEq } from '@/common/utils/loose';
+import type { UserInfo } from '@/common/utils/store';
+import { RELEASE_TEXTS } from './release-kinds';
+
+export const RELEASE_FORM = '/pages/tab/release/release_rental_information';
+export const VERIFY_PAGE = '/pages/user/user/authentication/index';
+const UNVERIFIED = 1;
+
+export interface HubTile {
+  text: string;
+  image: string;
+  pagetype: number;
+  /** Recruitment shows only while the switch allows it. */
+  recruitment?: boolean;
+}
+
+export const HUB_TILES: readonly HubTile[] = Object.freeze([
+  { text: '发布出租', image: '/static/imgs/icon0.png', pagetype: 1 },
+  { text: '发布求租', image: '/static/imgs/icon1.png', pagetype: 2 },
+  { text: '工程发布', image: '/static/imgs/icon2.png', pagetype: 3 },
+  { text: '招聘发布', image: '/static/imgs/icon3.png', pagetype: 4, recruitment: true },
+  { text: '家庭维修', image: '/static/imgs/icon21.png', pagetype: 5 },
+]);
+
+export function createReleaseHub(ctx: PageContext) {
+  const { storage, util, urouter, i18n } = ctx;
+  i18n.extend(RELEASE_TEXTS);
+  const state = reactive({ up_switch: 0 as number | string | undefined });
+
+  function onShow() {
+    const config = storage.get<{ up_switch?: number | string }>('config');
+    // No configuration yet counts as neither value: the recruitment tile stays hidden.
+    state.up_switch = config && typeof config === 'object' ? config.up_switch : undefined;
+  }
+
+  function tiles(): HubTile[] {
+    return HUB_TILES.filter((tile) => !tile.recruitment || looseEq(state.up_switch, 0));
+  }
+
+  function toRelease(pagetype: number) {
+    if (!storage.get('USER_INFO')) {
+      util.requireLogin();
+      return;
+    }
+    const user = storage.get<UserInfo>('USER_INFO');
+    if (typeof user === 'object' && looseEq(user.group_id, UNVERIFIED)) {
+      urouter.navigateTo(VERIFY_PAGE);
+      return;
+    }
+    urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype } });
+  }
+
+  return { state, t: i18n.t, onShow, tiles, toRelease };
+}
