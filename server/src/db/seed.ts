@@ -9,6 +9,7 @@ import { setSetting } from '../domain/settings.js';
 import type { Db } from './open.js';
 import { solidPng } from './png.js';
 import { seedAccounts } from './seed-accounts.js';
+import { seedFeedback } from './seed-feedback.js';
 import { seedHome } from './seed-home.js';
 import * as V from './seed-data.js';
 
@@ -270,6 +271,7 @@ export function seed(db: Db, options: SeedOptions): void {
     }
 
     seedHome(db, { have: assets.have, now });
+    seedFeedback(db, { now });
 
     for (const d of deferred) db.exec(d.sql);
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");

@@ -83,7 +83,7 @@ export const ROUTES: readonly RouteEntry[] = Object.freeze([
   app('pages/index/setting/change-newphone/index', '绑定新手机'),
   tpl('pages/index/setting/change-password/index', '修改密码'),
   app('pages/index/setting/change-pay-password/index', '修改支付密码'),
-  app('pages/index/setting/feedback/index', '我要反馈'),
+  app('pages/index/setting/feedback/index', '我要反馈', CUSTOM),
   tpl('pages/index/setting/language/index', '语言设置'),
   tpl('pages/index/setting/modify-change-password/index', '修改密码'),
   // Titled by the `type` of its query.
