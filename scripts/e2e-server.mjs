@@ -16,6 +16,10 @@ const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/
     TAMBERLO_UPLOADS: join(dir, 'uploads'),
     TAMBERLO_SMS_CODE: '1234',
     LOG_LEVEL: 'warn',
+    // Every journey comes from this one address; the limits stay on, out of the tests' way.
+    RATE_LIMIT_READ: '100000',
+    RATE_LIMIT_WRITE: '20000',
+    RATE_LIMIT_UPLOAD: '5000',
   },
 });
 const stop = (signal) => child.kill(signal);

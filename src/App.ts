@@ -1,5 +1,6 @@
 import type { AppServices } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
+import type { SiteConfig } from '@/common/wire';
 
 import { SITE_CONFIG_KEY } from '@/common/utils/site-config';
 
@@ -54,7 +55,7 @@ export function createApplication(services: AppServices) {
 
   function fetchSiteConfig() {
     api
-      .post(apiUrls.post_site_list, {})
+      .post<SiteConfig>(apiUrls.post_site_list, {})
       .then((res) => {
         if (looseEq(res.data?.code, 1)) storage.set(SITE_CONFIG_KEY, res.data.data);
       })

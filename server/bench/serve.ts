@@ -12,6 +12,8 @@ const app = await buildServer({
   uploadsDir: mkdtempSync(join(tmpdir(), 'tamberlo-bench-uploads-')),
   seed: false,
   appDir: '/nonexistent',
+  // The load comes from one address.
+  rateLimits: false,
 });
 const { token } = createUserWithToken(app.ctx.db, { mobile: '13000000000', username: 'bench' });
 await app.listen({ host: '127.0.0.1', port: 0 });

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { AppContext } from './context.js';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
@@ -33,6 +34,22 @@ import { vipRoutes } from './routes/vip.js';
 import { accountRoutes } from './routes/accounts.js';
 import { addressRoutes } from './routes/addresses.js';
 import { weixinSimulatorRoutes } from './routes/sim-weixin.js';
+
+// Adding a feature's routes:
+// - Write them in a plugin of their own, `server/src/routes/<area>.ts`:
+//     export async function ordersRoutes(app: FastifyInstance): Promise<void> {
+//       action(app, '/pay/top_rule', async (req) => ok(...));                  // anyone
+//       loginAction(app, '/pay/write_order', async (req) => ok(makeOrder(app.ctx.db, req.user.id, fieldsOf(req))),
+//         { limit: 'write' });                                                 // req.user is there
+//     }
+//   and register it below with one line: `await app.register(ordersRoutes);`.
+// - `action` / `loginAction` (routes/kit.ts) answer GET and POST at /api<path>; `loginAction` is the
+//   login guard: without a live token it answers the -201 envelope and the handler never runs.
+// - `limit`: 'read' (the default), 'write' for anything that changes data, 'upload'. A limit of the
+//   route's own (per phone number, per account) is a `preHandler: [app.rateLimit({ max, timeWindow,
+//   keyGenerator })]`; it runs after the body is parsed, so the key may come from the form.
+// - Rules, SQL and answer shaping live in `domain/<area>*.ts`, which never import HTTP code; the
+//   records the app reads are typed in `src/common/wire/<area>.ts`.
 
 export const DEFAULT_SERIAL = '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937';
 export const DEFAULT_PAY_SECRET = 'tamberlo-dev-pay-secret';
@@ -61,7 +78,15 @@ export interface ServerOptions {
   /** Per-user upload rate and quota. */
   uploadLimits?: Partial<UploadLimits>;
   logger?: FastifyServerOptions['logger'];
+  /** Put in front of picture addresses ("https://example.com"); the client's Host when unset. */
+  publicOrigin?: string;
+  /** Requests per client address and window; false switches the limits off. */
+  rateLimits?: Partial<RateLimits> | false;
+  /** Requests slower than this are logged at info. */
+  slowRequestMs?: number;
 }
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { read: 1200, write: 120, upload: 30, windowMs: 60_000 };
 
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
@@ -106,12 +131,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsDir,
     paySecret: options.paySecret ?? DEFAULT_PAY_SECRET,
     smsCode: options.smsCode,
+    publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
+    rateLimits: options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     keys: deriveKeys(options.dataSecret ?? DEFAULT_DATA_SECRET),
     sms: options.smsSender ?? { send: (message) => logSender(app.log).send(message) },
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  // Each request is logged at debug only: at info the access log cost a sixth of the throughput.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const slowMs = options.slowRequestMs ?? 1000;
+  app.addHook('onResponse', async (req, reply) => {
+    const ms = reply.elapsedTime;
+    if (ms >= slowMs) req.log.info({ req, res: reply, ms: Math.round(ms) }, 'slow request');
+    else req.log.debug({ req, res: reply, ms: Math.round(ms) }, 'request');
+  });
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
@@ -135,9 +172,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(500).send(refuse('服务器错误'));
     }
     if (status === 413) return reply.code(413).send(refuse('文件太大，请重新选择'));
+    if (status === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
     return reply.code(status).send(refuse('请求错误'));
   });
   app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('请求出错')));
+
+  // Per client address, on every route: routes set their class's limit (routes/kit.ts).
+  if (ctx.rateLimits !== false) {
+    await app.register(rateLimit, {
+      global: true,
+      max: ctx.rateLimits.read,
+      timeWindow: ctx.rateLimits.windowMs,
+      errorResponseBuilder: (_req, context) =>
+        Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
+    });
+  }
 
   await app.register(formbody);
   await app.register(multipart, {
@@ -188,19 +237,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
 
-  commonRoutes(app, ctx);
-  indexRoutes(app, ctx);
-  userRoutes(app, ctx);
-  uploadRoutes(app, ctx);
-  payRoutes(app, ctx);
-  publishRoutes(app, ctx);
-  vipRoutes(app, ctx);
-  collectionRoutes(app, ctx);
-  feedbackRoutes(app, ctx);
-  newsRoutes(app, ctx);
-  await app.register(accountRoutes, { ctx });
-  await app.register(addressRoutes, { ctx });
-  await app.register(weixinSimulatorRoutes, { ctx });
+  await app.register(commonRoutes);
+  await app.register(indexRoutes);
+  await app.register(userRoutes);
+  await app.register(uploadRoutes);
+  await app.register(payRoutes);
+  await app.register(publishRoutes);
+  await app.register(vipRoutes);
+  await app.register(collectionRoutes);
+  await app.register(feedbackRoutes);
+  await app.register(accountRoutes);
+  await app.register(addressRoutes);
+  await app.register(weixinSimulatorRoutes);
+  await app.register(newsRoutes);
 
   return app;
 }

@@ -1,25 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-export interface ApiEnvelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-export function ok<T>(data: T, msg = ''): ApiEnvelope<T> {
-  return { code: 1, msg, data };
-}
-
-/** A success envelope around data that is JSON already, for answers rendered ahead of time. */
-export function okJson(dataJson: string, msg = ''): string {
-  return `{"code":1,"msg":${JSON.stringify(msg)},"data":${dataJson}}`;
-}
-
-export function refuse(msg: string): ApiEnvelope<null> {
-  return { code: 0, msg, data: null };
-}
-
-export const NEED_LOGIN: ApiEnvelope<null> = Object.freeze({ code: -201, msg: '请先登录', data: null });
+export { NEED_LOGIN, ok, okJson, refuse, type ApiEnvelope } from './envelope.js';
 
 /**
  * The request's fields as text: the app posts a form, but GET with a query string is accepted too.
@@ -39,20 +20,16 @@ export function fieldsOf(req: FastifyRequest): Record<string, string> {
   return out;
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST = /^[A-Za-z0-9.-]{1,100}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/;
 
 /**
- * The origin the client used to reach us, for the full picture addresses in answers. A Host header
- * that is not a plain host name (or is missing) falls back to localhost rather than being echoed.
+ * The origin in front of every picture address of an answer: the public origin when the server
+ * has one (a setting), else the one the client used. A Host header that is not a plain, short
+ * host name (or is missing) falls back to localhost rather than being echoed.
  */
 export function originOf(req: FastifyRequest): string {
+  const configured = req.server.ctx.publicOrigin;
+  if (configured) return configured;
   const host = req.headers.host;
-  return `${req.protocol}://${host && HOST.test(host) ? host : 'localhost'}`;
-}
-
-/** Stored paths are relative ("/upload/..."); an address that is already absolute is kept. */
-export function fullUrl(origin: string, path: string): string {
-  if (!path) return '';
-  if (/^https?:\/\//i.test(path)) return path;
-  return origin + (path.startsWith('/') ? path : `/${path}`);
+  return `${req.protocol}://${host && host.length <= 260 && HOST.test(host) ? host : 'localhost'}`;
 }

@@ -1,7 +1,18 @@
 import type { FastifyRequest } from 'fastify';
-import { buildServer } from './app.js';
+import { buildServer, DEFAULT_RATE_LIMITS } from './app.js';
 
 const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST || '0.0.0.0';
+
+function limit(name: string, fallback: number): number {
+  const raw = process.env[name];
+  const n = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`${name} must be a whole number of requests per minute, not "${raw}"`);
+    process.exit(1);
+  }
+  return n;
+}
 
 const app = await buildServer({
   dbPath: process.env.TAMBERLO_DB ?? 'data/tamberlo.db',
@@ -11,6 +22,14 @@ const app = await buildServer({
   smsCode: process.env.TAMBERLO_SMS_CODE || undefined,
   dataSecret: process.env.TAMBERLO_DATA_SECRET || undefined,
   appDir: process.env.TAMBERLO_APP_DIR ?? 'dist',
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+  rateLimits: {
+    read: limit('RATE_LIMIT_READ', DEFAULT_RATE_LIMITS.read),
+    write: limit('RATE_LIMIT_WRITE', DEFAULT_RATE_LIMITS.write),
+    upload: limit('RATE_LIMIT_UPLOAD', DEFAULT_RATE_LIMITS.upload),
+    windowMs: 60_000,
+  },
+  slowRequestMs: process.env.SLOW_REQUEST_MS ? Number(process.env.SLOW_REQUEST_MS) : undefined,
   logger: {
     level: process.env.LOG_LEVEL ?? 'info',
     // Query strings can carry what a form would (codes, numbers); the log keeps the path only.
@@ -18,6 +37,10 @@ const app = await buildServer({
       req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
     },
   },
+}).catch((err: unknown) => {
+  // A setting or a database the server cannot work with: say what it is, without a stack trace.
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
 });
 
 if (!process.env.TAMBERLO_PAY_SECRET) {
@@ -37,4 +60,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ host: '0.0.0.0', port });
+await app.listen({ host, port });

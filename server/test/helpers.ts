@@ -6,9 +6,12 @@ import { insertNews, type NewNews } from '../src/domain/news.js';
 
 export const SERIAL = DEFAULT_SERIAL;
 
-/** An in-memory server with nothing seeded unless asked, and no built app to serve. */
+/**
+ * An in-memory server with nothing seeded unless asked, no built app to serve, and no rate limits
+ * (every test request comes from one address; the limits have tests of their own).
+ */
 export function makeServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ seed: false, appDir: '/nonexistent-app-dir', ...options });
+  return buildServer({ seed: false, appDir: '/nonexistent-app-dir', rateLimits: false, ...options });
 }
 
 /** Answers are read field by field in tests; typing every one of them would only restate them. */

@@ -30,27 +30,66 @@ export function changeKey(db: Db): string {
   return stmt<[], string>(db, "SELECT group_concat(name || '=' || n, ',') FROM change_counters").pluck().get() ?? '';
 }
 
+interface Held<V> {
+  key: string;
+  map: Map<string, { value: V; size: number }>;
+  bytes: number;
+}
+
 /**
- * Answers kept per connection while the change counters stand still: `entries(db, changeKey(db))`
- * gives the map, emptied whenever the key moved. At `max` entries it starts over.
+ * Answers kept per connection while the change counters stand still (`key` is changeKey or one
+ * counter): a new key empties the cache. Bounded by bytes, not entries, so that large answers or
+ * many distinct questions cannot run the server out of memory; the least recently used go first.
  */
 export class ChangeCache<V> {
-  private readonly byDb = new WeakMap<Db, { key: string; map: Map<string, V> }>();
+  private readonly byDb = new WeakMap<Db, Held<V>>();
 
-  constructor(private readonly max: number) {}
+  /** `sizeOf` estimates what a value holds in bytes (a string counts two a character). */
+  constructor(
+    readonly maxBytes: number,
+    private readonly sizeOf: (value: V) => number,
+  ) {}
 
-  entries(db: Db, key: string): Map<string, V> {
+  private held(db: Db, key: string): Held<V> {
     let held = this.byDb.get(db);
     if (!held || held.key !== key) {
-      held = { key, map: new Map() };
+      held = { key, map: new Map(), bytes: 0 };
       this.byDb.set(db, held);
     }
-    return held.map;
+    return held;
   }
 
-  remember(map: Map<string, V>, k: string, value: V): V {
-    if (map.size >= this.max) map.clear();
-    map.set(k, value);
+  get(db: Db, key: string, k: string): V | undefined {
+    const held = this.held(db, key);
+    const hit = held.map.get(k);
+    if (hit === undefined) return undefined;
+    // Moved to the end, which is the most recently used.
+    held.map.delete(k);
+    held.map.set(k, hit);
+    return hit.value;
+  }
+
+  set(db: Db, key: string, k: string, value: V): V {
+    const held = this.held(db, key);
+    const old = held.map.get(k);
+    if (old) {
+      held.map.delete(k);
+      held.bytes -= old.size;
+    }
+    const size = this.sizeOf(value) + 2 * k.length + 64;
+    if (size > this.maxBytes) return value;
+    held.map.set(k, { value, size });
+    held.bytes += size;
+    for (const [oldest, entry] of held.map) {
+      if (held.bytes <= this.maxBytes) break;
+      held.map.delete(oldest);
+      held.bytes -= entry.size;
+    }
     return value;
+  }
+
+  /** What the connection's entries hold, by the estimate. */
+  bytes(db: Db): number {
+    return this.byDb.get(db)?.bytes ?? 0;
   }
 }

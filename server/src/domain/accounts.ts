@@ -1,3 +1,4 @@
+import type { VerificationSummary } from '../../../src/common/wire/index.js';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.js';
 import * as q from './account-queries.js';
@@ -255,7 +256,7 @@ export function revealCardNumber(db: Db, keys: DataKeys, userId: number): string
 }
 
 /** What answers may say about a user's verification. */
-export function verificationSummary(db: Db, userId: number) {
+export function verificationSummary(db: Db, userId: number): VerificationSummary {
   const v = q.verificationOf(db, userId);
   return v
     ? { is_auth: 1, auth_name: maskName(v.name), auth_card_type: v.card_type, auth_card: v.card_masked }

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.js';
 import { stmt } from '../db/statements.js';
+import type { PublicUser } from '../../../src/common/wire/index.js';
 import { nowSeconds } from './time.js';
+import { fullUrl } from './urls.js';
 
 export const TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
@@ -87,6 +89,20 @@ export function userByToken(db: Db, token: unknown, now = nowSeconds()): UserRow
     `SELECT ${USER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expiretime > ?`,
   ).get(hashToken(token), now);
+}
+
+/** What the app may keep of a user: nothing that would let someone else act as them. */
+export function publicUser(user: UserRow, origin: string): PublicUser {
+  return {
+    id: user.id,
+    user_id: user.user_id,
+    username: user.username,
+    avatar: fullUrl(origin, user.avatar),
+    head_img: fullUrl(origin, user.head_img),
+    mobile: user.mobile ?? '',
+    group_id: user.group_id,
+    score: user.score,
+  };
 }
 
 /** Ends one session: the token stops working at once; the user's other sessions go on. */

@@ -16,12 +16,13 @@ export interface CategoryIndex {
   childrenOf(pid: number): readonly MachineTypeRow[];
 }
 
-const cache = new ChangeCache<CategoryIndex>(1);
+// One entry: the table is ours and small, so its size needs no estimate.
+const cache = new ChangeCache<CategoryIndex>(1 << 20, () => 0);
 
 /** All categories, read again only after the table changed: every post list names them. */
 export function categoryIndex(db: Db): CategoryIndex {
-  const held = cache.entries(db, String(changeCount(db, 'machine_types')));
-  return held.get('') ?? cache.remember(held, '', readIndex(db));
+  const key = String(changeCount(db, 'machine_types'));
+  return cache.get(db, key, '') ?? cache.set(db, key, '', readIndex(db));
 }
 
 function readIndex(db: Db): CategoryIndex {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js';
 import { stmt } from '../db/statements.js';
-import { fullUrl } from '../http.js';
+import type { SiteConfig } from '../../../src/common/wire/index.js';
+import { fullUrl } from './urls.js';
 
 export function getSetting<T = unknown>(db: Db, key: string): T | undefined {
   const raw = stmt<[string], string>(db, 'SELECT value FROM settings WHERE key = ?').pluck().get(key);
@@ -12,15 +13,6 @@ export function setSetting(db: Db, key: string, value: unknown): void {
     db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));
-}
-
-export interface SiteConfig {
-  create_money: number;
-  look_money: number;
-  up_switch: number;
-  logo: string;
-  android_share_down: string;
-  ios_share_down: string;
 }
 
 export function siteConfig(db: Db, origin: string): SiteConfig {

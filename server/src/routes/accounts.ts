@@ -1,106 +1,135 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { action, viewerOf } from '../context.js';
 import * as accounts from '../domain/accounts.js';
 import { applyForCancellation, reasons } from '../domain/cancellation.js';
+import type { Db } from '../db/open.js';
 import type { Decision } from '../domain/outcome.js';
 import { isSmsEvent, issueCode } from '../domain/sms.js';
 import { textPage } from '../domain/text-pages.js';
 import { fieldsOf, ok, originOf, refuse, type ApiEnvelope } from '../http.js';
 import { userInfo } from './user.js';
+import { action, loginAction, viewerOf } from './kit.js';
 
 function answer<T>(outcome: Decision<T>, build: (value: T) => ApiEnvelope): ApiEnvelope {
   if (outcome.ok) return build(outcome.value);
   return { code: outcome.code ?? 0, msg: outcome.msg, data: null };
 }
 
-function sessionAnswer(ctx: AppContext, req: FastifyRequest, outcome: Decision<accounts.Session>, msg: string) {
-  return answer(outcome, ({ user, token }) => ok({ userinfo: userInfo(ctx, user, originOf(req), token) }, msg));
+function sessionAnswer(db: Db, req: FastifyRequest, outcome: Decision<accounts.Session>, msg: string) {
+  return answer(outcome, ({ user, token }) => ok({ userinfo: userInfo(db, user, originOf(req), token) }, msg));
 }
 
 /** Login, registration, WeChat binding, the bound number, verification, profile and cancellation. */
-export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const { db, keys } = ctx;
 
   // The answer says that a code went out, never which: the digits reach the phone only.
-  action(app, ctx, '/sms/send', async (req) => {
-    const f = fieldsOf(req);
-    const mobile = f.mobile ?? '';
-    const event = f.event ?? '';
-    if (!mobile) return refuse('请输入手机号');
-    if (!isSmsEvent(event)) return refuse('不支持的验证码类型');
-    if (event === 'changemobile') {
-      const allowed = accounts.canSendChangeCode(db, viewerOf(ctx, req), mobile);
-      if (!allowed.ok) return answer(allowed, () => ok(null));
-    }
-    const issued = issueCode(db, keys.codes, { mobile, event, client: req.ip, fixedCode: ctx.smsCode });
-    if (!issued.ok) return refuse(issued.msg);
-    await ctx.sms.send({ mobile, event, code: issued.value.code });
-    return ok({ sent: 1, expire: 300 }, '验证码已发送，请注意查收');
-  });
-
-  action(app, ctx, '/sms/check', async (req) => {
-    const f = fieldsOf(req);
-    const checked = accounts.checkMobile(db, keys, {
-      mobile: f.mobile ?? '',
-      event: f.event ?? '',
-      captcha: f.captcha ?? '',
-      user: viewerOf(ctx, req),
-    });
-    return answer(checked, () => ok(null, '验证成功'));
-  });
-
-  action(app, ctx, '/user/mobilelogin', async (req) => {
-    const f = fieldsOf(req);
-    return sessionAnswer(ctx, req, accounts.mobileLogin(db, keys, f.mobile ?? '', f.captcha ?? ''), '登录成功');
-  });
-
-  action(app, ctx, '/user/register', async (req) => {
-    const f = fieldsOf(req);
-    const made = accounts.register(db, keys, f.mobile ?? '', f.code ?? '', f.password ?? '');
-    return answer(made, () => ok(null, '注册成功，请登录'));
-  });
-
-  action(app, ctx, '/user/app_third_login', async (req) => {
-    const f = fieldsOf(req);
-    const outcome = accounts.thirdLogin(db, {
-      type: f.type ?? '',
-      unionId: f.open_key ?? '',
-      grantCode: f.auth_code ?? '',
-    });
-    return sessionAnswer(ctx, req, outcome, '登录成功');
-  });
-
-  action(app, ctx, '/user/third_band', async (req) => {
-    const f = fieldsOf(req);
-    const outcome = accounts.bindThird(db, keys, {
-      mobile: f.mobile ?? '',
-      captcha: f.captcha ?? '',
-      unionId: f.wx_openid ?? '',
-      grantCode: f.auth_code ?? '',
-    });
-    return sessionAnswer(ctx, req, outcome, '绑定成功');
-  });
-
   action(
     app,
-    ctx,
-    '/user/changemobile',
+    '/sms/send',
     async (req) => {
       const f = fieldsOf(req);
-      const changed = accounts.changeMobile(db, keys, req.user!, { mobile: f.mobile ?? '', captcha: f.captcha ?? '' });
-      return answer(changed, () => ok(null, '手机号修改成功，请重新登录'));
+      const mobile = f.mobile ?? '';
+      const event = f.event ?? '';
+      if (!mobile) return refuse('请输入手机号');
+      if (!isSmsEvent(event)) return refuse('不支持的验证码类型');
+      if (event === 'changemobile') {
+        const allowed = accounts.canSendChangeCode(db, viewerOf(app, req), mobile);
+        if (!allowed.ok) return answer(allowed, () => ok(null));
+      }
+      const issued = issueCode(db, keys.codes, { mobile, event, client: req.ip, fixedCode: ctx.smsCode });
+      if (!issued.ok) return refuse(issued.msg);
+      await ctx.sms.send({ mobile, event, code: issued.value.code });
+      return ok({ sent: 1, expire: 300 }, '验证码已发送，请注意查收');
     },
-    { login: true },
+    { limit: 'write' },
   );
 
   action(
     app,
-    ctx,
+    '/sms/check',
+    async (req) => {
+      const f = fieldsOf(req);
+      const checked = accounts.checkMobile(db, keys, {
+        mobile: f.mobile ?? '',
+        event: f.event ?? '',
+        captcha: f.captcha ?? '',
+        user: viewerOf(app, req),
+      });
+      return answer(checked, () => ok(null, '验证成功'));
+    },
+    { limit: 'write' },
+  );
+
+  action(
+    app,
+    '/user/mobilelogin',
+    async (req) => {
+      const f = fieldsOf(req);
+      return sessionAnswer(db, req, accounts.mobileLogin(db, keys, f.mobile ?? '', f.captcha ?? ''), '登录成功');
+    },
+    { limit: 'write' },
+  );
+
+  action(
+    app,
+    '/user/register',
+    async (req) => {
+      const f = fieldsOf(req);
+      const made = accounts.register(db, keys, f.mobile ?? '', f.code ?? '', f.password ?? '');
+      return answer(made, () => ok(null, '注册成功，请登录'));
+    },
+    { limit: 'write' },
+  );
+
+  action(
+    app,
+    '/user/app_third_login',
+    async (req) => {
+      const f = fieldsOf(req);
+      const outcome = accounts.thirdLogin(db, {
+        type: f.type ?? '',
+        unionId: f.open_key ?? '',
+        grantCode: f.auth_code ?? '',
+      });
+      return sessionAnswer(db, req, outcome, '登录成功');
+    },
+    { limit: 'write' },
+  );
+
+  action(
+    app,
+    '/user/third_band',
+    async (req) => {
+      const f = fieldsOf(req);
+      const outcome = accounts.bindThird(db, keys, {
+        mobile: f.mobile ?? '',
+        captcha: f.captcha ?? '',
+        unionId: f.wx_openid ?? '',
+        grantCode: f.auth_code ?? '',
+      });
+      return sessionAnswer(db, req, outcome, '绑定成功');
+    },
+    { limit: 'write' },
+  );
+
+  loginAction(
+    app,
+    '/user/changemobile',
+    async (req) => {
+      const f = fieldsOf(req);
+      const changed = accounts.changeMobile(db, keys, req.user, { mobile: f.mobile ?? '', captcha: f.captcha ?? '' });
+      return answer(changed, () => ok(null, '手机号修改成功，请重新登录'));
+    },
+    { limit: 'write' },
+  );
+
+  loginAction(
+    app,
     '/user/user_group_edit',
     async (req) => {
       const f = fieldsOf(req);
-      const done = accounts.verifyIdentity(db, keys, req.user!, {
+      const done = accounts.verifyIdentity(db, keys, req.user, {
         name: f.name ?? '',
         card_type: f.card_type ?? '',
         user_mobile: f.user_mobile ?? '',
@@ -108,36 +137,34 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       });
       return answer(done, () => ok(null, '认证成功'));
     },
-    { login: true },
+    { limit: 'write' },
   );
 
-  action(
+  loginAction(
     app,
-    ctx,
     '/user/update_detail',
     async (req) => {
       const f = fieldsOf(req);
-      const updated = accounts.updateProfile(db, req.user!, { username: f.username, avatar: f.avatar });
-      return answer(updated, (user) => ok({ userinfo: userInfo(ctx, user, originOf(req)) }, '修改成功'));
+      const updated = accounts.updateProfile(db, req.user, { username: f.username, avatar: f.avatar });
+      return answer(updated, (user) => ok({ userinfo: userInfo(ctx.db, user, originOf(req)) }, '修改成功'));
     },
-    { login: true },
+    { limit: 'write' },
   );
 
-  action(app, ctx, '/setting/page_detail', async (req) =>
+  action(app, '/setting/page_detail', async (req) =>
     answer(textPage(db, fieldsOf(req).category_id ?? ''), (page) => ok(page)),
   );
 
-  action(app, ctx, '/v1/611084af40d41', async () => ok(reasons(db)), { login: true });
+  loginAction(app, '/v1/611084af40d41', async () => ok(reasons(db)));
 
-  action(
+  loginAction(
     app,
-    ctx,
     '/v1/61035f64462d4',
     async (req) => {
       const f = fieldsOf(req);
-      const filed = applyForCancellation(db, req.user!.id, { causeId: f.causeId ?? '', reason: f.reason ?? '' });
+      const filed = applyForCancellation(db, req.user.id, { causeId: f.causeId ?? '', reason: f.reason ?? '' });
       return answer(filed, () => ok(null, '注销申请已提交，请等待审核'));
     },
-    { login: true },
+    { limit: 'write' },
   );
 }

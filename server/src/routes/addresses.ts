@@ -1,43 +1,29 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { action } from '../context.js';
 import { addressDetail, listAddresses, removeAddress, saveAddress } from '../domain/addresses.js';
 import { fieldsOf, ok, refuse } from '../http.js';
+import { loginAction } from './kit.js';
 
 /** A user's own addresses; every statement is bound to the logged-in user, so no id reaches another's. */
-export async function addressRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export async function addressRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const { db } = ctx;
-  const login = { login: true };
 
-  action(
-    app,
-    ctx,
-    '/address/address_list',
-    async (req) => {
-      const f = fieldsOf(req);
-      return ok(listAddresses(db, req.user!.id, Number(f.page) || 1, Number(f.pagesize) || 10));
-    },
-    login,
-  );
+  loginAction(app, '/address/address_list', async (req) => {
+    const f = fieldsOf(req);
+    return ok(listAddresses(db, req.user.id, Number(f.page) || 1, Number(f.pagesize) || 10));
+  });
 
-  action(
-    app,
-    ctx,
-    '/address/address_detail',
-    async (req) => {
-      const found = addressDetail(db, req.user!.id, fieldsOf(req).id ?? '');
-      return found.ok ? ok(found.value) : refuse(found.msg);
-    },
-    login,
-  );
+  loginAction(app, '/address/address_detail', async (req) => {
+    const found = addressDetail(db, req.user.id, fieldsOf(req).id ?? '');
+    return found.ok ? ok(found.value) : refuse(found.msg);
+  });
 
-  action(
+  loginAction(
     app,
-    ctx,
     '/address/address_save',
     async (req) => {
       const f = fieldsOf(req);
-      const saved = saveAddress(db, req.user!.id, {
+      const saved = saveAddress(db, req.user.id, {
         id: f.id ?? '',
         name: f.name ?? '',
         sex: f.sex ?? '0',
@@ -50,17 +36,16 @@ export async function addressRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       });
       return saved.ok ? ok(saved.value, '保存成功') : refuse(saved.msg);
     },
-    login,
+    { limit: 'write' },
   );
 
-  action(
+  loginAction(
     app,
-    ctx,
     '/address/address_del',
     async (req) => {
-      const removed = removeAddress(db, req.user!.id, fieldsOf(req).id ?? '');
+      const removed = removeAddress(db, req.user.id, fieldsOf(req).id ?? '');
       return removed.ok ? ok(null, '删除成功') : refuse(removed.msg);
     },
-    login,
+    { limit: 'write' },
   );
 }

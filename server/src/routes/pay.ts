@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { action } from '../context.js';
 import { ORDER_MSG, paymentOrder, writeContactOrder, writePublishOrder, writeVipOrder } from '../domain/orders.js';
 import { confirmPayment, requestPayString } from '../domain/payments.js';
 import { fieldsOf, ok, refuse } from '../http.js';
+import { loginAction } from './kit.js';
 
 /**
  * The duration ids of a membership order. The app's form encoding repeats `product_id[]` once per
@@ -23,14 +22,14 @@ export function productIdList(req: FastifyRequest): string[] {
   return [];
 }
 
-export function payRoutes(app: FastifyInstance, ctx: AppContext): void {
-  action(
+export async function payRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  loginAction(
     app,
-    ctx,
     '/pay/write_order',
     async (req) => {
       const f = fieldsOf(req);
-      const user = req.user!;
+      const user = req.user;
       const made = (() => {
         switch ((f.order_type ?? '').trim()) {
           case '1':
@@ -45,18 +44,17 @@ export function payRoutes(app: FastifyInstance, ctx: AppContext): void {
       })();
       return made.ok ? ok(paymentOrder(made.order), ORDER_MSG.created) : refuse(made.msg);
     },
-    { login: true },
+    { limit: 'write' },
   );
 
-  action(
+  loginAction(
     app,
-    ctx,
     '/pay/get_pay_str',
     async (req) => {
-      const made = requestPayString(ctx.db, ctx.paySecret, req.user!, fieldsOf(req));
+      const made = requestPayString(ctx.db, ctx.paySecret, req.user, fieldsOf(req));
       return made.ok ? ok({ str: made.str }) : refuse(made.msg);
     },
-    { login: true },
+    { limit: 'write' },
   );
 
   // The provider's side, which a native shell would reach through the provider's own app: the

@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { action } from '../context.js';
 import { checkPost, CREATE_PATHS, createPost, postForEdit, updatePost } from '../domain/publish.js';
 import { fieldsOf, ok, refuse } from '../http.js';
+import { loginAction } from './kit.js';
 
 const UNVERIFIED_GROUP = 1;
 
-export function publishRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function publishRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   for (const [path, type] of Object.entries(CREATE_PATHS)) {
-    action(
+    loginAction(
       app,
-      ctx,
       path,
       async (req) => {
-        const user = req.user!;
+        const user = req.user;
         if (user.group_id === UNVERIFIED_GROUP) return refuse('请先完成实名认证');
         const f = fieldsOf(req);
         if (f.is_update?.trim() === '1') {
@@ -31,7 +30,7 @@ export function publishRoutes(app: FastifyInstance, ctx: AppContext): void {
         const published = createPost(ctx.db, type, user.id, checked.value);
         return ok(published, published.need_pay ? '请支付发布费用' : '发布成功');
       },
-      { login: true },
+      { limit: 'write' },
     );
   }
 }

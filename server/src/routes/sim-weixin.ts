@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
 import { solidPng } from '../db/png.js';
 import { createGrant } from '../domain/accounts.js';
-import { fieldsOf, fullUrl, ok, originOf, refuse } from '../http.js';
+import { fullUrl } from '../domain/urls.js';
+import { fieldsOf, ok, originOf, refuse } from '../http.js';
 
 /** The avatars a simulated WeChat user can pick: plain colours, drawn once into the uploads folder. */
 export const SIM_AVATARS: Readonly<Record<string, readonly [number, number, number]>> = Object.freeze({
@@ -21,7 +21,8 @@ const UNION_ID = /^[A-Za-z0-9_-]{6,64}$/;
  * provider's part: it vouches for an identity with a one-time grant that the login and the binding
  * must present, so the app alone cannot claim to be somebody else.
  */
-export async function weixinSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export async function weixinSimulatorRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   app.post('/sim/weixin/authorize', async (req) => {
     const f = fieldsOf(req);
     const unionId = f.unionId?.trim() || `wxsim_${randomBytes(9).toString('base64url')}`;

@@ -1,16 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { requireLogin } from '../context.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { encodePicture, NotAPicture, storeImage, uploadRefusal } from '../domain/images.js';
-import { fullUrl, ok, originOf, refuse } from '../http.js';
+import { fullUrl } from '../domain/urls.js';
+import { ok, originOf, refuse } from '../http.js';
+import { loginAction, type LoggedInRequest } from './kit.js';
 
 /** Uploads of each user being read now: a user's parallel uploads are held to a few. */
 const reading = new Map<number, number>();
 
-export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   // Refused before the body is read: a user over the rate or the quota costs no bandwidth or disk.
-  async function withinLimits(req: FastifyRequest, reply: FastifyReply) {
-    const userId = req.user!.id;
+  async function withinLimits(req: LoggedInRequest, reply: FastifyReply) {
+    const userId = req.user.id;
     const refusal =
       (reading.get(userId) ?? 0) >= ctx.uploadLimits.concurrent
         ? '上传太频繁，请稍后再试'
@@ -19,37 +20,42 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   // Every screen that uploads is behind a login, and an open upload would be free storage for anyone.
-  app.post('/api/upload/upload_file', { preHandler: [requireLogin(ctx), withinLimits] }, async (req, reply) => {
-    if (!req.isMultipart()) return refuse('请选择要上传的图片');
-    const userId = req.user!.id;
-    reading.set(userId, (reading.get(userId) ?? 0) + 1);
-    try {
-      let picture: Buffer | undefined;
+  loginAction(
+    app,
+    '/upload/upload_file',
+    async (req, reply) => {
+      if (!req.isMultipart()) return refuse('请选择要上传的图片');
+      const userId = req.user.id;
+      reading.set(userId, (reading.get(userId) ?? 0) + 1);
       try {
-        for await (const part of req.parts()) {
-          if (part.type !== 'file') continue;
-          if (part.fieldname === 'img_file' && picture === undefined) picture = await part.toBuffer();
-          else part.file.resume();
+        let picture: Buffer | undefined;
+        try {
+          for await (const part of req.parts()) {
+            if (part.type !== 'file') continue;
+            if (part.fieldname === 'img_file' && picture === undefined) picture = await part.toBuffer();
+            else part.file.resume();
+          }
+        } catch (err) {
+          // Too large keeps its 413; anything else the parser met is a body that is not a whole form.
+          if ((err as { statusCode?: number }).statusCode === 413) throw err;
+          return reply.code(400).send(refuse('上传的数据不完整，请重试'));
         }
-      } catch (err) {
-        // Too large keeps its 413; anything else the parser met is a body that is not a whole form.
-        if ((err as { statusCode?: number }).statusCode === 413) throw err;
-        return reply.code(400).send(refuse('上传的数据不完整，请重试'));
+        if (!picture || picture.length === 0) return refuse('请选择要上传的图片');
+        let encoded;
+        try {
+          encoded = await encodePicture(picture);
+        } catch (err) {
+          if (err instanceof NotAPicture) return refuse('图片无法识别，请选择 PNG、JPEG、GIF 或 WebP 图片');
+          throw err;
+        }
+        const stored = storeImage(ctx.db, ctx.uploadsDir, encoded, userId);
+        return ok({ id: stored.id, url: fullUrl(originOf(req), stored.path), path: stored.path }, '上传成功');
+      } finally {
+        const left = (reading.get(userId) ?? 1) - 1;
+        if (left > 0) reading.set(userId, left);
+        else reading.delete(userId);
       }
-      if (!picture || picture.length === 0) return refuse('请选择要上传的图片');
-      let encoded;
-      try {
-        encoded = await encodePicture(picture);
-      } catch (err) {
-        if (err instanceof NotAPicture) return refuse('图片无法识别，请选择 PNG、JPEG、GIF 或 WebP 图片');
-        throw err;
-      }
-      const stored = storeImage(ctx.db, ctx.uploadsDir, encoded, userId);
-      return ok({ id: stored.id, url: fullUrl(originOf(req), stored.path), path: stored.path }, '上传成功');
-    } finally {
-      const left = (reading.get(userId) ?? 1) - 1;
-      if (left > 0) reading.set(userId, left);
-      else reading.delete(userId);
-    }
-  });
+    },
+    { methods: ['POST'], limit: 'upload', preHandler: [withinLimits] },
+  );
 }

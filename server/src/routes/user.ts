@@ -1,44 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { action, tokenOf } from '../context.js';
+import type { UserInfo } from '../../../src/common/wire/index.js';
+import type { Db } from '../db/open.js';
 import { verificationSummary } from '../domain/accounts.js';
-import { revokeToken, type UserRow } from '../domain/auth.js';
-import { fullUrl, ok, originOf } from '../http.js';
-
-/** What the app may keep of a user: nothing that would let someone else act as them. */
-export function publicUser(user: UserRow, origin: string) {
-  return {
-    id: user.id,
-    user_id: user.user_id,
-    username: user.username,
-    avatar: fullUrl(origin, user.avatar),
-    head_img: fullUrl(origin, user.head_img),
-    mobile: user.mobile ?? '',
-    group_id: user.group_id,
-    score: user.score,
-  };
-}
+import { publicUser, revokeToken, type UserRow } from '../domain/auth.js';
+import { ok, originOf } from '../http.js';
+import { loginAction, tokenOf } from './kit.js';
 
 /** The user record of login and profile answers: the public fields, the verification in masked form, the token when one was just issued. */
-export function userInfo(ctx: AppContext, user: UserRow, origin: string, token?: string) {
+export function userInfo(db: Db, user: UserRow, origin: string, token?: string): UserInfo {
   return {
     ...publicUser(user, origin),
-    ...verificationSummary(ctx.db, user.id),
+    ...verificationSummary(db, user.id),
     ...(token ? { token } : {}),
   };
 }
 
-export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  action(app, ctx, '/user/get_user_info', async (req) => ok(userInfo(ctx, req.user!, originOf(req))), { login: true });
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  loginAction(app, '/user/get_user_info', async (req) => ok(userInfo(db, req.user, originOf(req))));
 
-  action(
+  loginAction(
     app,
-    ctx,
     '/user/logout',
     async (req) => {
-      revokeToken(ctx.db, tokenOf(req));
+      revokeToken(db, tokenOf(req));
       return ok(null, '退出成功');
     },
-    { login: true },
+    { limit: 'write' },
   );
 }

@@ -1,11 +1,8 @@
 import type { Dict, HttpResponse, NetworkService } from '@/platform/shell';
 import { looseIn } from '@/common/utils/loose';
+import type { ApiEnvelope } from '@/common/wire';
 
-export interface ApiEnvelope<T = unknown> {
-  code: number | string;
-  msg: string;
-  data: T;
-}
+export type { ApiEnvelope };
 
 export interface ClientConfig {
   baseUrl: string;

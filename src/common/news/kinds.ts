@@ -1,3 +1,5 @@
+import type { NewsRecord as WireNewsRecord, NewsType as WireNewsType } from '@/common/wire';
+
 /**
  * The five kinds of post and their three numberings: `pagetype` (the release pages),
  * `NewsType` (the server's `type`), and `KindLabel` (the short text lists and cards show).
@@ -5,7 +7,7 @@
 
 export type PageType = 1 | 2 | 3 | 4 | 5;
 /** There is no NewsType 2. */
-export type NewsType = 1 | 3 | 4 | 5 | 6;
+export type NewsType = WireNewsType;
 export type KindLabel = '出租' | '求租' | '工程' | '招聘' | '维修';
 
 export interface Kind {
@@ -49,44 +51,18 @@ export interface MachineType {
   check?: boolean;
 }
 
-/** The publisher of a post as lists and details give it. */
-export interface Publisher {
-  id: number | string;
-  avatar?: string;
-  score?: number | string;
-}
+export type { Publisher } from '@/common/wire';
 
-/** A post as the server returns it (detail and list entries). */
-export interface NewsRecord {
-  id: number | string;
-  type: NewsType | number | string;
+/**
+ * A post as the server sends it. Fields may be missing where a page builds a record of its own
+ * (a draft, a blank before the first answer), and the identity may be text there, so only the
+ * identity is required and loosely typed; every other name and type is the wire's.
+ */
+export type NewsRecord = Partial<Omit<WireNewsRecord, 'id' | 'type'>> & {
+  id: WireNewsRecord['id'] | string;
+  type: WireNewsRecord['type'] | string;
   title: string;
-  introduction?: string;
-  contact_user?: string;
-  contact_mobile?: string;
-  images?: string[];
-  province?: number | string;
-  city?: number | string;
-  area?: number | string;
-  pca?: string;
-  address?: string;
-  money?: number | string;
-  car_id?: number | string;
-  cars_id?: number | string;
-  car?: MachineType | null;
-  cars?: MachineType | null;
-  model?: number | string;
-  user_number?: number | string;
-  createtime?: string;
-  user?: Publisher | null;
-  is_collection?: number | string;
-  is_look?: number | string;
-  is_score?: number | string;
-  is_ok?: number | string;
-  is_del?: number | string;
-  is_pay?: number | string;
-  state?: number | string;
-}
+};
 
 /** The fields a create endpoint takes, in the order they are sent. */
 export const NEWS_RECORD_FIELDS = [

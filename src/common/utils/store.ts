@@ -1,19 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { StorageService } from '@/platform/shell';
+import type { UserInfo as WireUserInfo } from '@/common/wire';
 import type { AppGlobal } from './app-global';
 
-export interface UserInfo {
-  id?: number | string;
-  user_id?: number | string;
-  username?: string;
-  avatar?: string;
-  head_img?: string;
-  mobile?: string;
-  /** 1: identity not yet verified; 3: VIP member. */
-  group_id?: number | string;
-  token?: string;
-  [field: string]: unknown;
-}
+/** The server's user record as the app keeps it, with the login's token beside it. */
+export type UserInfo = Partial<WireUserInfo> & { token?: string; [field: string]: unknown };
 
 export const USER_INFO_KEY = 'USER_INFO';
 

@@ -1,7 +1,7 @@
 import { machineTypeLabels, type KindLabel, type NewsRecord, type Publisher } from '@/common/news/kinds';
 
 /** A post with the display fields the card reads. */
-export interface CardItem extends Omit<NewsRecord, 'type'> {
+export interface CardItem extends Omit<NewsRecord, 'type' | 'user'> {
   /** The KindLabel; it replaces the record's numeric type. */
   type: KindLabel | string;
   image: string;
@@ -13,8 +13,7 @@ export interface CardItem extends Omit<NewsRecord, 'type'> {
   time: string;
   labels: string[];
   price: number | string | undefined;
-  user?: Publisher | null;
-  is_score?: number | string;
+  user?: Partial<Publisher> | null;
 }
 
 export type CardVariant = 1 | 2 | 3;

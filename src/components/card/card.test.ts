@@ -23,7 +23,7 @@ function item(over: Partial<CardItem> = {}): CardItem {
         images: ['http://x/1.png', 'http://x/2.png'],
         car: { id: 1, name: '挖掘机' },
         cars: { id: 2, name: '小型挖掘机' },
-        user: { id: 5 },
+        user: { id: 5, avatar: '', score: 5 },
         is_score: 0,
       },
       '出租',

@@ -1,0 +1,161 @@
+// Answers of the post lists, kept as ready bytes. Lists are asked for over and over between two
+// changes of the posts, and the same pages (page 1 of a kind, of a city, of a common word) by
+// many viewers alike, so an answer is built once and sent as it is until the posts change.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/open.js';
+import { okJson } from '../envelope.js';
+import { ChangeCache, changeKey } from '../db/statements.js';
+import { categoryIndex } from './categories.js';
+import type { ListQuery } from './news-list-query.js';
+import {
+  countWhere,
+  idsWhere,
+  newsRowsById,
+  trigramsServe,
+  whereOf,
+  type NewsFilter,
+  type Where,
+} from './news-queries.js';
+import { newsRecord } from './news-record.js';
+
+/** Byte budgets of the caches of one connection. */
+export const CACHE_BYTES = {
+  totals: 2 << 20,
+  posts: 24 << 20,
+  pages: 8 << 20,
+  ready: 24 << 20,
+};
+
+/** View counts change without touching the change counters, so the most-viewed order may lag this much. */
+export const PAGE_TTL_MS = 10_000;
+
+// Rendered answers hold this where the origin goes, and the origin is put in when an answer is
+// sent: answers are kept once whatever address a client used. Random, so no text of a post can
+// forge it; plain letters, so JSON leaves it as it is.
+const ORIGIN = `~${randomBytes(12).toString('hex')}~`;
+
+const totals = new ChangeCache<number>(CACHE_BYTES.totals, () => 8);
+
+/**
+ * Counting every match of a wide filter walks tens of thousands of index entries, far more than
+ * the page itself; the totals are kept until the posts change (see change_counters).
+ */
+function totalOf(db: Db, key: string, where: Where): number {
+  const k = `${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
+  return totals.get(db, key, k) ?? totals.set(db, key, k, countWhere(db, where));
+}
+
+/** One page of matches, newest or most viewed first, with the number of all matches. */
+function findNews(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
+  let where = whereOf(filter);
+  const total = totalOf(db, key, where);
+  const offset = (page - 1) * pagesize;
+  if (offset >= total) return { total, ids: [] };
+  if (filter.words && trigramsServe(filter.words)) {
+    // Trigrams list every match before the first row comes out, which costs most for the commonest
+    // words; walking the posts in list order and testing each stops after one page. Walk when
+    // that is expected to read fewer rows than the trigram lists hold.
+    const scope = totalOf(db, key, whereOf({ ...filter, words: '' }));
+    const expectedWalk = ((offset + pagesize) * scope) / total;
+    if (expectedWalk <= Math.max(2000, total)) where = whereOf(filter, true);
+  }
+  return { total, ids: idsWhere(db, where, filter.order, pagesize, offset) };
+}
+
+interface Rendered {
+  json: string;
+  userId: number;
+}
+
+const posts = new ChangeCache<Rendered>(CACHE_BYTES.posts, (r) => 2 * r.json.length);
+
+/**
+ * The posts as JSON with the origin left open, in the order of `ids`, as an anonymous viewer
+ * sees them, or as `viewerId` does where that viewer published them (the full number). Turning
+ * rows into records costs more than finding them, and the same posts head every list.
+ */
+function postsJson(db: Db, key: string, ids: readonly number[], viewerId: number | null): Rendered[] {
+  const held = new Map<number, Rendered>();
+  const missing: number[] = [];
+  for (const id of ids) {
+    const hit = posts.get(db, key, String(id));
+    if (hit && hit.userId !== viewerId) held.set(id, hit);
+    else missing.push(id);
+  }
+  if (missing.length > 0) {
+    const categories = categoryIndex(db);
+    for (const row of newsRowsById(db, missing)) {
+      const anonymous: Rendered = {
+        json: JSON.stringify(newsRecord(row, { origin: ORIGIN, categories, viewerId: null })),
+        userId: row.user_id,
+      };
+      posts.set(db, key, String(row.id), anonymous);
+      held.set(
+        row.id,
+        row.user_id === viewerId
+          ? { json: JSON.stringify(newsRecord(row, { origin: ORIGIN, categories, viewerId })), userId: row.user_id }
+          : anonymous,
+      );
+    }
+  }
+  return ids.flatMap((id) => held.get(id) ?? []);
+}
+
+interface Page {
+  at: number;
+  total: number;
+  ids: number[];
+  owners: Set<number>;
+  /** The whole answer, cut where the origin goes. */
+  parts: string[];
+}
+
+const pages = new ChangeCache<Page>(CACHE_BYTES.pages, (p) => p.parts.reduce((n, s) => n + 2 * s.length, 0));
+const ready = new ChangeCache<{ at: number; bytes: Buffer }>(CACHE_BYTES.ready, (r) => r.bytes.length);
+
+function pageAnswer(total: number, list: readonly Rendered[]): string {
+  return okJson(`{"total":${total},"list":[${list.map((r) => r.json).join(',')}]}`);
+}
+
+export interface PageView {
+  /** Put in front of every picture path: the public origin, or the one the client used. */
+  origin: string;
+  viewerId: number | null;
+}
+
+/**
+ * The whole answer (envelope included) to one page of a list, as bytes to send. Anonymous viewers and everyone who
+ * published none of the page's posts get the same bytes; a publisher gets their own posts
+ * rendered for them in place.
+ */
+export function newsPage(db: Db, query: ListQuery, view: PageView): Buffer {
+  const { filter, page: number, pagesize } = query;
+  const key = changeKey(db);
+  const qk = `${number}\u0000${pagesize}\u0000${JSON.stringify(filter)}`;
+  const now = Date.now();
+  let page = pages.get(db, key, qk);
+  if (!page || (filter.order === 2 && now - page.at >= PAGE_TTL_MS)) {
+    const { total, ids } = findNews(db, key, filter, number, pagesize);
+    const list = postsJson(db, key, ids, null);
+    page = pages.set(db, key, qk, {
+      at: now,
+      total,
+      ids,
+      owners: new Set(list.map((r) => r.userId)),
+      parts: pageAnswer(total, list).split(ORIGIN),
+    });
+  }
+  if (view.viewerId === null || !page.owners.has(view.viewerId)) {
+    const rk = `${view.origin}\u0000${qk}`;
+    const hit = ready.get(db, key, rk);
+    if (hit && hit.at === page.at) return hit.bytes;
+    return ready.set(db, key, rk, { at: page.at, bytes: Buffer.from(page.parts.join(view.origin)) }).bytes;
+  }
+  const own = pageAnswer(page.total, postsJson(db, key, page.ids, view.viewerId));
+  return Buffer.from(own.split(ORIGIN).join(view.origin));
+}
+
+/** What the list caches of a connection hold, by their estimates. */
+export function listCacheBytes(db: Db): number {
+  return totals.bytes(db) + posts.bytes(db) + pages.bytes(db) + ready.bytes(db);
+}

@@ -1,0 +1,33 @@
+/** A user as anyone who may see them gets them: nothing in it lets someone else act as them. */
+export interface PublicUser {
+  id: number;
+  /** The number shown after "ID:". */
+  user_id: string;
+  username: string;
+  /** Full addresses, or "". */
+  avatar: string;
+  head_img: string;
+  mobile: string;
+  /** 1 identity not yet verified, 3 VIP member. */
+  group_id: number;
+  score: number;
+}
+
+/** The real-name verification, masked: the holder can tell it is theirs, nobody can use it. */
+export interface VerificationSummary {
+  is_auth: 0 | 1;
+  auth_name: string;
+  auth_card_type: string;
+  auth_card: string;
+}
+
+/** The logged-in user's own record (`userinfo` of login and profile answers). */
+export interface UserInfo extends PublicUser, VerificationSummary {
+  /** Only in the answer that has just issued it. */
+  token?: string;
+}
+
+/** What login, binding and profile changes answer. */
+export interface SessionAnswer {
+  userinfo: UserInfo;
+}
