@@ -1,7 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -28,13 +29,28 @@ function noRemoteFonts(): Plugin {
  * from the asset names, which carry content hashes: a build that changes nothing keeps its worker.
  */
 function serviceWorker(): Plugin {
+  // The app's own glyphs (tab bar, icons, empty states) are kept too, so the shell draws offline;
+  // larger pictures are kept once shown.
+  const SHELL_PICTURE_BYTES = 16 * 1024;
+  let publicDir = '';
   return {
     name: 'tamberlo:service-worker',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle(_options, bundle) {
-      const assets = Object.keys(bundle)
-        .filter((name) => name.startsWith('assets/') && !name.endsWith('.map'))
-        .sort();
+      const pictures = publicDir
+        ? readdirSync(join(publicDir, 'static'), { recursive: true, withFileTypes: true })
+            .filter((e) => e.isFile() && e.name.endsWith('.png'))
+            .map((e) => join(e.parentPath, e.name))
+            .filter((file) => !file.includes(`${sep}app${sep}`) && statSync(file).size <= SHELL_PICTURE_BYTES)
+            .map((file) => relative(publicDir, file).split(sep).join('/'))
+        : [];
+      const assets = [
+        ...Object.keys(bundle).filter((name) => name.startsWith('assets/') && !name.endsWith('.map')),
+        ...pictures,
+      ].sort();
       const build = createHash('sha256').update(assets.join('\n')).digest('hex').slice(0, 16);
       const source = readFileSync(new URL('./src/platform/web/sw.js', import.meta.url), 'utf8')
         .replace('self.__BUILD__', JSON.stringify(build))
