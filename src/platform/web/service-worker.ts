@@ -4,14 +4,19 @@
  */
 const SW_URL = `${import.meta.env.BASE_URL}sw.js`;
 
+/** Keeping the shell costs a few hundred KB; it waits until the first screen has long settled. */
+const REGISTER_AFTER_MS = 8000;
+
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () =>
     navigator.serviceWorker.register(SW_URL, { scope: import.meta.env.BASE_URL }).catch(() => {
       // Without a worker the app still runs; it only does not open offline.
     });
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // A page the worker already controls updates it at once: that costs one small request.
+  const later = () => setTimeout(register, navigator.serviceWorker.controller ? 0 : REGISTER_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 function installed(worker: ServiceWorker): Promise<void> {
