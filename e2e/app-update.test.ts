@@ -46,7 +46,9 @@ test.afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('a newer release locks the home in its dialog; the download moves the bar and install reloads', async ({ page }) => {
+test('a newer release locks the home in its dialog; the download moves the bar and install reloads', async ({
+  page,
+}) => {
   await page.goto(`${base}/h5/`);
   await expectRoute(page, 'pages/tab/home/shopindex/index');
   const dialog = page.getByRole('dialog', { name: '发现新版本900啦!' });

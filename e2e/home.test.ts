@@ -16,12 +16,14 @@ async function scrollToEnd(page: Page) {
 async function pick(page: Page, column: number, label: string) {
   const popup = page.getByRole('dialog', { name: /选择所在城市/ });
   await popup.locator('.van-picker-column').nth(column).getByText(label, { exact: true }).click();
-  await expect(popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected')).toHaveText(
-    label,
-  );
+  await expect(
+    popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected'),
+  ).toHaveText(label);
 }
 
-test('the home shows its header, banners with their colours, the grid, the kind tabs and the cards', async ({ page }) => {
+test('the home shows its header, banners with their colours, the grid, the kind tabs and the cards', async ({
+  page,
+}) => {
   await openApp(page);
   await expectRoute(page, HOME);
   const home = topPage(page);
@@ -80,13 +82,16 @@ test('a grid entry opens the listing of its kind or category', async ({ page }) 
 test('the chosen city filters the home and the listing, and stays after a reload', async ({ page }) => {
   await openApp(page);
   await expect(cards(page)).toHaveCount(10);
-  await topPage(page).getByRole('button', { name: /选择所在城市/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /选择所在城市/ })
+    .click();
   await pick(page, 0, '北京');
   await pick(page, 1, '北京市');
-  const filtered = page.waitForRequest(
-    (r) => r.url().endsWith('/api/index/push') && /city_id=\d+/.test(r.postData()!),
-  );
-  await page.getByRole('dialog', { name: /选择所在城市/ }).getByRole('button', { name: '确定' }).click();
+  const filtered = page.waitForRequest((r) => r.url().endsWith('/api/index/push') && /city_id=\d+/.test(r.postData()!));
+  await page
+    .getByRole('dialog', { name: /选择所在城市/ })
+    .getByRole('button', { name: '确定' })
+    .click();
   const cityId = new URLSearchParams((await filtered).postData()!).get('city_id');
   await expect(topPage(page).getByRole('button', { name: /选择所在城市：北京市/ })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
@@ -105,9 +110,14 @@ test('the chosen city filters the home and the listing, and stays after a reload
 
   // The whole country again: no filter.
   await page.goBack();
-  await topPage(page).getByRole('button', { name: /选择所在城市/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /选择所在城市/ })
+    .click();
   const everywhere = page.waitForRequest((r) => r.url().endsWith('/api/index/push'));
-  await page.getByRole('dialog', { name: /选择所在城市/ }).getByRole('button', { name: '全国' }).click();
+  await page
+    .getByRole('dialog', { name: /选择所在城市/ })
+    .getByRole('button', { name: '全国' })
+    .click();
   expect(new URLSearchParams((await everywhere).postData()!).get('city_id')).toBe('');
   await expect(topPage(page).getByRole('button', { name: /选择所在城市：全国/ })).toBeVisible();
 });

@@ -8,7 +8,12 @@ test('installable: the manifest names the app, its icons and portrait; offline t
   await openApp(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await page.request.get(href!)).json();
-  expect(manifest).toMatchObject({ name: 'Tamberlo', start_url: '/h5/', display: 'standalone', orientation: 'portrait' });
+  expect(manifest).toMatchObject({
+    name: 'Tamberlo',
+    start_url: '/h5/',
+    display: 'standalone',
+    orientation: 'portrait',
+  });
   for (const icon of manifest.icons) {
     const res = await page.request.get(new URL(icon.src, new URL(href!, page.url())).href);
     expect(res.headers()['content-type']).toBe('image/png');
@@ -23,7 +28,12 @@ test('installable: the manifest names the app, its icons and portrait; offline t
   await page.reload();
   await expectRoute(page, 'pages/tab/home/shopindex/index');
   await expect(topPage(page).getByRole('heading', { name: '首页' })).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: /网络|服务器/ }).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('alert')
+      .filter({ hasText: /网络|服务器/ })
+      .first(),
+  ).toBeVisible();
   await page.screenshot({ path: 'test-results/offline-home.png' });
   await context.setOffline(false);
 });

@@ -13,16 +13,34 @@ export function runningVersion(): string {
 }
 
 const BANNERS = [
-  { n: 1, color: '#F02523', title: '设备出租', url: '/pages/index/index_next/index_next?pagetype=2&type=3&title=设备出租' },
-  { n: 2, color: '#FF6A00', title: '工程外包', url: '/pages/index/index_next/index_next?pagetype=1&type=1&title=工程外包' },
-  { n: 3, color: '#E8343E', title: '家庭维修', url: '/pages/index/index_next/index_next?pagetype=2&type=1&title=家庭维修' },
+  {
+    n: 1,
+    color: '#F02523',
+    title: '设备出租',
+    url: '/pages/index/index_next/index_next?pagetype=2&type=3&title=设备出租',
+  },
+  {
+    n: 2,
+    color: '#FF6A00',
+    title: '工程外包',
+    url: '/pages/index/index_next/index_next?pagetype=1&type=1&title=工程外包',
+  },
+  {
+    n: 3,
+    color: '#E8343E',
+    title: '家庭维修',
+    url: '/pages/index/index_next/index_next?pagetype=2&type=1&title=家庭维修',
+  },
 ];
 
 /** Level-one categories the grid promotes, each shown with the picture of its first machine. */
 const PROMOTED = ['excavator', 'loader', 'crane', 'roller', 'concrete', 'aerial', 'piling', 'truck', 'forklift'];
 
 const ANNOUNCEMENTS: Array<[string, string]> = [
-  ['平台服务升级公告', '为了给您提供更稳定的服务，平台将于本周六凌晨2:00至4:00进行系统升级，期间发布与查看信息可能短暂不可用。'],
+  [
+    '平台服务升级公告',
+    '为了给您提供更稳定的服务，平台将于本周六凌晨2:00至4:00进行系统升级，期间发布与查看信息可能短暂不可用。',
+  ],
   ['会员权益调整说明', '即日起，VIP会员可免费查看全部信息的联系电话，发布信息不再收取费用。'],
   ['关于虚假信息的处理办法', '平台将对虚假、重复发布的信息进行下线处理，情节严重的账号将被限制发布。'],
   ['春节期间客服安排', '春节期间客服工作时间调整为每日9:00至17:00，给您带来不便敬请谅解。'],

@@ -84,7 +84,15 @@ export interface HistoryEntry {
 export function feedbackHistory(db: Db, userId: number): HistoryEntry[] {
   const rows = stmt<
     [number],
-    { id: number; back_text: string; images: string; contact: string; type_data: string; createtime: number; replay: string }
+    {
+      id: number;
+      back_text: string;
+      images: string;
+      contact: string;
+      type_data: string;
+      createtime: number;
+      replay: string;
+    }
   >(
     db,
     `SELECT id, back_text, images, contact, type_data, createtime, replay FROM feedback

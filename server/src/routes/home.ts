@@ -31,7 +31,13 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   action(app, '/index/push', async (req, reply) => {
     const f = fieldsOf(req);
     const parsed = parseListQuery(
-      { page: f.page ?? '', pagesize: f.pagesize ?? '', city_id: f.city_id ?? '', type: f.type || FIRST_KIND, order: '1' },
+      {
+        page: f.page ?? '',
+        pagesize: f.pagesize ?? '',
+        city_id: f.city_id ?? '',
+        type: f.type || FIRST_KIND,
+        order: '1',
+      },
       'list',
       lookups,
     );

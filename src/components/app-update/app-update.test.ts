@@ -89,7 +89,10 @@ describe('update component', () => {
 
   it.each([
     ['the same release', { answer: { ...RELEASE, android_release: '1.3.0' } }],
-    ['an older release whose number is larger', { version: '2.0.0', answer: { ...RELEASE, android_release: '1.10.0' } }],
+    [
+      'an older release whose number is larger',
+      { version: '2.0.0', answer: { ...RELEASE, android_release: '1.10.0' } },
+    ],
     ['a release of two parts', { answer: { ...RELEASE, android_release: '1.4' } }],
     ['a refused check', { code: 0 }],
     ['iOS, whose own release is the installed one', { platform: 'ios', answer: { ...RELEASE, ios_release: '1.3.0' } }],
@@ -119,7 +122,11 @@ describe('update component', () => {
     const half = state.wgtSize / 2;
     held.options!.onProgress!({ progress: 0, totalBytesWritten: half, totalBytesExpectedToWrite: 0 });
     expect(state.start).toBe(50);
-    held.options!.onProgress!({ progress: 0, totalBytesWritten: Math.ceil(state.wgtSize * 0.995), totalBytesExpectedToWrite: 0 });
+    held.options!.onProgress!({
+      progress: 0,
+      totalBytesWritten: Math.ceil(state.wgtSize * 0.995),
+      totalBytesExpectedToWrite: 0,
+    });
     expect(state.start).toBe(99);
     expect(update.canInstall()).toBe(false);
 

@@ -148,7 +148,8 @@ export function createWebNetwork(): NetworkService {
         const base = new URL(options.url, window.location.href);
         for (const asset of assetsOfPage(page, base)) {
           const res = await fetchCounting(asset, controller.signal, progress, (n) => (expected += n));
-          if (res.status !== 200) return { statusCode: res.status, tempFilePath: '', errMsg: `downloadFile:fail ${asset}` };
+          if (res.status !== 200)
+            return { statusCode: res.status, tempFilePath: '', errMsg: `downloadFile:fail ${asset}` };
         }
         return { statusCode: 200, tempFilePath: base.href };
       } catch (error) {

@@ -157,7 +157,14 @@ describe('feedback history', () => {
   it('asks with GET and shows each entry with its fallbacks, date and reply', async () => {
     const shell = new TestShell().respond(() =>
       envelope([
-        { body: '建议', thumb: ['http://img/1.png'], contact: '', type: '', create_time: '2026-03-04 10:00:00', replay: '谢谢' },
+        {
+          body: '建议',
+          thumb: ['http://img/1.png'],
+          contact: '',
+          type: '',
+          create_time: '2026-03-04 10:00:00',
+          replay: '谢谢',
+        },
       ]),
     );
     const { ctx, services } = makePage({}, shell);
@@ -167,7 +174,12 @@ describe('feedback history', () => {
     await shell.flush();
     expect(shell.requests[0].method).toBe('GET');
     expect(page.avatar()).toBe('http://img/me.png');
-    expect(page.pager.items[0]).toMatchObject({ contactText: '无', typeText: '无', dateText: '2026-03-04', replay: '谢谢' });
+    expect(page.pager.items[0]).toMatchObject({
+      contactText: '无',
+      typeText: '无',
+      dateText: '2026-03-04',
+      replay: '谢谢',
+    });
   });
 
   it('a refused history shows its text over the empty state', async () => {

@@ -22,7 +22,11 @@ function notices(total: number) {
     if (req.url.endsWith('/notice/get_read_num'))
       return envelope({ system: { msg: '最新公告', num: 100 }, dynamic: { msg: '', num: 0 } });
     if (req.url.endsWith('/notice/official_detail'))
-      return envelope({ title: '公告', createtime: '2026-01-01', content: '<p onclick="x()">hi<script>bad()</script></p>' });
+      return envelope({
+        title: '公告',
+        createtime: '2026-01-01',
+        content: '<p onclick="x()">hi<script>bad()</script></p>',
+      });
     return envelope(null);
   };
 }

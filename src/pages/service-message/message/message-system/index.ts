@@ -30,7 +30,10 @@ export function createMessageSystemPage(ctx: PageContext) {
 
   const pager = createPager<{ type: 0 | 1 }, Notice, NoticeRow>({
     fetch: (q, page, size) =>
-      pageData(api.post<PageAnswer<Notice>>(apiUrls.post_officialList, { page, pagesize: size, type: q.type }), message),
+      pageData(
+        api.post<PageAnswer<Notice>>(apiUrls.post_officialList, { page, pagesize: size, type: q.type }),
+        message,
+      ),
     map: (n) => ({
       ...n,
       titleText: n.title || t('暂无标题'),

@@ -62,16 +62,14 @@ export function createFuGrid(ctx: Ctx) {
         const categories = Array.isArray(body.data) ? body.data : [];
         const entries: GridEntry[] = [
           ...fixedEntries(),
-          ...categories.map(
-            (c): GridEntry => ({
-              thumb: c.logo_image,
-              name: c.name,
-              href: `${LISTING}?pagetype=2&type=2&title=${c.name}&id=${c.id}`,
-              is_login: false,
-              type: 2,
-              info: c,
-            }),
-          ),
+          ...categories.map((c): GridEntry => ({
+            thumb: c.logo_image,
+            name: c.name,
+            href: `${LISTING}?pagetype=2&type=2&title=${c.name}&id=${c.id}`,
+            is_login: false,
+            type: 2,
+            info: c,
+          })),
         ];
         state.navs[0] = [...state.navs[0], ...entries];
         state.loaded = true;

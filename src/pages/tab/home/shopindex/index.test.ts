@@ -21,7 +21,10 @@ function responder(extra: (req: HttpRequestOptions) => ReturnType<typeof envelop
     if (req.url.endsWith('/index/push')) {
       const page = Number(req.data.page);
       const n = page === 1 ? 10 : 2;
-      return envelope({ total: 12, list: Array.from({ length: n }, (_, i) => post((page - 1) * 10 + i + 1, Number(req.data.type))) });
+      return envelope({
+        total: 12,
+        list: Array.from({ length: n }, (_, i) => post((page - 1) * 10 + i + 1, Number(req.data.type))),
+      });
     }
     if (req.url.endsWith('/notice/get_read_num'))
       return envelope({ system: { msg: 'a', num: 3 }, dynamic: { msg: 'b', num: '2' } });
@@ -156,7 +159,9 @@ describe('home grid', () => {
   const categories = [{ id: 7, name: '挖掘机', logo_image: 'http://img/c7.png' }];
 
   function grid(config: unknown, answer = envelope(categories)) {
-    const shell = new TestShell().respond((req) => (req.url.endsWith('/index/push_category') ? answer : envelope(null)));
+    const shell = new TestShell().respond((req) =>
+      req.url.endsWith('/index/push_category') ? answer : envelope(null),
+    );
     if (config !== undefined) shell.storage.set('config', config);
     const { ctx } = makePage({}, shell);
     const g = createFuGrid(ctx);
