@@ -30,7 +30,9 @@ test('publish a rental post with a picture through the fee and the cashier', asy
   await logInBrowser(page, session);
   await openApp(page, 'pages/tab/release/release');
   await page.screenshot({ path: 'test-results/publish-hub.png' });
-  await topPage(page).getByRole('button', { name: /发布出租/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /发布出租/ })
+    .click();
   await expectRoute(page, 'pages/tab/release/release_rental_information');
   const title = `出租挖掘机${Date.now() % 100000}`;
   await fillRental(page, title);

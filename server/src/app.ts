@@ -21,6 +21,7 @@ import {
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
+import { centreRoutes } from './routes/centre.js';
 import { commonRoutes } from './routes/common.js';
 import { homeRoutes } from './routes/home.js';
 import { noticeRoutes } from './routes/notices.js';
@@ -50,8 +51,8 @@ import { weixinSimulatorRoutes } from './routes/sim-weixin.js';
 // - `action` / `loginAction` (routes/kit.ts) answer GET and POST at /api<path>; `loginAction` is the
 //   login guard: without a live token it answers the -201 envelope and the handler never runs.
 // - `limit`: 'read' (the default), 'write' for anything that changes data, 'upload'. A limit of the
-//   route's own (per phone number, per account) is a `preHandler: [app.rateLimit({ max, timeWindow,
-//   keyGenerator })]`; it runs after the body is parsed, so the key may come from the form.
+//   route's own is `limit: { max }` (per client address, in the same window); a limit per phone
+//   number or account belongs in the domain rules (the plugin runs one limiter per request).
 // - Rules, SQL and answer shaping live in `domain/<area>*.ts`, which never import HTTP code; the
 //   records the app reads are typed in `src/common/wire/<area>.ts`.
 
@@ -94,6 +95,8 @@ export interface ServerOptions {
   /** Requests slower than this are logged at info. */
   slowRequestMs?: number;
 }
+
+export const MAX_FORM_BYTES = 64 * 1024;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = { read: 1200, write: 120, upload: 30, windowMs: 60_000 };
 
@@ -183,7 +186,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       req.log.error(err);
       return reply.code(500).send(refuse('服务器错误'));
     }
-    if (status === 413) return reply.code(413).send(refuse('文件太大，请重新选择'));
+    if (status === 413) {
+      return reply.code(413).send(refuse(req.isMultipart() ? '文件太大，请重新选择' : '提交的内容太长'));
+    }
     if (status === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
     return reply.code(status).send(refuse('请求错误'));
   });
@@ -200,7 +205,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  await app.register(formbody);
+  // Far above the longest form the app sends (a post with its introduction and nine pictures);
+  // each field's own limit is its route's business.
+  await app.register(formbody, { bodyLimit: MAX_FORM_BYTES });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, fields: 10, parts: 20 },
   });
@@ -262,6 +269,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(addressRoutes);
   await app.register(weixinSimulatorRoutes);
   await app.register(newsRoutes);
+  await app.register(centreRoutes);
   await app.register(homeRoutes);
   await app.register(noticeRoutes);
   await app.register(versionRoutes);

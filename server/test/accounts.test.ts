@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { revealCardNumber } from '../src/domain/accounts.js';
 import { consumeCode, issueCode, SMS_RULES } from '../src/domain/sms.js';
 import { seedAccounts } from '../src/db/seed-accounts.js';
+import { GUESSES_PER_MINUTE } from '../src/routes/accounts.js';
 import { call, type Answer } from './helpers.js';
 import { makeServer } from './helpers.js';
 
@@ -14,6 +15,8 @@ let app: FastifyInstance;
 let logged = '';
 const sent: Array<{ mobile: string; event: string; code: string }> = [];
 const bodies: string[] = [];
+/** Password hashes as stored, which no answer may carry. */
+const hashes: string[] = [];
 
 beforeAll(async () => {
   const stream = new Writable({
@@ -172,7 +175,7 @@ describe('login and registration', () => {
     const stored = app.ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(mobile) as string;
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain(PASSWORD);
-    bodies.push(stored);
+    hashes.push(stored);
     const again = await api('/user/register', { mobile, code: '1234', password: PASSWORD });
     expect(again.body.msg).toBe('手机号已注册');
   });
@@ -371,13 +374,27 @@ describe('cancellation and texts', () => {
   });
 });
 
-describe('what answers and logs never hold', () => {
-  it('has no SMS code, password, password hash or full document number in any answer, and none of the latter in the log', () => {
-    const hash = bodies.pop()!;
-    const all = bodies.join('\n');
-    for (const secret of [PASSWORD, hash, ID_NUMBER, 'password_hash', 'card_enc']) expect(all).not.toContain(secret);
-    for (const { code } of sent) expect(all).not.toMatch(new RegExp(`"(code|captcha)":"${code}"`));
-    expect(logged).not.toContain(ID_NUMBER);
-    expect(logged).not.toContain(PASSWORD);
+describe('guessing from one address', () => {
+  it('stops at the limit of the routes that check codes, while other routes still answer', async () => {
+    const limited = await makeServer({ rateLimits: {} });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i <= GUESSES_PER_MINUTE; i++)
+        codes.push((await call(limited, '/user/mobilelogin', { mobile: '15811112222', captcha: '0000' })).status);
+      expect(codes.slice(0, GUESSES_PER_MINUTE).every((c) => c === 200)).toBe(true);
+      expect(codes.at(-1)).toBe(429);
+      expect((await call(limited, '/common/ping')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
+});
+
+// Looks at every answer and the whole log of this file, so it runs after all of its tests, in whatever order they ran.
+afterAll(() => {
+  const all = bodies.join('\n');
+  for (const secret of [PASSWORD, ...hashes, ID_NUMBER, 'password_hash', 'card_enc']) expect(all).not.toContain(secret);
+  for (const { code } of sent) expect(all).not.toMatch(new RegExp(`"(code|captcha)":"${code}"`));
+  expect(logged).not.toContain(ID_NUMBER);
+  expect(logged).not.toContain(PASSWORD);
 });

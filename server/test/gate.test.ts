@@ -91,6 +91,9 @@ describe('login check', () => {
       auth_name: '',
       auth_card_type: '',
       auth_card: '',
+      news_num: 0,
+      collection_num: 0,
+      look_num: 0,
     });
     expect(JSON.stringify(res.body)).not.toContain(token);
   });
@@ -121,6 +124,7 @@ describe('site configuration', () => {
       logo: '',
       android_share_down: 'http://phone.example:8787/download/tamberlo.apk',
       ios_share_down: 'http://phone.example:8787/download/ios',
+      service_mobile: '',
     });
   });
 

@@ -1,25 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../src/domain/auth.js';
 import { insertMachineType } from '../src/domain/categories.js';
 import { PAGE_TTL_MS } from '../src/domain/news.js';
 import { addPost, call, makeServer, publisher, type Loose } from './helpers.js';
 
-let app: FastifyInstance;
-const ids: Record<string, number> = {};
-let ownerToken: string;
-let ownerId: number;
-
-beforeAll(async () => {
-  app = await makeServer();
+/** A server with the posts the lists below expect; tests that change posts take a fresh one. */
+async function listFixture() {
+  const app = await makeServer();
+  const ids: Record<string, number> = {};
   const db = app.ctx.db;
   const digger = insertMachineType(db, { name: '挖掘机', weigh: 1 });
   const crane = insertMachineType(db, { name: '起重机', weigh: 2 });
   const small = insertMachineType(db, { pid: digger, name: '小型挖掘机' });
   const truckCrane = insertMachineType(db, { pid: crane, name: '汽车起重机' });
   const owner = publisher(db, { avatar: '/upload/seed/avatar.png', score: 4.5 });
-  ownerId = owner.id;
-  ownerToken = issueToken(db, owner.id);
+  const ownerId = owner.id;
+  const ownerToken = issueToken(db, owner.id);
   const other = publisher(db);
   // Times count up so that "newest first" is the reverse of the insertion order.
   ids.rentBeijing = addPost(db, owner.id, { car_id: digger, cars_id: small, view_count: 5, createtime: 1000 });
@@ -61,11 +57,29 @@ beforeAll(async () => {
   });
   addPost(db, other.id, { is_ok: 1, createtime: 1_800_000_000 });
   addPost(db, other.id, { is_del: 1, createtime: 1_800_000_001 });
+  const list = (fields: Record<string, string | number> = {}, headers: Record<string, string> = {}) =>
+    call(app, '/index/news_list', fields, headers);
+  return { app, ids, ownerId, ownerToken, list };
+}
+
+let fx: Awaited<ReturnType<typeof listFixture>>;
+beforeAll(async () => {
+  fx = await listFixture();
 });
-afterAll(() => app.close());
+afterAll(() => fx.app.close());
+
+/** Runs `test` against a fixture of its own, for tests that change posts, users or categories. */
+async function withOwnFixture(test: (own: Awaited<ReturnType<typeof listFixture>>) => Promise<void>) {
+  const own = await listFixture();
+  try {
+    await test(own);
+  } finally {
+    await own.app.close();
+  }
+}
 
 const list = (fields: Record<string, string | number> = {}, headers: Record<string, string> = {}) =>
-  call(app, '/index/news_list', fields, headers);
+  fx.list(fields, headers);
 const idsOf = (body: { data: { list: { id: number }[] } }) => body.data.list.map((r) => r.id);
 const EMPTY = { page: '', pagesize: '', car_id: '', cars_id: '', type: '', order: '', city_id: '' };
 
@@ -75,24 +89,24 @@ describe('news_list', () => {
     expect(body.code).toBe(1);
     expect(body.data.total).toBe(6);
     expect(idsOf(body)).toEqual([
-      ids.repair,
-      ids.recruit,
-      ids.project,
-      ids.wanted,
-      ids.rentShijiazhuang,
-      ids.rentBeijing,
+      fx.ids.repair,
+      fx.ids.recruit,
+      fx.ids.project,
+      fx.ids.wanted,
+      fx.ids.rentShijiazhuang,
+      fx.ids.rentBeijing,
     ]);
   });
 
   it('orders by view count with ties newest first', async () => {
     const { body } = await list({ ...EMPTY, order: 2 });
     expect(idsOf(body)).toEqual([
-      ids.wanted,
-      ids.rentShijiazhuang,
-      ids.recruit,
-      ids.rentBeijing,
-      ids.repair,
-      ids.project,
+      fx.ids.wanted,
+      fx.ids.rentShijiazhuang,
+      fx.ids.recruit,
+      fx.ids.rentBeijing,
+      fx.ids.repair,
+      fx.ids.project,
     ]);
   });
 
@@ -117,7 +131,7 @@ describe('news_list', () => {
   ])('filters by %s', async (_, fields, expected) => {
     const { body } = await list({ ...EMPTY, ...fields });
     expect(body.code).toBe(1);
-    expect(idsOf(body)).toEqual(expected.map((k) => ids[k]));
+    expect(idsOf(body)).toEqual(expected.map((k) => fx.ids[k]));
     expect(body.data.total).toBe(expected.length);
   });
 
@@ -157,7 +171,7 @@ describe('news_list', () => {
   it('returns the whole record with full addresses, names and a masked number', async () => {
     const { body } = await list({ ...EMPTY, type: 5 }, { host: 'localhost:8787' });
     expect(body.data.list[0]).toEqual({
-      id: ids.project,
+      id: fx.ids.project,
       type: 5,
       title: '厂房土方工程外包',
       introduction: '车况良好',
@@ -177,7 +191,7 @@ describe('news_list', () => {
       model: '3500',
       user_number: 0,
       createtime: '2023-11-15 06:13:20',
-      user: { id: ownerId, avatar: 'http://localhost:8787/upload/seed/avatar.png', score: 4.5 },
+      user: { id: fx.ownerId, avatar: 'http://localhost:8787/upload/seed/avatar.png', score: 4.5 },
       is_collection: 0,
       is_look: 0,
       is_score: 0,
@@ -202,10 +216,10 @@ describe('news_list', () => {
     expect(anonymous.body.data.list.every((r: Loose) => r.contact_mobile === '1381234****' && r.is_look === 0)).toBe(
       true,
     );
-    const { body } = await list(EMPTY, { token: ownerToken });
+    const { body } = await list(EMPTY, { token: fx.ownerToken });
     expect(idsOf(body)).toEqual(idsOf(anonymous.body));
     for (const r of body.data.list) {
-      const own = r.user.id === ownerId;
+      const own = r.user.id === fx.ownerId;
       expect(r.contact_mobile).toBe(own ? '13812345678' : '1381234****');
       expect(r.is_look).toBe(own ? 1 : 0);
     }
@@ -215,58 +229,61 @@ describe('news_list', () => {
 });
 
 describe('news_list after changes', () => {
-  it('follows new, hidden and more-viewed posts', async () => {
-    const db = app.ctx.db;
-    const fields = { ...EMPTY, type: 6 };
-    expect((await list(fields)).body.data.total).toBe(1);
+  it('follows new, hidden and more-viewed posts', () =>
+    withOwnFixture(async ({ app, ids, ownerId, list }) => {
+      const db = app.ctx.db;
+      const fields = { ...EMPTY, type: 6 };
+      expect((await list(fields)).body.data.total).toBe(1);
 
-    const fresh = addPost(db, ownerId, { type: 6, createtime: 1_900_000_000 });
-    let { body } = await list(fields);
-    expect(body.data.total).toBe(2);
-    expect(idsOf(body)[0]).toBe(fresh);
+      const fresh = addPost(db, ownerId, { type: 6, createtime: 1_900_000_000 });
+      let { body } = await list(fields);
+      expect(body.data.total).toBe(2);
+      expect(idsOf(body)[0]).toBe(fresh);
 
-    db.prepare('UPDATE news SET view_count = 999 WHERE id = ?').run(ids.repair);
-    ({ body } = await list({ ...fields, order: 2 }));
-    expect(idsOf(body)).toEqual([ids.repair, fresh]);
+      db.prepare('UPDATE news SET view_count = 999 WHERE id = ?').run(ids.repair);
+      ({ body } = await list({ ...fields, order: 2 }));
+      expect(idsOf(body)).toEqual([ids.repair, fresh]);
 
-    db.prepare('UPDATE news SET is_ok = 1 WHERE id = ?').run(fresh);
-    ({ body } = await list(fields));
-    expect(body.data.total).toBe(1);
-    expect(idsOf(body)).toEqual([ids.repair]);
+      db.prepare('UPDATE news SET is_ok = 1 WHERE id = ?').run(fresh);
+      ({ body } = await list(fields));
+      expect(body.data.total).toBe(1);
+      expect(idsOf(body)).toEqual([ids.repair]);
 
-    db.prepare('UPDATE news SET is_del = 1 WHERE id = ?').run(ids.repair);
-    expect((await list(fields)).body.data).toEqual({ total: 0, list: [] });
-  });
+      db.prepare('UPDATE news SET is_del = 1 WHERE id = ?').run(ids.repair);
+      expect((await list(fields)).body.data).toEqual({ total: 0, list: [] });
+    }));
 
-  it('shows changed publishers and categories, and the address each client used', async () => {
-    const db = app.ctx.db;
-    const first = (headers: Record<string, string> = {}) =>
-      list({ ...EMPTY, type: 1 }, headers).then((r) => r.body.data.list[1]);
-    expect(await first()).toMatchObject({ user: { score: 4.5 }, cars: { name: '小型挖掘机' } });
+  it('shows changed publishers and categories, and the address each client used', () =>
+    withOwnFixture(async ({ app, ownerId, list }) => {
+      const db = app.ctx.db;
+      const first = (headers: Record<string, string> = {}) =>
+        list({ ...EMPTY, type: 1 }, headers).then((r) => r.body.data.list[1]);
+      expect(await first()).toMatchObject({ user: { score: 4.5 }, cars: { name: '小型挖掘机' } });
 
-    db.prepare("UPDATE users SET score = 3.5, avatar = '/upload/new.png' WHERE id = ?").run(ownerId);
-    expect((await first({ host: 'a.example' })).user).toEqual({
-      id: ownerId,
-      avatar: 'http://a.example/upload/new.png',
-      score: 3.5,
-    });
-    db.prepare("UPDATE machine_types SET name = '微型挖掘机' WHERE name = '小型挖掘机'").run();
-    expect((await first()).cars.name).toBe('微型挖掘机');
-    expect((await first({ host: 'b.example:81' })).user.avatar).toBe('http://b.example:81/upload/new.png');
-  });
+      db.prepare("UPDATE users SET score = 3.5, avatar = '/upload/new.png' WHERE id = ?").run(ownerId);
+      expect((await first({ host: 'a.example' })).user).toEqual({
+        id: ownerId,
+        avatar: 'http://a.example/upload/new.png',
+        score: 3.5,
+      });
+      db.prepare("UPDATE machine_types SET name = '微型挖掘机' WHERE name = '小型挖掘机'").run();
+      expect((await first()).cars.name).toBe('微型挖掘机');
+      expect((await first({ host: 'b.example:81' })).user.avatar).toBe('http://b.example:81/upload/new.png');
+    }));
 
-  it('brings the most-viewed order up to date within a few seconds', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const fields = { ...EMPTY, type: 1, order: 2 };
-      expect(idsOf((await list(fields)).body)).toEqual([ids.rentShijiazhuang, ids.rentBeijing]);
-      app.ctx.db.prepare('UPDATE news SET view_count = 500 WHERE id = ?').run(ids.rentBeijing);
-      vi.setSystemTime(Date.now() + PAGE_TTL_MS + 1);
-      expect(idsOf((await list(fields)).body)).toEqual([ids.rentBeijing, ids.rentShijiazhuang]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it('brings the most-viewed order up to date within a few seconds', () =>
+    withOwnFixture(async ({ app, ids, list }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const fields = { ...EMPTY, type: 1, order: 2 };
+        expect(idsOf((await list(fields)).body)).toEqual([ids.rentShijiazhuang, ids.rentBeijing]);
+        app.ctx.db.prepare('UPDATE news SET view_count = 500 WHERE id = ?').run(ids.rentBeijing);
+        vi.setSystemTime(Date.now() + PAGE_TTL_MS + 1);
+        expect(idsOf((await list(fields)).body)).toEqual([ids.rentBeijing, ids.rentShijiazhuang]);
+      } finally {
+        vi.useRealTimers();
+      }
+    }));
 
   it('caps the page size', async () => {
     const other = await makeServer();

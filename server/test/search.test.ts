@@ -3,16 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMachineType } from '../src/domain/categories.js';
 import { addPost, call, makeServer, publisher } from './helpers.js';
 
-let app: FastifyInstance;
-const ids: Record<string, number> = {};
-let digger: number;
-let small: number;
-
-beforeAll(async () => {
-  app = await makeServer();
+/** A server of its own with the posts the searches below expect; tests that change posts take a fresh one. */
+async function searchFixture() {
+  const app = await makeServer();
   const db = app.ctx.db;
-  digger = insertMachineType(db, { name: '挖掘机' });
-  small = insertMachineType(db, { pid: digger, name: '小型挖掘机' });
+  const ids: Record<string, number> = {};
+  const digger = insertMachineType(db, { name: '挖掘机' });
+  const small = insertMachineType(db, { pid: digger, name: '小型挖掘机' });
   const crane = insertMachineType(db, { name: '起重机' });
   const u = publisher(db).id;
   ids.percent = addPost(db, u, {
@@ -27,17 +24,36 @@ beforeAll(async () => {
   ids.latin = addPost(db, u, { title: 'ABC Digger rent', introduction: '', createtime: 4 });
   ids.wanted = addPost(db, u, { type: 3, title: '求租挖掘机', car_id: digger, cars_id: small, createtime: 5 });
   addPost(db, u, { title: '出租挖掘机 已下架', is_ok: 1, createtime: 6 });
-});
-afterAll(() => app.close());
 
-const search = (fields: Record<string, string | number>) =>
-  call(app, '/index/search', { page: 1, pagesize: 10, car_id: '', cars_id: '', type: '', order: '', ...fields });
-const found = async (fields: Record<string, string | number>) => {
-  const { body } = await search(fields);
-  expect(body.code).toBe(1);
-  expect(body.data.total).toBe(body.data.list.length);
-  return body.data.list.map((r: { id: number }) => Object.keys(ids).find((k) => ids[k] === r.id));
-};
+  const search = (fields: Record<string, string | number>) =>
+    call(app, '/index/search', { page: 1, pagesize: 10, car_id: '', cars_id: '', type: '', order: '', ...fields });
+  const found = async (fields: Record<string, string | number>) => {
+    const { body } = await search(fields);
+    expect(body.code).toBe(1);
+    expect(body.data.total).toBe(body.data.list.length);
+    return body.data.list.map((r: { id: number }) => Object.keys(ids).find((k) => ids[k] === r.id));
+  };
+  return { app, ids, digger, small, search, found };
+}
+
+let fixture: Awaited<ReturnType<typeof searchFixture>>;
+beforeAll(async () => {
+  fixture = await searchFixture();
+});
+afterAll(() => fixture.app.close());
+
+const search = (fields: Record<string, string | number>) => fixture.search(fields);
+const found = (fields: Record<string, string | number>) => fixture.found(fields);
+
+/** Runs `test` against a fixture of its own, for tests that change posts. */
+async function withOwnFixture(test: (own: Awaited<ReturnType<typeof searchFixture>>) => Promise<void>) {
+  const own = await searchFixture();
+  try {
+    await test(own);
+  } finally {
+    await own.app.close();
+  }
+}
 
 describe('search', () => {
   it.each([
@@ -75,16 +91,17 @@ describe('search', () => {
     expect(await found({ key_words })).toEqual(expected);
   });
 
-  it('applies the list filters and the order', async () => {
-    expect(await found({ key_words: '挖掘机', type: 1 })).toEqual(['underscore', 'percent']);
-    expect(await found({ key_words: '出租', car_id: digger })).toEqual(['underscore', 'percent']);
-    expect(await found({ key_words: '挖掘', cars_id: small })).toEqual(['wanted', 'percent']);
-    app.ctx.db.prepare('UPDATE news SET view_count = 9 WHERE id = ?').run(ids.percent);
-    expect(await found({ key_words: '挖掘机', order: 2 })).toEqual(['percent', 'wanted', 'underscore']);
-    app.ctx.db.prepare('UPDATE news SET view_count = 0 WHERE id = ?').run(ids.percent);
-  });
+  it('applies the list filters and the order', () =>
+    withOwnFixture(async ({ app, ids, digger, small, found }) => {
+      expect(await found({ key_words: '挖掘机', type: 1 })).toEqual(['underscore', 'percent']);
+      expect(await found({ key_words: '出租', car_id: digger })).toEqual(['underscore', 'percent']);
+      expect(await found({ key_words: '挖掘', cars_id: small })).toEqual(['wanted', 'percent']);
+      app.ctx.db.prepare('UPDATE news SET view_count = 9 WHERE id = ?').run(ids.percent);
+      expect(await found({ key_words: '挖掘机', order: 2 })).toEqual(['percent', 'wanted', 'underscore']);
+    }));
 
   it('takes cid as a category of either level', async () => {
+    const { digger, small } = fixture;
     expect(await found({ key_words: '挖掘机', cid: digger })).toEqual(['wanted', 'underscore', 'percent']);
     expect(await found({ key_words: '挖掘机', cid: small })).toEqual(['wanted', 'percent']);
     expect(await found({ key_words: '挖掘机', cid: 999 })).toEqual([]);
@@ -99,19 +116,20 @@ describe('search', () => {
     const second = await search({ key_words: '租', pagesize: 3, page: 2 });
     expect([first.body.data.total, second.body.data.total]).toEqual([4, 4]);
     expect([...first.body.data.list, ...second.body.data.list].map((r: { id: number }) => r.id)).toEqual([
-      ids.wanted,
-      ids.quotes,
-      ids.underscore,
-      ids.percent,
+      fixture.ids.wanted,
+      fixture.ids.quotes,
+      fixture.ids.underscore,
+      fixture.ids.percent,
     ]);
   });
 
-  it('finds a post by its new title after an edit, and no longer by the old one', async () => {
-    app.ctx.db.prepare("UPDATE news SET title = '全新装载机出租' WHERE id = ?").run(ids.latin);
-    expect(await found({ key_words: '装载机' })).toEqual(['latin']);
-    expect(await found({ key_words: 'digger' })).toEqual([]);
-    expect(await found({ key_words: 'ab' })).toEqual([]);
-  });
+  it('finds a post by its new title after an edit, and no longer by the old one', () =>
+    withOwnFixture(async ({ app, ids, found }) => {
+      app.ctx.db.prepare("UPDATE news SET title = '全新装载机出租' WHERE id = ?").run(ids.latin);
+      expect(await found({ key_words: '装载机' })).toEqual(['latin']);
+      expect(await found({ key_words: 'digger' })).toEqual([]);
+      expect(await found({ key_words: 'ab' })).toEqual([]);
+    }));
 });
 
 describe('search over many posts', () => {

@@ -227,6 +227,8 @@ export interface SystemInfo {
   windowHeight: number;
   screenWidth: number;
   screenHeight: number;
+  /** Device pixels per CSS pixel; 1 when the system does not say. */
+  pixelRatio?: number;
 }
 
 export interface SystemService {
@@ -288,6 +290,35 @@ export interface PaymentService {
   requestPayment(provider: PaymentProvider, orderInfo: string): Promise<PaymentResult>;
 }
 
+// ---------- image cropper ----------
+
+export interface CropOptions {
+  /** The canvas, in CSS pixels. */
+  width: number;
+  height: number;
+  pixelRatio: number;
+  /** The fixed frame inside the canvas. */
+  cut: { x: number; y: number; width: number; height: number };
+  /** The largest enlargement, relative to the picture just covering the frame. */
+  scale: number;
+  /** Zoom sensitivity of the wheel and the pinch. */
+  zoom: number;
+  boundStyle: { lineWidth: number; mask: string; borderColor: string };
+}
+
+export interface CropperHandle {
+  /** Puts a picture (a local path) under the frame, fitted to cover it. */
+  load(src: string): Promise<void>;
+  /** The part under the frame at the given size, as a new local path. Rejects with a message. */
+  crop(options: { destWidth: number; destHeight: number; fileType: string }): Promise<string>;
+  destroy(): void;
+}
+
+export interface CropperService {
+  /** `container` is the element the view gives the cropper to draw in. */
+  create(container: unknown, options: CropOptions): CropperHandle;
+}
+
 // ---------- time ----------
 
 /** Page timers; the testing shell drives them by hand. */
@@ -315,5 +346,6 @@ export interface Shell {
   share: ShareService;
   oauth: OAuthService;
   payment: PaymentService;
+  cropper: CropperService;
   clock: ClockService;
 }

@@ -356,6 +356,12 @@ const migrations: string[] = [
   // Upload rate and quota are counted per user over time.
   `CREATE INDEX images_user_time ON images (user_id, createtime);`,
   `
+  -- The customer-service number the me tab calls; empty until the operator sets one.
+  INSERT INTO settings (key, value) VALUES ('service_mobile', '""') ON CONFLICT (key) DO NOTHING;
+  -- Ratings live in the history entries: the publisher's score is read from their posts' scores.
+  CREATE INDEX look_logs_news_scored ON look_logs (news_id) WHERE score IS NOT NULL;
+  `,
+  `
   -- The home page: the carousel, the categories its grid promotes, and the operator's notices.
   CREATE TABLE banners (
     id INTEGER PRIMARY KEY,

@@ -9,6 +9,7 @@ import { setSetting } from '../domain/settings.js';
 import type { Db } from './open.js';
 import { solidPng } from './png.js';
 import { seedAccounts } from './seed-accounts.js';
+import { seedCentre } from './seed-centre.js';
 import { seedFeedback } from './seed-feedback.js';
 import { seedHome } from './seed-home.js';
 import * as V from './seed-data.js';
@@ -153,10 +154,19 @@ export function seed(db: Db, options: SeedOptions): void {
     });
     const rentable = categories.filter((c) => c.children.length > 0);
 
+    // Every other publisher shows a picture of a machine as its avatar; the others have none, so
+    // pages show both the avatar and their stand-in.
+    const avatars = [...assets.have].filter((p) => p.startsWith('/upload/seed/categories/')).sort();
     const publishers = V.PUBLISHERS.map((p, i) =>
       createUser(
         db,
-        { username: p.username, mobile: mobile(rng), group_id: p.group_id, score: rng.int(35, 50) / 10 },
+        {
+          username: p.username,
+          mobile: mobile(rng),
+          group_id: p.group_id,
+          score: rng.int(35, 50) / 10,
+          avatar: i % 2 === 0 && avatars.length ? avatars[(i * 7) % avatars.length] : '',
+        },
         now - (400 - i) * 86400,
       ),
     );
@@ -178,6 +188,7 @@ export function seed(db: Db, options: SeedOptions): void {
       .all() as { type: 'index' | 'trigger'; name: string; sql: string }[];
     for (const d of deferred) db.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`);
 
+    let generated = 0;
     for (const createtime of times) {
       const type = rng.weighted(KINDS);
       const [province, city] = rng.chance(0.45) ? rng.weighted(bigCities) : rng.pick(allCities);
@@ -267,6 +278,8 @@ export function seed(db: Db, options: SeedOptions): void {
         post.images = pictures(rng, assets.have, 'repair');
       }
       post.title = clip(post.title, 20);
+      // Some posts come without pictures, as posts typed on a phone in a hurry do.
+      if (++generated % 9 === 0) post.images = [];
       insertNews(db, post);
     }
 
@@ -277,5 +290,6 @@ export function seed(db: Db, options: SeedOptions): void {
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('optimize')");
     seedAccounts(db);
+    seedCentre(db, now);
   })();
 }

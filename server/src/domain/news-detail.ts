@@ -2,7 +2,8 @@ import type { Db } from '../db/open.js';
 import type { UserRow } from './auth.js';
 import { categoryIndex } from './categories.js';
 import { positiveId } from './ids.js';
-import { maskMobile, newsRecord, newsRowsById, type NewsRecord } from './news.js';
+import type { NewsDetailAnswer } from '../../../src/common/wire/index.js';
+import { contactMobile, newsRecord, newsRowsById } from './news.js';
 import { contactVisible } from './orders.js';
 import type { Outcome } from './outcome.js';
 import { nowSeconds } from './time.js';
@@ -16,10 +17,7 @@ export const DETAIL_MSG = {
 /** How many similar posts a detail shows. */
 export const SIMILAR_POSTS = 10;
 
-export interface NewsDetail {
-  detail: NewsRecord & { is_ok?: number; is_del?: number; is_pay?: number };
-  recommend: NewsRecord[];
-}
+export type NewsDetail = NewsDetailAnswer;
 
 /**
  * One post for one viewer, with the newest posts of its kind. The contact number is in full only
@@ -46,7 +44,7 @@ export function newsDetail(
   const marks = viewer ? viewerMarks(db, viewer.id, id) : { is_collection: 0, is_score: 0 };
   const detail: NewsDetail['detail'] = {
     ...record,
-    contact_mobile: open ? row.contact_mobile : maskMobile(row.contact_mobile),
+    contact_mobile: contactMobile(row.contact_mobile, open),
     is_look: open ? 1 : 0,
     ...marks,
     ...(own ? { is_ok: status.is_ok, is_del: status.is_del, is_pay: 1 } : {}),

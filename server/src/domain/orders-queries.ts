@@ -123,3 +123,13 @@ export function unlockedAmong(db: Db, userId: number, newsIds: readonly number[]
     .all(userId, JSON.stringify(newsIds));
   return new Set(rows);
 }
+
+/** Unpaid orders of a post that is gone run out now, so nobody pays for it afterwards. */
+export function expireOpenOrdersOfNews(db: Db, newsId: number, now: number): number {
+  return stmt(db, 'UPDATE orders SET end_time = ? WHERE news_id = ? AND state = ? AND end_time > ?').run(
+    now,
+    newsId,
+    ORDER_UNPAID,
+    now,
+  ).changes;
+}

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { PaymentOrder } from '../../../src/common/wire/index.js';
 import type { Db } from '../db/open.js';
 import type { UserRow } from './auth.js';
 import { positiveId } from './ids.js';
@@ -53,7 +54,7 @@ export function contactVisible(db: Db, viewer: UserRow | null, post: { id: numbe
 }
 
 /** The order as the app reads it: the number, the amount in yuan as text, the deadline in unix seconds. */
-export function paymentOrder(order: OrderRow) {
+export function paymentOrder(order: OrderRow): PaymentOrder {
   return {
     order_no: order.order_sn,
     pay_money: (order.pay_money_cents / 100).toFixed(2),
@@ -62,7 +63,7 @@ export function paymentOrder(order: OrderRow) {
   };
 }
 
-export type PaymentOrder = ReturnType<typeof paymentOrder>;
+export type { PaymentOrder };
 
 /** "20261223203015" in China time and six random digits: sortable by time and not guessable in sequence. */
 function orderSnAt(now: number): string {

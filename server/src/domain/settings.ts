@@ -23,5 +23,6 @@ export function siteConfig(db: Db, origin: string): SiteConfig {
     logo: fullUrl(origin, String(getSetting(db, 'logo') ?? '')),
     android_share_down: fullUrl(origin, String(getSetting(db, 'android_share_down') ?? '')),
     ios_share_down: fullUrl(origin, String(getSetting(db, 'ios_share_down') ?? '')),
+    service_mobile: String(getSetting(db, 'service_mobile') ?? ''),
   };
 }

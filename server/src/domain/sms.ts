@@ -15,7 +15,7 @@ export const SMS_RULES = Object.freeze({
   /** A number gets no second code within a minute while the first is unused. */
   gapSeconds: 60,
   perNumberPerDay: 10,
-  perClientPerHour: 30,
+  perClientPerHour: 60,
   /** The fifth wrong try voids the code. */
   maxTries: 5,
 });

@@ -18,10 +18,17 @@ function sessionAnswer(db: Db, req: FastifyRequest, outcome: Decision<accounts.S
   return answer(outcome, ({ user, token }) => ok({ userinfo: userInfo(db, user, originOf(req), token) }, msg));
 }
 
+/** Per client address and minute, on the routes that check an SMS code or a provider grant. */
+export const GUESSES_PER_MINUTE = 40;
+
 /** Login, registration, WeChat binding, the bound number, verification, profile and cancellation. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const { db, keys } = ctx;
+  // Routes that check a code: besides the tries each code allows, one address may only guess so fast.
+  const guessing = {
+    limit: { max: ctx.rateLimits === false ? 0 : Math.min(ctx.rateLimits.write, GUESSES_PER_MINUTE) },
+  };
 
   // The answer says that a code went out, never which: the digits reach the phone only.
   action(
@@ -58,7 +65,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       });
       return answer(checked, () => ok(null, '验证成功'));
     },
-    { limit: 'write' },
+    guessing,
   );
 
   action(
@@ -68,7 +75,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const f = fieldsOf(req);
       return sessionAnswer(db, req, accounts.mobileLogin(db, keys, f.mobile ?? '', f.captcha ?? ''), '登录成功');
     },
-    { limit: 'write' },
+    guessing,
   );
 
   action(
@@ -79,7 +86,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const made = accounts.register(db, keys, f.mobile ?? '', f.code ?? '', f.password ?? '');
       return answer(made, () => ok(null, '注册成功，请登录'));
     },
-    { limit: 'write' },
+    guessing,
   );
 
   action(
@@ -94,7 +101,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       });
       return sessionAnswer(db, req, outcome, '登录成功');
     },
-    { limit: 'write' },
+    guessing,
   );
 
   action(
@@ -110,7 +117,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       });
       return sessionAnswer(db, req, outcome, '绑定成功');
     },
-    { limit: 'write' },
+    guessing,
   );
 
   loginAction(
@@ -121,7 +128,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const changed = accounts.changeMobile(db, keys, req.user, { mobile: f.mobile ?? '', captcha: f.captcha ?? '' });
       return answer(changed, () => ok(null, '手机号修改成功，请重新登录'));
     },
-    { limit: 'write' },
+    guessing,
   );
 
   loginAction(

@@ -9,9 +9,12 @@ export type LimitClass = 'read' | 'write' | 'upload';
 export interface ActionOptions<R extends FastifyRequest = FastifyRequest> {
   /** GET and POST by default: the app posts forms, a query string works too. */
   methods?: ('GET' | 'POST')[];
-  /** 'read' by default; a route that changes data says 'write'. */
-  limit?: LimitClass;
-  /** Checks of the route's own that run before the handler (a per-number SMS limit, say). */
+  /** 'read' by default; a route that changes data says 'write'; a route of its own limit gives its `max`. */
+  limit?: LimitClass | { max: number };
+  /**
+   * Checks of the route's own that run before the handler. Not a second `app.rateLimit`: the
+   * route's limit has run by then, and the plugin runs one limiter per request.
+   */
   preHandler?: ((req: R, reply: FastifyReply) => Promise<unknown>)[];
 }
 
@@ -42,7 +45,12 @@ function routeOf<R extends FastifyRequest>(app: FastifyInstance, path: string, o
   return {
     method: options.methods ?? ['GET', 'POST'],
     url: `/api${path}`,
-    config: { rateLimit: limits === false ? false : { max: limits[limit], timeWindow: limits.windowMs } },
+    config: {
+      rateLimit:
+        limits === false
+          ? false
+          : { max: typeof limit === 'object' ? limit.max : limits[limit], timeWindow: limits.windowMs },
+    },
   } as const;
 }
 

@@ -5,6 +5,7 @@ import { verificationSummary } from '../domain/accounts.js';
 import { publicUser, revokeToken, type UserRow } from '../domain/auth.js';
 import { ok, originOf } from '../http.js';
 import { loginAction, tokenOf } from './kit.js';
+import { centreCounts } from '../domain/centre.js';
 
 /** The user record of login and profile answers: the public fields, the verification in masked form, the token when one was just issued. */
 export function userInfo(db: Db, user: UserRow, origin: string, token?: string): UserInfo {
@@ -17,7 +18,10 @@ export function userInfo(db: Db, user: UserRow, origin: string, token?: string):
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  loginAction(app, '/user/get_user_info', async (req) => ok(userInfo(db, req.user, originOf(req))));
+  // The me tab shows the figures of the user's own lists beside the record.
+  loginAction(app, '/user/get_user_info', async (req) =>
+    ok({ ...userInfo(db, req.user, originOf(req)), ...centreCounts(db, req.user.id) }),
+  );
 
   loginAction(
     app,

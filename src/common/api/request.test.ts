@@ -64,6 +64,21 @@ describe('the shared client', () => {
     },
   );
 
+  it.each([
+    ['without code', { msg: 'x', data: { id: 1 } }],
+    ['with a null code', { code: null, msg: 'x', data: null }],
+    ['that is not a record', 'ok'],
+  ])('an answer %s neither ends the login nor hides anything from the caller', async (_, body) => {
+    const { shell, services } = makeServices();
+    logIn(services);
+    shell.respond(() => ({ statusCode: 200, data: body, header: {} }));
+    const res = await services.api.post('/user/get_user_info', {});
+    expect(res.data).toEqual(body);
+    expect(services.store.getters.isLogin).toBe(true);
+    expect(shell.toasts).toEqual([]);
+    expect(shell.pages).toHaveLength(1);
+  });
+
   it('hands a refusal (code 0) to the caller as a successful call and shows nothing itself', async () => {
     const { shell, services } = makeServices();
     shell.respond(() => envelope(null, 0, '参数错误'));

@@ -35,9 +35,10 @@ describe('route table', () => {
   it.each([
     ['pages/tab/cart/cart-page/index', true],
     ['pages/user/wallet/my-wallet/index', true],
-    ['pages/user/address/address-list/index', true],
+    ['pages/user/coupon/my-coupon/index', true],
     ['pages/service-message/message/message-list/index', true],
     ['pages/user/address/address-add/index', false],
+    ['pages/user/address/address-list/index', false],
     ['pages/service-message/message/message-detail/index', false],
     ['pages/order/order-process/confirm-order/index', false],
     ['pages/index/setting/account_cancellatio_ risk/account_cancellatio_ risk', false],
@@ -56,6 +57,8 @@ describe('route table', () => {
         'pages/member/vip/vip/index',
         'pages/tab/home/shopindex/index',
         'pages/tab/my/my/index',
+        'pages/user/address/address-add/index',
+        'pages/user/user/avatar-cropping/index',
         'pages/user/user/my-favorites/index',
       ].sort(),
     );
@@ -64,6 +67,7 @@ describe('route table', () => {
       [
         'pages/service-message/message/message-system/index',
         'pages/tab/home/shopindex/index',
+        'pages/user/address/address-list/index',
         'pages/user/historical_records/historical_records',
         'pages/user/user/my-favorites/index',
       ].sort(),

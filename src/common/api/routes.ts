@@ -85,7 +85,7 @@ export const ROUTES: readonly RouteEntry[] = Object.freeze([
   app('pages/index/setting/change-pay-password/index', '修改支付密码'),
   app('pages/index/setting/feedback/index', '我要反馈', CUSTOM),
   tpl('pages/index/setting/language/index', '语言设置'),
-  tpl('pages/index/setting/modify-change-password/index', '修改密码'),
+  app('pages/index/setting/modify-change-password/index', '修改密码'),
   // Titled by the `type` of its query.
   app('pages/index/setting/modify-password-verify-phone/index', ''),
   tpl('pages/index/setting/modify-password/index', '修改登录密码'),
@@ -142,8 +142,8 @@ export const ROUTES: readonly RouteEntry[] = Object.freeze([
   tpl('pages/service-message/service/service-detail/index', '服务详情'),
 
   // Its own title switches to "编辑" when an address is being edited.
-  app('pages/user/address/address-add/index', '添加地址'),
-  tpl('pages/user/address/address-list/index', '收货地址'),
+  app('pages/user/address/address-add/index', '添加地址', CUSTOM),
+  app('pages/user/address/address-list/index', '收货地址', PULL),
   tpl('pages/user/address/get-location/index', '选择位置'),
   tpl('pages/user/address/invite-add/index', '添加邀请人'),
   tpl('pages/user/address/invite-list/index', '邀请人列表'),
@@ -161,7 +161,7 @@ export const ROUTES: readonly RouteEntry[] = Object.freeze([
   tpl('pages/user/signin/signin-page/index', '每日签到'),
 
   app('pages/user/user/authentication/index', '实名认证'),
-  app('pages/user/user/avatar-cropping/index', '裁剪头像'),
+  app('pages/user/user/avatar-cropping/index', '裁剪头像', CUSTOM),
   app('pages/user/user/info/index', '个人资料'),
   app('pages/user/user/my-favorites/index', '我的收藏', CUSTOM_PULL),
   tpl('pages/user/user/my-footprint/index', '我的足迹'),

@@ -1,2 +1,3 @@
 export * from './pager';
 export * from './answer';
+export * from './mark';

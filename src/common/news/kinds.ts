@@ -4,6 +4,7 @@ import type { NewsRecord as WireNewsRecord, NewsType as WireNewsType } from '@/c
  * The five kinds of post and their three numberings: `pagetype` (the release pages),
  * `NewsType` (the server's `type`), and `KindLabel` (the short text lists and cards show).
  */
+import { looseEq } from '@/common/utils/loose';
 
 export type PageType = 1 | 2 | 3 | 4 | 5;
 /** There is no NewsType 2. */
@@ -14,6 +15,8 @@ export interface Kind {
   pagetype: PageType;
   newsType: NewsType;
   label: KindLabel;
+  /** The kind's full name, as the home grid and the listing's title give it. */
+  name: string;
   /** Registry key of the endpoint that creates a post of this kind. */
   createKey: string;
   /** Only equipment posts carry the two-level machine types. */
@@ -22,21 +25,54 @@ export interface Kind {
 
 /** In this order everywhere kinds are listed as tabs. */
 export const KINDS: readonly Kind[] = Object.freeze([
-  { pagetype: 1, newsType: 1, label: '出租', createKey: 'postcreate_rent_message', hasMachineTypes: true },
-  { pagetype: 2, newsType: 3, label: '求租', createKey: 'postcreate_recruit_message', hasMachineTypes: true },
-  { pagetype: 3, newsType: 5, label: '工程', createKey: 'post_create_sell_message', hasMachineTypes: false },
-  { pagetype: 4, newsType: 4, label: '招聘', createKey: 'post_create_recruitment_message', hasMachineTypes: false },
-  { pagetype: 5, newsType: 6, label: '维修', createKey: 'post_create_left_message', hasMachineTypes: false },
+  {
+    pagetype: 1,
+    newsType: 1,
+    label: '出租',
+    name: '出租',
+    createKey: 'postcreate_rent_message',
+    hasMachineTypes: true,
+  },
+  {
+    pagetype: 2,
+    newsType: 3,
+    label: '求租',
+    name: '求租',
+    createKey: 'postcreate_recruit_message',
+    hasMachineTypes: true,
+  },
+  {
+    pagetype: 3,
+    newsType: 5,
+    label: '工程',
+    name: '工程外包',
+    createKey: 'post_create_sell_message',
+    hasMachineTypes: false,
+  },
+  {
+    pagetype: 4,
+    newsType: 4,
+    label: '招聘',
+    name: '员工招聘',
+    createKey: 'post_create_recruitment_message',
+    hasMachineTypes: false,
+  },
+  {
+    pagetype: 5,
+    newsType: 6,
+    label: '维修',
+    name: '家庭维修',
+    createKey: 'post_create_left_message',
+    hasMachineTypes: false,
+  },
 ] as const);
 
-const same = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b);
-
 export function kindOfPagetype(pagetype: unknown): Kind | undefined {
-  return KINDS.find((k) => same(pagetype, k.pagetype));
+  return KINDS.find((k) => looseEq(pagetype, k.pagetype));
 }
 
 export function kindOfNewsType(type: unknown): Kind | undefined {
-  return KINDS.find((k) => same(type, k.newsType));
+  return KINDS.find((k) => looseEq(type, k.newsType));
 }
 
 export function labelOfNewsType(type: unknown): KindLabel | undefined {
@@ -99,4 +135,9 @@ export function fieldsOfKind(pagetype: PageType): NewsRecordField[] {
 /** Names of the post's level-one and level-two machine types, those it has, in that order. */
 export function machineTypeLabels(record: Pick<NewsRecord, 'car' | 'cars'>): string[] {
   return [record.car?.name, record.cars?.name].filter((n): n is string => !!n);
+}
+
+/** The NewsType a page asks the server for when it holds a KindLabel; an unknown label counts as repair. */
+export function newsTypeOfLabel(label: unknown): NewsType {
+  return KINDS.find((k) => k.label === label)?.newsType ?? 6;
 }

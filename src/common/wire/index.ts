@@ -3,3 +3,5 @@ export type * from './envelope';
 export type * from './news';
 export type * from './site';
 export type * from './user';
+export type * from './centre';
+export type * from './detail';

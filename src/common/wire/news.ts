@@ -22,7 +22,7 @@ export interface NewsRecord {
   title: string;
   introduction: string;
   contact_user: string;
-  /** Masked ("138****5678") unless the viewer may call the number. */
+  /** Masked ("1381234****") unless the viewer may call the number. */
   contact_mobile: string;
   /** Full addresses. */
   images: string[];

@@ -10,4 +10,6 @@ export interface SiteConfig {
   logo: string;
   android_share_down: string;
   ios_share_down: string;
+  /** The customer-service number the me tab calls; "" when none is set. */
+  service_mobile: string;
 }

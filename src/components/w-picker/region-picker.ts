@@ -3,6 +3,7 @@
  * returns a new state, so a view can hold it in a shallow ref and tests can replay scrolls.
  */
 import { regionTree, type RegionNode, type RegionTree, type RegionTrees } from './region-tree';
+import { looseEq } from '@/common/utils/loose';
 
 export type RegionDefaultType = 'label' | 'value';
 
@@ -58,11 +59,6 @@ export interface RegionSelection {
 type Settings = Pick<RegionPickerProps, 'value' | 'defaultType' | 'hideArea' | 'showall'>;
 
 /** Server values come as numbers or texts alike; `==` would also let "" match the code 0. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
-
 function startEntries(value: RegionStartValue | null | undefined): readonly unknown[] {
   if (Array.isArray(value)) return value;
   // A bare text names the province; indexing it would compare single characters.
@@ -70,7 +66,7 @@ function startEntries(value: RegionStartValue | null | undefined): readonly unkn
 }
 
 function matchOrFirst(nodes: RegionTree, field: RegionDefaultType, wanted: unknown): number {
-  const index = nodes.findIndex((node) => sameValue(node[field], wanted));
+  const index = nodes.findIndex((node) => looseEq(node[field], wanted));
   return index < 0 ? 0 : index;
 }
 

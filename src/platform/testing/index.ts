@@ -348,13 +348,41 @@ export class TestShell implements Shell {
   };
 
   oauth: Shell['oauth'] = {
-    weixinLogin: async () => ({ ok: true, code: 'test-code' }),
+    weixinLogin: async () => ({
+      ok: true,
+      code: 'test-code',
+      unionid: 'test-union',
+      nickname: '微信用户',
+      avatar: 'http://api.test/upload/sim/wx-green.png',
+    }),
   };
 
   payment: Shell['payment'] = {
     requestPayment: async (provider, orderInfo) => {
       this.payments.push({ provider, orderInfo });
       return { ok: true };
+    },
+  };
+
+  readonly crops: Array<{ destWidth: number; destHeight: number; fileType: string }> = [];
+  readonly cropLoads: string[] = [];
+  cropError: string | null = null;
+  cropOptions: import('../shell').CropOptions | null = null;
+
+  cropper: Shell['cropper'] = {
+    create: (_container, options) => {
+      this.cropOptions = options;
+      return {
+        load: async (src) => {
+          this.cropLoads.push(src);
+        },
+        crop: async (o) => {
+          this.crops.push(o);
+          if (this.cropError) throw new Error(this.cropError);
+          return `blob:cropped-${this.crops.length}`;
+        },
+        destroy: () => {},
+      };
     },
   };
 

@@ -1,7 +1,9 @@
 import { createApp, h, type App as VueApp } from 'vue';
 import type { Shell, SystemInfo } from '../shell';
-import AppRoot, { type TabBarConfig } from './AppRoot.vue';
+import AppRoot from './AppRoot.vue';
+import type { TabBarConfig } from './AppTabBar.vue';
 import { browserPlatform } from './env';
+import { createWebCropper } from './cropper';
 import { createEventBus } from './events';
 import { createWebNetwork } from './network';
 import { ask } from './overlays';
@@ -40,6 +42,7 @@ function systemInfo(): SystemInfo {
     windowHeight: window.innerHeight,
     screenWidth: window.screen?.width ?? window.innerWidth,
     screenHeight: window.screen?.height ?? window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
   };
 }
 
@@ -123,7 +126,8 @@ export function createWebShell(options: WebShellOptions): WebShell {
           await navigator.clipboard.writeText(href);
           return 'copied';
         } catch {
-          return 'cancelled';
+          // A page served over plain http has no clipboard API; the older copy command still works.
+          return copyByCommand(href) ? 'copied' : 'cancelled';
         }
       },
     },
@@ -131,7 +135,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
       async weixinLogin() {
         const result = await ask('oauth', { provider: 'weixin' });
         return result.ok
-          ? { ok: true, code: result.code, nickname: result.nickname, avatar: result.avatar }
+          ? { ok: true, code: result.code, unionid: result.unionid, nickname: result.nickname, avatar: result.avatar }
           : { ok: false, errMsg: 'login:fail cancel' };
       },
     },
@@ -140,6 +144,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
         return ask('pay', { provider, orderInfo });
       },
     },
+    cropper: createWebCropper(),
     clock: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
@@ -166,4 +171,21 @@ export function createWebShell(options: WebShellOptions): WebShell {
       });
     },
   };
+}
+
+/** Copies `text` through a hidden text field, for browsers without the clipboard API. */
+function copyByCommand(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
 }

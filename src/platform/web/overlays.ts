@@ -30,7 +30,7 @@ export const overlays = reactive({
   picker: null as null | SheetRequest<PickerOptions, number[] | undefined>,
   oauth: null as null | SheetRequest<
     OAuthSheetOptions,
-    { ok: boolean; code?: string; nickname?: string; avatar?: string }
+    { ok: boolean; code?: string; unionid?: string; nickname?: string; avatar?: string }
   >,
   pay: null as null | SheetRequest<PaySheetOptions, { ok: boolean; errMsg?: string }>,
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Query, ShareOptions } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
+import type { PaymentOrder } from '@/common/wire';
 import { DETAIL_PAGE, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
@@ -22,13 +23,6 @@ export const RATE_PAGE = '/pages/user/historical_records/commit';
 export { QUERY_LOGIN_PAGE };
 
 export type ShareScene = NonNullable<ShareOptions['scene']>;
-
-/** What the contact-fee order answer holds. */
-interface PaymentOrder {
-  order_no: string;
-  pay_money: string | number;
-  end_time: string | number;
-}
 
 export function createDetailPage(ctx: PageContext) {
   const { api, apiUrls, message, urouter, storage, store, i18n, util, shell, settings } = ctx;

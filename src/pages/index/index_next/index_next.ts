@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
-import type { KindLabel, MachineType, NewsRecord } from '@/common/news/kinds';
-import { createPager, pageData, pagerHooks, type PageAnswer } from '@/common/list';
+import { KINDS, labelOfNewsType, type KindLabel, type MachineType, type NewsRecord } from '@/common/news/kinds';
+import { createPager, markOnly, pageData, pagerHooks, type PageAnswer } from '@/common/list';
 import { looseEq } from '@/common/utils/loose';
 import { selfTable } from '@/common/utils/i18n';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
+import { detailRoute } from '@/common/news/detail-route';
 
-export const DETAIL_PAGE = '/pages/index/index_next/index_details';
 export const SEARCH_MODE = '4';
 
 export interface Tab {
@@ -35,25 +35,21 @@ export const SORT_OPTIONS = [
   { name: '查看数', order: 2 },
 ] as const;
 
-const DEFAULT_KINDS = ['出租', '求租', '员工招聘', '工程外包'];
-/** The kind entries pick a type by position, whatever their names. */
+/** The kind entries pick a type by position, whatever their names: these, in this order. */
 const KIND_BY_POSITION = [1, 3, 4, 5];
+const DEFAULT_KINDS = KIND_BY_POSITION.map((type) => KINDS.find((k) => k.newsType === type)!.name);
 
-/** The listing page's own reading of a title: which kind it lists. */
+/**
+ * The listing page's own reading of a title: a title naming a kind without machine types lists
+ * that kind; any other title (an equipment category, "求租", none) lists posts for rent.
+ */
 export function typeOfTitle(title: string): number {
-  if (title === '工程外包') return 5;
-  if (title === '员工招聘') return 4;
-  if (title === '家庭维修') return 6;
-  return 1;
+  return KINDS.find((k) => !k.hasMachineTypes && k.name === title)?.newsType ?? 1;
 }
 
-/** The badge of the listing's cards, by the page's current type filter. */
+/** The badge of the listing's cards, by the page's current type filter; a type outside the table reads as wanted. */
 export function labelOfType(type: unknown): KindLabel {
-  if (looseEq(type, 1)) return '出租';
-  if (looseEq(type, 5)) return '工程';
-  if (looseEq(type, 4)) return '招聘';
-  if (looseEq(type, 6)) return '维修';
-  return '求租';
+  return labelOfNewsType(type) ?? '求租';
 }
 
 interface ListingQuery {
@@ -167,7 +163,9 @@ export function createListingPage(ctx: PageContext) {
         state.scrolllist = body.data.map((t, i) => ({ ...t, check: i === 0 }));
         if (state.scrolllist.length) post_machine_type_two(state.scrolllist[0].id, 0);
       })
-      .catch(() => {});
+      .catch(() => {
+        // The client has shown the failure; the panels stay as they were and the list is not asked again.
+      });
   }
 
   function post_machine_type_two(pid: number | string, index: number) {
@@ -182,7 +180,9 @@ export function createListingPage(ctx: PageContext) {
         if (isSearch() && children.length) state.cars_id = children[0].id;
         requery();
       })
-      .catch(() => {});
+      .catch(() => {
+        // As above: the level-two column keeps what it showed.
+      });
   }
 
   function choosetab(i: number) {
@@ -196,10 +196,9 @@ export function createListingPage(ctx: PageContext) {
 
   /** A level-one category: marked, it becomes the filter and its level-two types load. */
   function choosescroll(i: number) {
+    const marked = markOnly(state.scrolllist, i);
+    if (marked === undefined) return;
     const entry = state.scrolllist[i];
-    if (!entry) return;
-    const marked = !entry.check;
-    state.scrolllist.forEach((t, j) => (t.check = j === i ? marked : false));
     if (marked) {
       state.car_id = entry.id;
       post_machine_type_two(entry.id, i);
@@ -210,18 +209,15 @@ export function createListingPage(ctx: PageContext) {
   /** A level-two category of the level-one type last loaded. */
   function toggle(j: number) {
     const children = state.scrolllist[state.leftcurrent]?.child;
-    const entry = children?.[j];
-    if (!children || !entry) return;
-    const marked = !entry.check;
-    children.forEach((t, k) => (t.check = k === j ? marked : false));
-    state.cars_id = marked ? entry.id : '';
+    const marked = markOnly(children, j);
+    if (marked === undefined) return;
+    state.cars_id = marked ? children![j].id : '';
   }
 
   function choosetype(i: number) {
+    const marked = markOnly(state.tablist, i);
+    if (marked === undefined) return;
     const entry = state.tablist[i];
-    if (!entry) return;
-    const marked = !entry.check;
-    state.tablist.forEach((t, j) => (t.check = j === i ? marked : false));
     if (marked && KIND_BY_POSITION[i] !== undefined) state.type = KIND_BY_POSITION[i];
     const kindTab = state.tabs[state.tabs.length - 1];
     if (kindTab && state.panels.includes('kind')) kindTab.title = entry.name === '求租' ? '求租' : '出租';
@@ -246,7 +242,7 @@ export function createListingPage(ctx: PageContext) {
   }
 
   function toDetails(item: CardItem) {
-    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: state.title } });
+    urouter.navigateTo(detailRoute(item, state.title));
   }
 
   function back() {

@@ -4,9 +4,9 @@ import type { PageContext } from '@/common/services';
 import type { NewsRecord } from '@/common/news/kinds';
 import { createPager, pageData, pagerHooks, type PageAnswer } from '@/common/list';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
+import { detailRoute } from '@/common/news/detail-route';
 import { addToHistory } from '../search-history';
-
-export const DETAIL_PAGE = '/pages/index/index_next/index_details';
+import { createSearchConfirm } from '../search-confirm';
 
 /** Key-word search always looks among the posts for rent, so every card carries that badge. */
 const SEARCH_TYPE = 1;
@@ -57,16 +57,15 @@ export function createSearchListPage(ctx: PageContext) {
     return pager.loadMore();
   }
 
-  /** A new search from the field: `fromKeyboardValue` is what the keyboard submitted, absent for the button. */
-  function searchConfirm(fromKeyboardValue?: string) {
-    const text = fromKeyboardValue === undefined ? state.keywords : fromKeyboardValue;
-    if (!String(text ?? '').trim()) {
-      message.info(i18n.t('请输入要搜索的内容'));
-      return;
-    }
-    pager.reset(currentQuery());
-    ctx.shell.ui.hideKeyboard();
-  }
+  /** A new search from the field: page 1 of the words in the field, and the keyboard away. */
+  const searchConfirm = createSearchConfirm(
+    ctx,
+    () => state.keywords,
+    () => {
+      pager.reset(currentQuery());
+      ctx.shell.ui.hideKeyboard();
+    },
+  );
 
   /** Empties the field and starts over without asking: the list stays until the next query replaces it. */
   function handleClear() {
@@ -80,7 +79,7 @@ export function createSearchListPage(ctx: PageContext) {
   }
 
   function toDetails(item: CardItem) {
-    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: item.title } });
+    urouter.navigateTo(detailRoute(item, item.title));
   }
 
   function back() {

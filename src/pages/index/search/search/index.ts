@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { clearHistory as forgetHistory, readHistory } from '../search-history';
+import { createSearchConfirm } from '../search-confirm';
 
 export const RESULTS_PAGE = '/pages/index/search/search-list/index';
 
 export function createSearchPage(ctx: PageContext) {
-  const { message, urouter, storage, util, i18n } = ctx;
+  const { urouter, storage, util, i18n } = ctx;
   const state = reactive({
     keywords: '',
     placeholder: i18n.t('请输入搜索关键字'),
@@ -23,15 +24,7 @@ export function createSearchPage(ctx: PageContext) {
     urouter.navigateTo({ url: RESULTS_PAGE, params: { keyWords } });
   }
 
-  /** `fromKeyboardValue` is what the keyboard submitted, absent for the button. */
-  function searchConfirm(fromKeyboardValue?: string) {
-    const text = fromKeyboardValue === undefined ? state.keywords : fromKeyboardValue;
-    if (!String(text ?? '').trim()) {
-      message.info(i18n.t('请输入要搜索的内容'));
-      return;
-    }
-    openResults(text);
-  }
+  const searchConfirm = createSearchConfirm(ctx, () => state.keywords, openResults);
 
   function searchHistory(text: string) {
     state.keywords = text;

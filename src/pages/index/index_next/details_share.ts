@@ -1,0 +1,72 @@
+import { reactive } from 'vue';
+import type { Query } from '@/platform/shell';
+import type { PageContext } from '@/common/services';
+import { DETAIL_PAGE } from '@/common/news/detail-route';
+import { createDetailLoader } from '@/common/news/detail-loader';
+import { selfTable } from '@/common/utils/i18n';
+import { readSiteConfig } from '@/common/utils/site-config';
+import type { CardItem } from '@/components/card/card-item';
+import { applyDetail, DETAIL_TEXTS, emptyDetail, type DetailAnswer } from '@/components/post-detail/detail-view';
+
+/** The page a shared link opens: one post, read only, with the app's download buttons. */
+export function createSharePage(ctx: PageContext) {
+  const { api, apiUrls, message, urouter, storage, i18n, shell } = ctx;
+  i18n.extend(selfTable(DETAIL_TEXTS));
+
+  const state = reactive({
+    id: '',
+    type: '' as string | number,
+    title: '',
+    ...emptyDetail(),
+    android_share_down: '',
+    ios_share_down: '',
+  });
+
+  const loader = createDetailLoader({
+    request: () => api.post<DetailAnswer>(apiUrls.post_news_detail, { id: state.id, type: state.type }),
+    apply: (data) => {
+      applyDetail(state, data);
+      state.type = state.info.type;
+    },
+    message,
+  });
+
+  function readDownloads() {
+    const config = readSiteConfig(storage);
+    state.android_share_down = String(config.android_share_down ?? '');
+    state.ios_share_down = String(config.ios_share_down ?? '');
+  }
+
+  function onLoad(query: Query) {
+    state.id = query.id ?? '';
+    state.type = query.type ?? '';
+    state.title = query.title ?? '';
+    readDownloads();
+    post_news_detail();
+  }
+
+  function post_news_detail() {
+    return loader.load();
+  }
+
+  /**
+   * Someone who opens a shared link has no stored configuration yet when the page opens; the app
+   * fetches it at start, so a tap reads it again rather than doing nothing.
+   */
+  function download(which: 'ios' | 'android') {
+    if (!state.ios_share_down || !state.android_share_down) readDownloads();
+    const url = which === 'ios' ? state.ios_share_down : state.android_share_down;
+    if (url) shell.runtime.openURL(url);
+  }
+
+  function toDetails(item: CardItem) {
+    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: item.title } });
+  }
+
+  function previewImage(index: number) {
+    const urls = state.images.map((i) => i.thumb);
+    if (urls.length) shell.media.previewImage({ urls, current: index });
+  }
+
+  return { state, loader: loader.state, onLoad, post_news_detail, download, toDetails, previewImage };
+}

@@ -1,0 +1,78 @@
+import { reactive, watch } from 'vue';
+import { createCountdown } from '@/common/countdown';
+import type { PageContext } from '@/common/services';
+import { looseEq } from '@/common/utils/loose';
+import { bodyOf, textOf } from '@/pages/user/login/session';
+import { useAccountTexts } from '@/pages/user/texts';
+
+export const MY_TAB = '/pages/tab/my/my/index';
+
+/** Moves the account to a new number; the server then ends every session, so the user logs in again. */
+export function createNewPhonePage(ctx: PageContext) {
+  const t = useAccountTexts(ctx);
+  const { api, apiUrls, message, validate } = ctx;
+  const idle = () => t('获取短信验证码');
+  const state = reactive({ mobile: '', code: '', getCodeText: idle(), getCodeisWaiting: false, code_id: 0 });
+
+  const countdown = createCountdown(ctx.clock, 61, () => {
+    state.getCodeText = idle();
+    state.getCodeisWaiting = false;
+  });
+  watch(
+    () => countdown.state.left,
+    (left) => {
+      if (countdown.state.running) state.getCodeText = `${t('重新获取')}(${Math.min(left, 60)}s)`;
+    },
+  );
+
+  async function getCode() {
+    ctx.shell.ui.hideKeyboard();
+    if (state.getCodeisWaiting) return;
+    if (!validate(state.mobile, 'phone'))
+      return message.info(state.mobile ? t('请填写正确手机号码') : t('请输入手机号'));
+    state.getCodeisWaiting = true;
+    try {
+      const body = bodyOf(await api.post(apiUrls.post_send, { mobile: state.mobile, event: 'changemobile' }));
+      message.info(textOf(body.msg));
+      if (looseEq(body.code, 1)) {
+        state.code_id = 1;
+        countdown.start();
+        state.getCodeText = `${t('重新获取')}(60s)`;
+      } else {
+        state.getCodeText = idle();
+        state.getCodeisWaiting = false;
+      }
+    } catch {
+      state.getCodeText = idle();
+      state.getCodeisWaiting = false;
+    }
+  }
+
+  async function done() {
+    if (!state.mobile) return message.info(t('请输入新手机号'));
+    if (!validate(state.mobile, 'phone')) return message.info(t('请填写正确手机号码'));
+    if (!state.code_id) return message.info(t('请先获取验证码'));
+    if (!state.code) return message.info(t('请输入验证码'));
+    try {
+      const body = bodyOf(await api.post(apiUrls.post_changemobile, { mobile: state.mobile, captcha: state.code }));
+      message.info(textOf(body.msg));
+      if (looseEq(body.code, 1)) {
+        ctx.clock.setTimeout(() => {
+          ctx.store.commit('logout');
+          ctx.urouter.switchTab(MY_TAB);
+        }, 800);
+      }
+    } catch {
+      // The client has reported the failure; the user stays logged in and on the page.
+    }
+  }
+
+  return {
+    state,
+    t,
+    getCode,
+    done,
+    back: () => ctx.urouter.navigateBack(),
+    onUnload: () => countdown.stop(),
+  };
+}

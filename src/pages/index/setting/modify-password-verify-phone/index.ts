@@ -1,0 +1,147 @@
+import { reactive, watch } from 'vue';
+import { createCountdown } from '@/common/countdown';
+import type { PageContext } from '@/common/services';
+import { looseEq } from '@/common/utils/loose';
+import { maskMobile } from '@/common/utils/mask';
+import { USER_INFO_KEY, type UserInfo } from '@/common/utils/store';
+import { bodyOf, textOf } from '@/pages/user/login/session';
+import { useAccountTexts } from '@/pages/user/texts';
+
+export const PAY_PASSWORD_PAGE = '/pages/index/setting/change-pay-password/index';
+export const NEW_PASSWORD_PAGE = '/pages/index/setting/modify-change-password/index';
+export const NEW_PHONE_PAGE = '/pages/index/setting/change-newphone/index';
+
+export const CODE_COLOURS = Object.freeze({ sending: '#BFBFBF', refused: '#259B3B', ended: '#F74D58' });
+
+export function titleOf(type: unknown): string {
+  if (looseEq(type, 1)) return '修改支付密码';
+  if (looseEq(type, 3)) return '修改绑定手机号';
+  return '修改密码';
+}
+
+/** Proves the account's current number with an SMS code, then opens the change that `type` names. */
+export function createVerifyPhonePage(ctx: PageContext) {
+  const t = useAccountTexts(ctx);
+  const { api, apiUrls, message, validate } = ctx;
+  const state = reactive({
+    type: '',
+    title: '',
+    mobile: '',
+    mobileX: '',
+    boxNum: 4,
+    password: '',
+    show: false,
+    getCodeText: t('获取验证码'),
+    getCodeisWaiting: false,
+    code_id: 0,
+    getCodeBtnColor: CODE_COLOURS.ended as string,
+  });
+
+  // 61 ticks: the label shows 60 at once and again after the first second, then 59 … 1.
+  const countdown = createCountdown(ctx.clock, 61, () => {
+    state.getCodeText = t('获取验证码');
+    state.getCodeBtnColor = CODE_COLOURS.ended;
+    state.getCodeisWaiting = false;
+  });
+
+  function label() {
+    state.getCodeText = `${t('重新获取')}(${Math.min(countdown.state.left, 60)})`;
+  }
+  watch(
+    () => countdown.state.left,
+    () => {
+      if (countdown.state.running) label();
+    },
+  );
+
+  function onLoad(query: Record<string, string>) {
+    state.type = query.type ?? '';
+    state.title = t(titleOf(state.type));
+    ctx.setNavigationBarTitle(state.title);
+    const saved = ctx.storage.get<UserInfo>(USER_INFO_KEY);
+    state.mobile = saved && typeof saved === 'object' ? textOf(saved.mobile) : '';
+    state.mobileX = maskMobile(state.mobile);
+  }
+
+  async function getCode() {
+    ctx.shell.ui.hideKeyboard();
+    if (state.getCodeisWaiting) return;
+    if (!validate(state.mobile, 'phone'))
+      return message.info(state.mobile ? t('请填写正确手机号码') : t('请输入手机号'));
+    state.getCodeText = t('发送中...');
+    state.getCodeBtnColor = CODE_COLOURS.sending;
+    state.getCodeisWaiting = true;
+    try {
+      const body = bodyOf(await api.post(apiUrls.post_send, { mobile: state.mobile, event: 'login' }));
+      if (looseEq(body.code, 1)) {
+        state.code_id = 1;
+        message.info(t('验证码已发送，请注意查收'));
+        countdown.start();
+        label();
+        state.show = true;
+      } else {
+        refused();
+        message.info(textOf(body.msg));
+      }
+    } catch {
+      refused();
+    }
+  }
+
+  function refused() {
+    state.getCodeText = t('获取验证码');
+    state.getCodeBtnColor = CODE_COLOURS.refused;
+    state.getCodeisWaiting = false;
+  }
+
+  function inputDigit(d: string) {
+    if (state.password.length >= state.boxNum) return;
+    state.password += d;
+    if (state.password.length === state.boxNum) state.show = false;
+  }
+
+  function deleteDigit() {
+    if (!state.password) {
+      state.show = false;
+      return;
+    }
+    state.password = state.password.slice(0, -1);
+  }
+
+  async function confirm() {
+    if (!state.password) return message.info(t('请输入验证码'));
+    try {
+      const body = bodyOf(
+        await api.post(apiUrls.post_check, { mobile: state.mobile, event: 'login', captcha: state.password }),
+      );
+      if (!looseEq(body.code, 1)) return message.info(t('验证码错误'));
+      if (looseEq(state.type, 1))
+        ctx.urouter.redirectTo({
+          url: PAY_PASSWORD_PAGE,
+          params: { modle: 1, code: state.password, mobile: state.mobile },
+        });
+      else if (looseEq(state.type, 2)) ctx.urouter.redirectTo(NEW_PASSWORD_PAGE);
+      else if (looseEq(state.type, 3)) ctx.urouter.redirectTo(NEW_PHONE_PAGE);
+    } catch {
+      // The client has reported the failure; the digits stay.
+    }
+  }
+
+  return {
+    state,
+    t,
+    countdown,
+    onLoad,
+    getCode,
+    inputDigit,
+    deleteDigit,
+    confirm,
+    openPad: () => {
+      state.show = true;
+    },
+    closePad: () => {
+      state.show = false;
+    },
+    onUnload: () => countdown.stop(),
+  };
+}

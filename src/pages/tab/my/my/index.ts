@@ -1,0 +1,173 @@
+import { computed, reactive } from 'vue';
+import type { PageContext } from '@/common/services';
+import { SITE_CONFIG_KEY } from '@/App';
+import { looseEq } from '@/common/utils/loose';
+import type { UserInfo } from '@/common/utils/store';
+import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
+import {
+  FAVOURITES_PAGE,
+  FEEDBACK_PAGE,
+  HISTORY_PAGE,
+  RELEASE_PAGE,
+  SETTINGS_PAGE,
+  VIP_PAGE,
+} from '@/pages/user/centre-routes';
+
+/** Height of the header picture behind the user block; the bar shows its title once it has scrolled away. */
+export const HEADER_HEIGHT = 220;
+
+export interface Entry {
+  label: string;
+  icon: string;
+  /** A route to open, or none for an entry that runs an action. */
+  url?: string;
+  action?: 'openservice';
+}
+
+/** How many of their own things the user has, as the user record reports them. */
+export interface Counts {
+  news: number;
+  collection: number;
+  look: number;
+}
+
+interface SiteFields {
+  up_switch?: unknown;
+  service_mobile?: unknown;
+}
+
+const COUNT_FIELDS = { news: 'news_num', collection: 'collection_num', look: 'look_num' } as const;
+
+export function countsOf(record: Record<string, unknown> | null | undefined): Counts | null {
+  if (!record || !(COUNT_FIELDS.news in record)) return null;
+  const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+  return {
+    news: n(record[COUNT_FIELDS.news]),
+    collection: n(record[COUNT_FIELDS.collection]),
+    look: n(record[COUNT_FIELDS.look]),
+  };
+}
+
+export function isVip(user: UserInfo | null | undefined): boolean {
+  return !!user && looseEq(user.group_id, 3);
+}
+
+export function createMyPage(ctx: PageContext) {
+  const { api, apiUrls, store, storage, shell, util, message, i18n, urouter } = ctx;
+  i18n.extend(CENTRE_TEXTS);
+  const t = i18n.t;
+
+  const state = reactive({
+    up_switch: undefined as unknown,
+    showBarTitle: false,
+    counts: null as Counts | null,
+  });
+
+  const userInfo = computed(() => (store.getters.isLogin ? store.state.userInfo : null));
+  const vip = computed(() => isVip(userInfo.value));
+  const vipEnd = computed(() => {
+    const end = userInfo.value?.vip_endtime;
+    return typeof end === 'string' || typeof end === 'number' ? String(end) : '';
+  });
+
+  const entries = computed<Entry[]>(() => {
+    const all: Entry[] = [
+      { label: '会员中心', icon: '/static/imgs/icon27.png', url: VIP_PAGE },
+      { label: '历史记录', icon: '/static/imgs/icon26.png', url: HISTORY_PAGE },
+      { label: '我的发布', icon: '/static/imgs/icon25.png', url: RELEASE_PAGE },
+      { label: '我的收藏', icon: '/static/imgs/icon28.png', url: FAVOURITES_PAGE },
+      { label: '意见反馈', icon: '/static/imgs/icon30.png', url: FEEDBACK_PAGE },
+      { label: '联系客服', icon: '/static/imgs/icon30.png', action: 'openservice' },
+      { label: '设置', icon: '/static/imgs/icon31.png', url: SETTINGS_PAGE },
+    ];
+    return looseEq(state.up_switch, 0) ? all : all.slice(1);
+  });
+
+  function siteConfig(): SiteFields {
+    const config = storage.get<SiteFields>(SITE_CONFIG_KEY);
+    return config && typeof config === 'object' ? config : {};
+  }
+
+  // An answer to an older request, or one that arrives after its login ended, is dropped.
+  let asked = 0;
+
+  /** Fresh VIP state and figures: both change on other pages (a payment, a favourite, a post). */
+  function post_get_user_info() {
+    if (!userInfo.value) {
+      state.counts = null;
+      return;
+    }
+    const ticket = ++asked;
+    const token = ctx.app.token;
+    api
+      .post<Record<string, unknown>>(apiUrls.post_get_user_info, {})
+      .then((res) => {
+        if (ticket !== asked || token !== ctx.app.token || !store.getters.isLogin) return;
+        const body = res.data;
+        if (!looseEq(body?.code, 1) || !body.data || typeof body.data !== 'object') return;
+        const record = { ...(body.data as Record<string, unknown>) };
+        state.counts = countsOf(record);
+        for (const field of Object.values(COUNT_FIELDS)) delete record[field];
+        store.commit('updateUserInfo', record as UserInfo);
+      })
+      .catch(() => {
+        // The client has reported the failure; what the page shows stays.
+      });
+  }
+
+  function onShow() {
+    state.up_switch = siteConfig().up_switch;
+    post_get_user_info();
+  }
+
+  function onPageScroll({ scrollTop }: { scrollTop: number }) {
+    const away = scrollTop > HEADER_HEIGHT - ctx.CustomBar;
+    if (away !== state.showBarTitle) state.showBarTitle = away;
+  }
+
+  function open(url: string) {
+    urouter.navigateTo(url);
+  }
+
+  function openservice() {
+    const raw = siteConfig().service_mobile;
+    const number = raw === null || raw === undefined ? '' : String(raw).trim();
+    if (!number) {
+      message.info(t('暂未设置客服电话'));
+      return;
+    }
+    util.showModal({
+      title: t('联系客服'),
+      content: `${t('客服电话')} ${number}`,
+      confirmText: t('拨打'),
+      success: (res) => {
+        if (res.confirm) shell.phone.makePhoneCall(number);
+      },
+    });
+  }
+
+  function tap(entry: Entry) {
+    if (entry.action === 'openservice') openservice();
+    else if (entry.url) open(entry.url);
+  }
+
+  return {
+    state,
+    t,
+    StatusBar: ctx.StatusBar,
+    CustomBar: ctx.CustomBar,
+    userInfo,
+    vip,
+    vipEnd,
+    entries,
+    handleJump: ctx.handleJump,
+    onShow,
+    onPageScroll,
+    open,
+    openservice,
+    tap,
+    post_get_user_info,
+  };
+}
+
+export type MyPage = ReturnType<typeof createMyPage>;
