@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -32,30 +32,33 @@ function serviceWorker(): Plugin {
   // The app's own glyphs (tab bar, icons, empty states) are kept too, so the shell draws offline;
   // larger pictures are kept once shown.
   const SHELL_PICTURE_BYTES = 16 * 1024;
-  let publicDir = '';
+  let outDir = '';
   return {
     name: 'tamberlo:service-worker',
     apply: 'build',
     configResolved(config) {
-      publicDir = config.publicDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle(_options, bundle) {
-      const pictures = publicDir
-        ? readdirSync(join(publicDir, 'static'), { recursive: true, withFileTypes: true })
-            .filter((e) => e.isFile() && e.name.endsWith('.png'))
-            .map((e) => join(e.parentPath, e.name))
-            .filter((file) => !file.includes(`${sep}app${sep}`) && statSync(file).size <= SHELL_PICTURE_BYTES)
-            .map((file) => relative(publicDir, file).split(sep).join('/'))
-        : [];
-      const assets = [
-        ...Object.keys(bundle).filter((name) => name.startsWith('assets/') && !name.endsWith('.map')),
-        ...pictures,
-      ].sort();
-      const build = createHash('sha256').update(assets.join('\n')).digest('hex').slice(0, 16);
+    // From the files on disk once they are written: chunks the bundler drops late never get listed.
+    writeBundle() {
+      const files = (dir: string) =>
+        readdirSync(join(outDir, dir), { recursive: true, withFileTypes: true })
+          .filter((e) => e.isFile())
+          .map((e) => join(e.parentPath, e.name));
+      const assets = files('assets').filter((f) => /\.(js|css)$/.test(f));
+      const pictures = files('static').filter(
+        (f) => f.endsWith('.png') && !f.includes(`${sep}app${sep}`) && statSync(f).size <= SHELL_PICTURE_BYTES,
+      );
+      const list = [...assets, ...pictures].map((f) => relative(outDir, f).split(sep).join('/')).sort();
+      const build = createHash('sha256')
+        .update(list.join('\n'))
+        .update(readFileSync(join(outDir, 'index.html')))
+        .digest('hex')
+        .slice(0, 16);
       const source = readFileSync(new URL('./src/platform/web/sw.js', import.meta.url), 'utf8')
         .replace('self.__BUILD__', JSON.stringify(build))
-        .replace('self.__ASSETS__', JSON.stringify(assets));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+        .replace('self.__ASSETS__', JSON.stringify(list));
+      writeFileSync(join(outDir, 'sw.js'), source);
     },
   };
 }

@@ -16,10 +16,13 @@ const PAGE = new URL('./', scope).href;
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches.open(CACHE).then(async (cache) => {
-      await cache.addAll(ASSETS.map((a) => new URL(a, scope).href));
-      // The page itself, fresh from the server, as the offline stand-in of every route.
+      // The page itself, fresh from the server, as the offline stand-in of every route: without
+      // it the worker is of no use, so its failure fails the install.
       const page = await fetch(PAGE, { cache: 'no-cache' });
-      if (page.ok) await cache.put(PAGE, page);
+      if (!page.ok) throw new Error(`the app page answered ${page.status}`);
+      await cache.put(PAGE, page);
+      // One asset that cannot be had (a deploy under way) must not cost the worker the others.
+      await Promise.allSettled(ASSETS.map((a) => cache.add(new URL(a, scope).href)));
     }),
   );
 });
