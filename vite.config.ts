@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { precompressDir } from './scripts/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const [major, minor, patch] = pkg.version.split('.').map(Number);
@@ -63,9 +64,28 @@ function serviceWorker(): Plugin {
   };
 }
 
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tamberlo:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [noRemoteFonts(), serviceWorker(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [
+    noRemoteFonts(),
+    serviceWorker(),
+    precompress(),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: String(major * 100 + minor * 10 + patch),

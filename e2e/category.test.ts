@@ -47,7 +47,10 @@ test('the category tab lists the categories, follows taps on both columns and op
   const digger = screen.getByRole('region', { name: '挖掘机' });
   await expect(digger).toHaveAttribute('id', 'po0');
   await expect(digger.getByRole('button')).toHaveText(tree[0].info.map((c) => c.name));
-  await expect(digger.locator('img').first()).toHaveAttribute('loading', 'lazy');
+  // The first screen's pictures load at once, the first section's first of all; those below wait.
+  await expect(digger.locator('img').first()).toHaveAttribute('loading', 'eager');
+  await expect(digger.locator('img').first()).toHaveAttribute('fetchpriority', 'high');
+  await expect(screen.locator('section[id^="po"]').last().locator('img').first()).toHaveAttribute('loading', 'lazy');
 
   // A tap on the left brings the section to the top of the right column and keeps the highlight on it.
   const piling = names.indexOf('桩工机械');

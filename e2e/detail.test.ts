@@ -11,16 +11,17 @@ const LISTING = `pages/index/index_next/index_next?${new URLSearchParams({ paget
 const bar = (page: Page) => topPage(page).getByRole('navigation', { name: '操作' });
 const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast').filter({ hasText: text });
 
-/** Opens the listing and the detail of its first post, as a reader does. */
+/** Opens the listing and the detail of its first post, as a reader does; gives the post's title. */
 async function openFirstPost(page: Page) {
   await openApp(page, LISTING);
   const card = topPage(page).locator('article.card').first();
   await expect(card).toBeVisible();
-  const title = await card.getAttribute('aria-label');
   await card.click();
   await expectRoute(page, DETAIL);
-  await expect(topPage(page).getByRole('heading', { name: title! })).toBeVisible();
-  return title!;
+  // Other journeys publish while this one runs, so the title is read where the post is shown.
+  const heading = topPage(page).locator('.post__title > span').first();
+  await expect(heading).not.toHaveText('');
+  return (await heading.textContent())!.trim();
 }
 
 async function api(request: APIRequestContext, path: string, form: Record<string, string>, token = '') {

@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { statSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectRoute, openApp, topPage } from './support/app';
-import { logInBrowser, newUser } from './support/session';
+import { api, logInBrowser, makeMember, newUser } from './support/session';
 
 const PICTURE = 'e2e/fixtures/excavator.jpg';
+const FORM = 'pages/tab/release/release_rental_information';
 
 async function addPicture(page: Page) {
   const chooser = page.waitForEvent('filechooser');
@@ -11,35 +13,254 @@ async function addPicture(page: Page) {
   await expect(topPage(page).getByRole('button', { name: '删除图片' })).toHaveCount(1);
 }
 
-async function fillRental(page: Page, title: string) {
-  const form = topPage(page);
-  await expect(form.getByRole('button', { name: /一级分类 \S+/ })).toBeVisible();
-  await form.getByPlaceholder('请选择设备所在位置').click();
-  const picker = page.getByRole('dialog', { name: '选择所在地区' });
-  await picker.getByRole('button', { name: '确定' }).click();
-  await form.getByPlaceholder('请输入详细地址').fill('建设路1号');
-  await form.getByPlaceholder('请输入租金金额').fill('1500');
-  await form.getByPlaceholder('请输入联系人').fill('王先生');
-  await form.getByPlaceholder('请输入联系电话').fill('13812345678');
-  await form.getByPlaceholder('请输入标题名称').fill(title);
-  await form.getByPlaceholder('请输入设备说明').fill('车况良好，可长租');
+interface KindForm {
+  place: string;
+  money: string;
+  title: string;
+  intro: string;
+  extra?: [string, string];
 }
 
-test('publish a rental post with a picture through the fee and the cashier', async ({ page, request }) => {
+const KIND_FORMS: Record<number, KindForm> = {
+  1: { place: '请选择设备所在位置', money: '请输入租金金额', title: '请输入标题名称', intro: '请输入设备说明' },
+  2: { place: '请选择工作地点', money: '请输入租金金额', title: '请输入标题名称', intro: '请输入设备说明' },
+  3: {
+    place: '请选择工程位置',
+    money: '请输入工程总价',
+    title: '请输入标题名称',
+    intro: '请输入工程介绍',
+    extra: ['单行输入', '300'],
+  },
+  4: {
+    place: '请选择工作地点',
+    money: '请输入薪资标准',
+    title: '请输入招聘标题',
+    intro: '请输入工作介绍',
+    extra: ['请输入招聘人数', '5'],
+  },
+  5: { place: '请选择维修地点', money: '请输入维修金', title: '请输入维修标题', intro: '请输入维修介绍' },
+};
+
+async function fillForm(page: Page, pagetype: number, title: string, money = '1500') {
+  const f = KIND_FORMS[pagetype];
+  const form = topPage(page);
+  if (pagetype <= 2) await expect(form.getByRole('button', { name: /二级分类 \S+/ })).toBeVisible();
+  await form.getByPlaceholder(f.place).click();
+  await page.getByRole('dialog', { name: '选择所在地区' }).getByRole('button', { name: '确定' }).click();
+  await expect(form.getByPlaceholder(f.place)).not.toHaveValue('');
+  await form.getByPlaceholder('请输入详细地址').fill('建设路1号');
+  if (f.extra) await form.getByPlaceholder(f.extra[0]).fill(f.extra[1]);
+  await form.getByPlaceholder(f.money).fill(money);
+  await form.getByPlaceholder('请输入联系人').fill('王先生');
+  await form.getByPlaceholder('请输入联系电话').fill('13812345678');
+  await form.getByPlaceholder(f.title).fill(title);
+  await form.getByPlaceholder(f.intro).fill('车况良好，可长租');
+}
+
+const publishButton = (page: Page) => topPage(page).getByRole('button', { name: '发布', exact: true });
+
+async function listed(request: APIRequestContext, type: number, title: string) {
+  const data = await api(request, '/index/news_list', { type: String(type), page: '1', pagesize: '10' });
+  return (data.list as Array<{ title: string }>).some((p) => p.title === title);
+}
+
+test('publish a rental post with a picture: fee dialog, cashier, simulated payment, success, listed', async ({
+  page,
+  request,
+}) => {
   const session = await newUser(request);
   await logInBrowser(page, session);
   await openApp(page, 'pages/tab/release/release');
-  await page.screenshot({ path: 'test-results/publish-hub.png' });
   await topPage(page)
     .getByRole('button', { name: /发布出租/ })
     .click();
-  await expectRoute(page, 'pages/tab/release/release_rental_information');
+  await expectRoute(page, FORM);
+
   const title = `出租挖掘机${Date.now() % 100000}`;
-  await fillRental(page, title);
+  await fillForm(page, 1, title);
+  const upload = page.waitForRequest((r) => r.url().endsWith('/api/upload/upload_file'));
   await addPicture(page);
+  // Compressed on the phone: the 2400 px photo goes up as a JPEG at most 1600 px wide.
+  const sent = Number((await (await upload).allHeaders())['content-length']);
+  expect(sent).toBeLessThan(statSync(PICTURE).size * 0.6);
+  expect(sent).toBeGreaterThan(1_000);
   await page.screenshot({ path: 'test-results/publish-form.png', fullPage: true });
-  await topPage(page).getByRole('button', { name: '发布', exact: true }).click();
+
+  await publishButton(page).click();
   const fee = page.getByRole('dialog', { name: '温馨提示' });
-  await expect(fee).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish-fee.png' });
+  await expect(fee).toContainText('购买会员或支付￥10完成发布');
+  expect(await listed(request, 1, title)).toBe(false);
+  await fee.getByRole('button', { name: '立即支付' }).click();
+
+  await expectRoute(page, 'pages/order/order-process/pay-order/index');
+  const cashier = topPage(page);
+  await expect(cashier.locator('.cashier__money')).toHaveText('¥10.00');
+  await expect(cashier.getByRole('timer')).toHaveText(/支付剩余时间：00:(29|30):\d\d/);
+  await expect(cashier.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
+  await cashier.getByRole('radio', { name: '支付宝支付' }).click();
+  await page.screenshot({ path: 'test-results/publish-cashier.png' });
+  await cashier.getByRole('button', { name: '立即支付' }).click();
+
+  const sheet = page.getByRole('dialog', { name: '模拟支付宝' });
+  await expect(sheet).toContainText('模拟环境');
+  await expect(sheet).toContainText('¥10.00');
+  await page.screenshot({ path: 'test-results/publish-sheet.png' });
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+
+  await expectRoute(page, 'pages/order/order-process/pay-success/index');
+  await expect(topPage(page).getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible();
+  await page.screenshot({ path: 'test-results/publish-success.png' });
+  expect(await listed(request, 1, title)).toBe(true);
+
+  await topPage(page).getByRole('button', { name: '继续发布' }).click();
+  await expectRoute(page, 'pages/tab/release/release');
+  await openApp(page, 'pages/index/index_next/index_next?type=2&title=出租');
+  await expect(topPage(page).locator('article.card').first()).toHaveAttribute('aria-label', title);
+});
+
+test('a member publishes every other kind with a picture without a fee', async ({ page, request }) => {
+  const session = await newUser(request);
+  await makeMember(request, session);
+  await logInBrowser(page, session);
+  const types: Record<number, number> = { 2: 3, 3: 5, 4: 4, 5: 6 };
+  for (const pagetype of [2, 3, 4, 5]) {
+    await openApp(page, `${FORM}?pagetype=${pagetype}`);
+    const title = `会员发布${pagetype}-${Date.now() % 10000}`;
+    await fillForm(page, pagetype, title);
+    await addPicture(page);
+    await publishButton(page).click();
+    await expectRoute(page, 'pages/order/order-process/pay-success/index');
+    expect(await listed(request, types[pagetype], title), `pagetype ${pagetype}`).toBe(true);
+  }
+});
+
+test('a refused post and a reload keep what was typed; the restored draft can be discarded', async ({
+  page,
+  request,
+}) => {
+  const session = await newUser(request);
+  await logInBrowser(page, session);
+  await openApp(page, `${FORM}?pagetype=1`);
+  await fillForm(page, 1, '负数租金的设备', '-5');
+  await addPicture(page);
+  await publishButton(page).click();
+  await expect(page.getByText('请输入正确的金额，面议则输入0即可')).toBeVisible();
+  await expect(topPage(page).getByPlaceholder('请输入标题名称')).toHaveValue('负数租金的设备');
+
+  await page.reload();
+  await expectRoute(page, FORM);
+  const form = topPage(page);
+  await expect(form.getByRole('status').filter({ hasText: '已恢复上次未发布的内容' })).toBeVisible();
+  await expect(form.getByPlaceholder('请输入标题名称')).toHaveValue('负数租金的设备');
+  await expect(form.getByPlaceholder('请选择设备所在位置')).not.toHaveValue('');
+  await expect(form.getByPlaceholder('请输入联系电话')).toHaveValue('13812345678');
+  await expect(form.getByRole('button', { name: '删除图片' })).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/publish-draft.png' });
+
+  // Corrected, it goes through, and the draft is gone.
+  await form.getByPlaceholder('请输入租金金额').fill('0');
+  await publishButton(page).click();
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+  await page.reload();
+  await expect(topPage(page).getByPlaceholder('请输入标题名称')).toHaveValue('');
+
+  await fillForm(page, 1, '另一台设备');
+  await page.reload();
+  await topPage(page).getByRole('button', { name: '清空' }).click();
+  await expect(topPage(page).getByPlaceholder('请输入标题名称')).toHaveValue('');
+  await page.reload();
+  await expect(topPage(page).getByRole('status').filter({ hasText: '已恢复' })).toHaveCount(0);
+});
+
+async function someoneElsesPost(request: APIRequestContext) {
+  const data = await api(request, '/index/news_list', { type: '1', page: '1', pagesize: '1' });
+  const post = data.list[0] as { id: number; title: string; contact_mobile: string };
+  return post;
+}
+
+test('buy a membership on the VIP page in place; the detail then shows the full number', async ({ page, request }) => {
+  const session = await newUser(request);
+  await logInBrowser(page, session);
+  await openApp(page, 'pages/member/vip/vip/index');
+  const vip = topPage(page);
+  await expect(vip).toContainText('您当前未开通VIP');
+  await vip.getByRole('button', { name: '立即开通' }).click();
+  const panel = page.getByRole('dialog', { name: '选择时长' });
+  await expect(panel.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
+  await panel.getByRole('radio', { name: /季卡/ }).click();
+  await panel.getByRole('radio', { name: '微信' }).click();
+  await page.screenshot({ path: 'test-results/vip-panel.png' });
+  await panel.getByRole('button', { name: '立即开通' }).click();
+
+  const sheet = page.getByRole('dialog', { name: '模拟微信支付' });
+  await expect(sheet).toContainText('¥80.00');
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await expect(vip.getByRole('button', { name: '立即续费' })).toBeVisible();
+  await expect(vip).toContainText('会员有效期至');
+  await page.screenshot({ path: 'test-results/vip-member.png' });
+
+  const post = await someoneElsesPost(request);
+  await openApp(
+    page,
+    `pages/index/index_next/index_details?id=${post.id}&type=出租&title=${encodeURIComponent(post.title)}`,
+  );
+  await expect(topPage(page).getByRole('button', { name: '拨打电话' }).first()).toBeVisible();
+  await expect(topPage(page).locator('.post__number')).toHaveText(/^\d{11}$/);
+});
+
+test('unlock a contact through the cashier and see the full number on return', async ({ page, request }) => {
+  const session = await newUser(request);
+  await logInBrowser(page, session);
+  const post = await someoneElsesPost(request);
+  await openApp(
+    page,
+    `pages/index/index_next/index_details?id=${post.id}&type=出租&title=${encodeURIComponent(post.title)}`,
+  );
+  const detail = topPage(page);
+  await expect(detail.locator('.post__number')).toHaveText(/^\d{7}\*{4}$/);
+  await detail.getByRole('button', { name: '查看完整电话' }).first().click();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '立即支付' }).click();
+
+  await expectRoute(page, 'pages/order/order-process/pay-order/index');
+  await topPage(page).getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('dialog', { name: '模拟微信支付' }).getByRole('button', { name: '确认支付' }).click();
+
+  await expectRoute(page, 'pages/index/index_next/index_details');
+  await expect(topPage(page).getByRole('button', { name: '拨打电话' }).first()).toBeVisible();
+  await expect(topPage(page).locator('.post__number')).toHaveText(/^\d{11}$/);
+  await page.screenshot({ path: 'test-results/detail-unlocked.png' });
+});
+
+test('the cashier asks before leaving an unpaid order and ends in a clear expired state', async ({ page, request }) => {
+  const session = await newUser(request);
+  await logInBrowser(page, session);
+  const post = await someoneElsesPost(request);
+  const order = await api(
+    request,
+    '/pay/write_order',
+    { product_id: String(post.id), product_type: '1', order_type: '2' },
+    session.token,
+  );
+  await openApp(page, 'pages/tab/home/shopindex/index');
+  // Opened on top of the home page, so that going back has somewhere to go.
+  const soon = Math.floor(Date.now() / 1000) + 4;
+  await page.evaluate(
+    ([sn, end]) =>
+      (location.hash = `#/pages/order/order-process/pay-order/index?order_sn=${sn}&pay_money=10.00&end_time=${end}`),
+    [order.order_no, soon] as const,
+  );
+  await expectRoute(page, 'pages/order/order-process/pay-order/index');
+
+  await page.locator('.app-navbar__back').click();
+  const leave = page.getByRole('alertdialog');
+  await expect(leave).toContainText('确认要离开收银台?');
+  await expect(leave).toContainText(/您的订单在00:00:0\d内未支付将被取消/);
+  await leave.getByRole('button', { name: '继续支付' }).click();
+  await expectRoute(page, 'pages/order/order-process/pay-order/index');
+
+  await expect(topPage(page).getByRole('alert')).toContainText('订单已过期', { timeout: 8000 });
+  await expect(topPage(page).getByRole('button', { name: '立即支付' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/cashier-expired.png' });
+  await topPage(page).getByText('返回', { exact: true }).click();
+  await expectRoute(page, 'pages/tab/home/shopindex/index');
 });

@@ -29,10 +29,13 @@ async function start() {
   web.mount('#app', (app) => app.provide(APP_SERVICES, services));
 
   // A deep link opens on top of the home tab, through the router so that its login rule applies.
+  // The home waits beneath it unrendered, so that only the link's own route loads.
+  const route = link.split('?')[0];
+  const deep = link !== '' && route !== ENTRY_PAGE_PATH;
   web.stack.attachHistory((url) => services.urouter.navigateTo(url));
-  web.stack.reLaunch(ENTRY_PAGE_PATH);
-  if (link && link.split('?')[0] !== ENTRY_PAGE_PATH) {
-    if (web.stack.isTabRoute(link.split('?')[0])) web.stack.switchTab(link);
+  web.stack.reLaunch(ENTRY_PAGE_PATH, { dormant: deep });
+  if (deep) {
+    if (web.stack.isTabRoute(route)) web.stack.switchTab(link);
     else services.urouter.navigateTo(link);
   }
 

@@ -2,9 +2,10 @@
 // server, beside a static HTML page of the same home content served by the same server.
 // Each route runs BENCH_WEB_RUNS times (3) and the median run counts.
 // Settings: BENCH_WEB_PORT (8833), BENCH_WEB_RUNS (3), BENCH_WEB_ROUTES (comma list of names),
+// BENCH_WEB_REPORTS (a folder: each run's Lighthouse report is written there as JSON),
 // CHROMIUM_PATH (else chromium on PATH).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -16,6 +17,7 @@ import { staticHomePage, type StaticPost } from './static-home.js';
 const PORT = Number(process.env.BENCH_WEB_PORT ?? 8833);
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 3);
 const ONLY = process.env.BENCH_WEB_ROUTES?.split(',').filter(Boolean);
+const REPORTS = process.env.BENCH_WEB_REPORTS;
 const SERIAL = process.env.TAMBERLO_SERIAL || DEFAULT_SERIAL;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
@@ -92,7 +94,9 @@ try {
   await waitForServer(server);
   const list = await api('/index/news_list', { page: '1', pagesize: '10', type: '' });
   const posts: StaticPost[] = list.data?.list ?? [];
-  const first = posts[0];
+  // The detail and shared pages open a rental post, as a rental listing's card does.
+  const rentals = await api('/index/news_list', { page: '1', pagesize: '1', type: '1' });
+  const first: StaticPost | undefined = rentals.data?.list?.[0];
   const site = await api('/common/site_list');
   // A copy only where the server has one, so the yardstick never shows a broken picture.
   const urls = [...posts.map((p) => p.images?.[0] ?? ''), site.data?.logo ?? '', '/upload/seed/banners/banner-1.png'];
@@ -112,9 +116,7 @@ try {
     const q = new URLSearchParams(query).toString();
     return `${ORIGIN}/h5/#/${route}${q ? `?${q}` : ''}`;
   };
-  const detailQuery: Record<string, string> = first
-    ? { id: String(first.id), type: String(first.type), title: '设备出租' }
-    : {};
+  const detailQuery: Record<string, string> = first ? { id: String(first.id), type: '出租', title: '设备出租' } : {};
   const routes = [
     ['static', `${ORIGIN}/h5/static-home.html`],
     ['home', hash('pages/tab/home/shopindex/index')],
@@ -140,23 +142,28 @@ try {
         logLevel: 'error',
         onlyCategories: ['performance'],
       });
-      if (!result) throw new Error(`${name}: Lighthouse gave no result`);
-      const { lhr } = result;
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-      if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
+      // A page that paints nothing (or fails) is a result too: reported, and the run goes on.
+      const lhr = result?.lhr;
+      if (REPORTS && lhr) {
+        mkdirSync(REPORTS, { recursive: true });
+        writeFileSync(join(REPORTS, `${name}-${i + 1}.json`), JSON.stringify(lhr));
+      }
+      const audit = (id: string) => lhr?.audits[id]?.numericValue ?? NaN;
+      if (!lhr || lhr.runtimeError) console.error(`${name}: ${lhr?.runtimeError?.message ?? 'no result'}`);
       runs.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        score: Math.round((lhr?.categories.performance.score ?? 0) * 100),
         fcp: audit('first-contentful-paint'),
         lcp: audit('largest-contentful-paint'),
         bytes: audit('total-byte-weight'),
       });
     }
     // The run of median LCP is reported whole, so that its figures belong together.
-    const mid = runs.find((r) => r.lcp === median(runs.map((x) => x.lcp))) ?? runs[0];
+    const painted = runs.filter((r) => Number.isFinite(r.lcp));
+    const mid = painted.find((r) => r.lcp === median(painted.map((x) => x.lcp))) ?? runs[0];
     results.push({ name, ...mid });
   }
 
-  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'n/a');
   console.log(
     `\n${'route'.padEnd(10)}${'score'.padStart(7)}${'FCP'.padStart(10)}${'LCP'.padStart(10)}${'transfer'.padStart(12)}`,
   );
@@ -168,7 +175,7 @@ try {
   const base = results.find((r) => r.name === 'static')!.lcp;
   const ratio = (name: string) => {
     const r = results.find((x) => x.name === name);
-    return r ? (r.lcp / base).toFixed(2) : 'n/a';
+    return r && Number.isFinite(r.lcp / base) ? (r.lcp / base).toFixed(2) : 'n/a';
   };
   const others = results
     .filter((r) => !['static', 'home', 'category', 'listing'].includes(r.name))

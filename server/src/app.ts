@@ -1,12 +1,19 @@
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
@@ -15,6 +22,7 @@ import {
   DEFAULT_UPLOAD_LIMITS,
   detectFile,
   ensureVariant,
+  makeMissingVariants,
   MAX_UPLOAD_BYTES,
   type UploadLimits,
 } from './domain/images.js';
@@ -88,6 +96,8 @@ export interface ServerOptions {
   /** Per-user upload rate and quota. */
   uploadLimits?: Partial<UploadLimits>;
   logger?: FastifyServerOptions['logger'];
+  /** Told of every route as it is registered (the fuzz test covers them all this way). */
+  onRoute?: (route: RouteOptions) => void;
   /** Put in front of picture addresses ("https://example.com"); the client's Host when unset. */
   publicOrigin?: string;
   /** Requests per client address and window; false switches the limits off. */
@@ -157,6 +167,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    // An address the router cannot read ("/upload/%") is the client's fault, answered like any other.
+    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send(refuse('请求错误')),
   });
   const slowMs = options.slowRequestMs ?? 1000;
   app.addHook('onResponse', async (req, reply) => {
@@ -165,12 +177,41 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else req.log.debug({ req, res: reply, ms: Math.round(ms) }, 'request');
   });
   app.decorate('ctx', ctx);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('user', null);
+  // The seed's pictures get their copies ahead of the first visit; a request meanwhile makes its own.
+  const stopWarming = new AbortController();
+  const warming = fresh && options.seed !== false ? makeMissingVariants(uploadsDir, 'seed', stopWarming.signal) : null;
   app.addHook('onClose', async () => {
+    stopWarming.abort();
+    await warming;
     db.close();
     if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 
+  // The app loads nothing from elsewhere: script, data, pictures and fonts all come from this
+  // server. Styles may be inline because the views set style attributes; script never.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // data: for the icon font and small inlined pictures, blob: for pictures chosen on the phone.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    // The shared post page and its pictures are opened from other apps; reading them is harmless.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
   // Checked before anything is parsed, so a stranger's upload is refused without reading it.
   app.addHook('onRequest', async (req, reply) => {
     if (!isApi(req.url)) return;
@@ -251,7 +292,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/h5/' });
+    const hashedDir = join(appDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/h5/',
+      // The build writes .br and .gz beside each text file; the one the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // The build writes only hashed names into assets/: their content never changes, so they
+        // are kept for good. Everything else (index.html first of all) is checked on every visit,
+        // so that a new build shows at once.
+        res.setHeader('Cache-Control', file.startsWith(hashedDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
     app.get('/h5', (_req, reply) => reply.sendFile('index.html', appDir));
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'));

@@ -91,6 +91,8 @@ describe('login check', () => {
       auth_name: '',
       auth_card_type: '',
       auth_card: '',
+      // A member granted without an end.
+      vip_endtime: 0,
       news_num: 0,
       collection_num: 0,
       look_num: 0,

@@ -69,7 +69,7 @@ describe('image upload', () => {
       expect([copy, meta.format, meta.width]).toEqual([copy, 'webp', Math.min(width, 700)]);
     }
 
-    const served = await app.inject({ url: pictureVariant(body.data.path, 160)! });
+    const served = await app.inject({ url: pictureVariant(body.data.path, 120)! });
     expect(served.statusCode).toBe(200);
     expect(served.headers).toMatchObject({
       'content-type': 'image/webp',
@@ -183,7 +183,7 @@ describe('image upload', () => {
       '/upload/%2e%2e/package.json',
       '/upload/..%2fpackage.json',
       '/upload/.secret',
-      '/upload/%2e%2e/package.w160.webp',
+      '/upload/%2e%2e/package.w120.webp',
     ]) {
       const res = await app.inject({ url });
       expect([400, 403, 404], url).toContain(res.statusCode);
@@ -208,15 +208,15 @@ describe('stored pictures', () => {
     mkdirSync(join(app.ctx.uploadsDir, 'seed'), { recursive: true });
     writeFileSync(join(app.ctx.uploadsDir, 'seed/tile.png'), await photo(240, 240).png().toBuffer());
     copyFileSync(join(app.ctx.uploadsDir, 'seed/tile.png'), join(app.ctx.uploadsDir, 'seed/.hidden.png'));
-    const [a, b] = await Promise.all([1, 2].map(() => app.inject({ url: '/upload/seed/tile.w160.webp' })));
+    const [a, b] = await Promise.all([1, 2].map(() => app.inject({ url: '/upload/seed/tile.w120.webp' })));
     for (const res of [a, b]) {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/webp');
-      expect((await sharp(res.rawPayload).metadata()).width).toBe(160);
+      expect((await sharp(res.rawPayload).metadata()).width).toBe(120);
     }
-    const missing = ['/upload/seed/none.w160.webp', '/upload/seed/tile.w161.webp', '/upload/seed/.hidden.w160.webp'];
+    const missing = ['/upload/seed/none.w120.webp', '/upload/seed/tile.w121.webp', '/upload/seed/.hidden.w120.webp'];
     for (const url of missing) expect([403, 404], url).toContain((await app.inject({ url })).statusCode);
-    expect(existsSync(join(app.ctx.uploadsDir, 'seed/tile.w161.webp'))).toBe(false);
+    expect(existsSync(join(app.ctx.uploadsDir, 'seed/tile.w121.webp'))).toBe(false);
   });
 });
 

@@ -25,7 +25,7 @@ export function usePageContext(): PageContext {
   const services = inject(APP_SERVICES);
   const host = inject(PAGE_HOST);
   if (!services || !host) throw new Error('usePage() must run inside a page of the page stack');
-  return createPageContext(services, host.query);
+  return createPageContext(services, host.query, host.setTitle);
 }
 
 /**

@@ -104,13 +104,17 @@ export interface PageContext extends AppServices {
   uploadImages(files: unknown, callbacks: UploadCallbacks): UploadImage;
 }
 
-export function createPageContext(services: AppServices, query: Query = {}): PageContext {
+export function createPageContext(
+  services: AppServices,
+  query: Query = {},
+  setTitle: (title: string) => void = (title) => services.shell.nav.setNavigationBarTitle(title),
+): PageContext {
   return {
     ...services,
     StatusBar: services.bars.StatusBar,
     CustomBar: services.bars.CustomBar,
     query,
-    setNavigationBarTitle: (title) => services.shell.nav.setNavigationBarTitle(title),
+    setNavigationBarTitle: setTitle,
     uploadImages: (files, callbacks) => new UploadImage(files, callbacks, services.uploadEnv),
   };
 }

@@ -10,6 +10,8 @@ export interface PageHooks {
   onReachBottom?(): void;
   onPullDownRefresh?(): void;
   onPageScroll?(event: { scrollTop: number }): void;
+  /** The user asked to go back (title bar or system back); true keeps the page, as the page asks first. */
+  onBackPress?(): boolean | void;
 }
 
 /** What the page stack hands to the page it hosts. */
@@ -18,6 +20,8 @@ export interface PageHost {
   query: Query;
   /** Registers the page's hooks; onLoad runs at once, onShow when the page is on top. */
   bind(hooks: PageHooks): void;
+  /** Sets this page's title (not that of whichever page is on top). */
+  setTitle?(title: string): void;
 }
 
 export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host');

@@ -362,6 +362,23 @@ const migrations: string[] = [
   CREATE INDEX look_logs_news_scored ON look_logs (news_id) WHERE score IS NOT NULL;
   `,
   `
+  -- Logins are looked up on every request that carries a token; a kept lookup holds until a
+  -- token or a user changes.
+  INSERT INTO change_counters (name, n) VALUES ('logins', 0);
+  CREATE TRIGGER logins_changed_tokens_ad AFTER DELETE ON tokens BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'logins';
+  END;
+  CREATE TRIGGER logins_changed_tokens_au AFTER UPDATE ON tokens BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'logins';
+  END;
+  CREATE TRIGGER logins_changed_users_au AFTER UPDATE ON users BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'logins';
+  END;
+  CREATE TRIGGER logins_changed_users_ad AFTER DELETE ON users BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'logins';
+  END;
+  `,
+  `
   -- The home page: the carousel, the categories its grid promotes, and the operator's notices.
   CREATE TABLE banners (
     id INTEGER PRIMARY KEY,

@@ -18,16 +18,23 @@ export function stmt<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: 
   return s as Statement<P, R>;
 }
 
-export type Counted = 'news' | 'machine_types' | 'users';
+export type Counted = 'news' | 'machine_types' | 'users' | 'logins';
 
 /** The counter that triggers bump when a table changes in a way cached answers depend on. */
 export function changeCount(db: Db, name: Counted): number {
   return stmt<[string], number>(db, 'SELECT n FROM change_counters WHERE name = ?').pluck().get(name) ?? 0;
 }
 
-/** All counters in one read, as one text that changes whenever any of them does. */
+/**
+ * The counters that rendered posts depend on, in one read, as one text that changes whenever any
+ * of them does. Logins have a counter of their own: signing in or out leaves the lists as they are.
+ */
 export function changeKey(db: Db): string {
-  return stmt<[], string>(db, "SELECT group_concat(name || '=' || n, ',') FROM change_counters").pluck().get() ?? '';
+  return (
+    stmt<[], string>(db, "SELECT group_concat(name || '=' || n, ',') FROM change_counters WHERE name <> 'logins'")
+      .pluck()
+      .get() ?? ''
+  );
 }
 
 interface Held<V> {

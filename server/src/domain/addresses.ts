@@ -14,8 +14,9 @@ function view(row: q.AddressRow): AddressView {
 }
 
 export function listAddresses(db: Db, userId: number, page: number, pagesize: number) {
-  const size = Math.min(Math.max(pagesize, 1), 50);
-  const from = (Math.max(page, 1) - 1) * size;
+  // Whole numbers only: SQLite refuses a LIMIT of 1.5.
+  const size = Math.min(Math.max(Math.trunc(pagesize), 1), 50);
+  const from = (Math.max(Math.trunc(page), 1) - 1) * size;
   return { total: q.addressCount(db, userId), list: q.addressesOf(db, userId, size, from).map(view) };
 }
 

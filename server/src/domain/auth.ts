@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import { ChangeCache, changeCount, stmt } from '../db/statements.js';
 import type { PublicUser } from '../../../src/common/wire/index.js';
 import { nowSeconds } from './time.js';
 import { fullUrl } from './urls.js';
@@ -81,14 +81,37 @@ export function createUserWithToken(db: Db, input: NewUser): { user: UserRow; to
   return { user, token: issueToken(db, user.id) };
 }
 
-/** The user a token belongs to, while it has not expired. */
+interface Login {
+  user: UserRow;
+  /** Unix seconds: the token's end, or sooner the end of a membership, which changes the group. */
+  until: number;
+}
+
+const logins = new ChangeCache<Login>(4 << 20, () => 600);
+
+/**
+ * The user a token belongs to, while it has not expired. Asked on every request that carries a
+ * token, so a lookup is kept until a token or a user changes (the 'logins' counter) or it runs out.
+ */
 export function userByToken(db: Db, token: unknown, now = nowSeconds()): UserRow | undefined {
   if (typeof token !== 'string' || token.length === 0 || token.length > 256) return undefined;
-  return stmt<[Buffer, number], UserRow>(
+  const key = String(changeCount(db, 'logins'));
+  const held = logins.get(db, key, token);
+  // Past `until` the token may be over or only the membership: the database says which.
+  if (held && held.until > now) return held.user;
+  const row = stmt<[Buffer, number], UserRow & { t_until: number; vip_until: number }>(
     db,
-    `SELECT ${USER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
+    `SELECT ${USER_COLUMNS}, t.expiretime AS t_until,
+       CASE WHEN u.group_id = 3 AND u.vip_endtime > unixepoch() THEN u.vip_endtime ELSE 0 END AS vip_until
+     FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expiretime > ?`,
   ).get(hashToken(token), now);
+  if (!row) return undefined;
+  const { t_until, vip_until, ...rest } = row;
+  // Shared by every request of the login until it changes: nobody may write to it.
+  const user = Object.freeze(rest);
+  logins.set(db, key, token, { user, until: vip_until > 0 ? Math.min(t_until, vip_until) : t_until });
+  return user;
 }
 
 /** What the app may keep of a user: nothing that would let someone else act as them. */

@@ -1,6 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, readSync, closeSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS, parseVariant, pictureVariant, type PictureWidth } from '../../../src/common/wire/pictures.js';
 import type { Db } from '../db/open.js';
@@ -235,4 +245,17 @@ export function ensureVariant(uploadsDir: string, relPath: string): Promise<bool
     .finally(() => making.delete(target));
   making.set(target, job);
   return job;
+}
+
+/** Makes every missing copy of the pictures under `dir` (the seed's), one at a time, in the background. */
+export async function makeMissingVariants(uploadsDir: string, dir: string, signal: AbortSignal): Promise<void> {
+  const root = join(uploadsDir, dir);
+  if (!existsSync(root)) return;
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (signal.aborted) return;
+    const m = /^([A-Za-z0-9_-]+)\.(png|jpg|jpeg|gif|webp)$/.exec(entry.name);
+    if (!entry.isFile() || !m) continue;
+    const folder = relative(uploadsDir, entry.parentPath).split(sep).join('/');
+    for (const width of PICTURE_WIDTHS) await ensureVariant(uploadsDir, `${folder}/${m[1]}.w${width}.webp`);
+  }
 }

@@ -57,3 +57,9 @@ export function extendMembership(db: Db, userId: number, days: number, now = now
   ).run(end, userId);
   return end;
 }
+
+/** When the user's membership ends, in unix seconds; 0 for none or one without an end. */
+export function vipEndOf(db: Db, userId: number): number {
+  const m = membershipOf(db, userId);
+  return m && isVip(m) ? m.vip_endtime : 0;
+}

@@ -6,12 +6,14 @@ import { publicUser, revokeToken, type UserRow } from '../domain/auth.js';
 import { ok, originOf } from '../http.js';
 import { loginAction, tokenOf } from './kit.js';
 import { centreCounts } from '../domain/centre.js';
+import { vipEndOf } from '../domain/vip.js';
 
 /** The user record of login and profile answers: the public fields, the verification in masked form, the token when one was just issued. */
 export function userInfo(db: Db, user: UserRow, origin: string, token?: string): UserInfo {
   return {
     ...publicUser(user, origin),
     ...verificationSummary(db, user.id),
+    vip_endtime: vipEndOf(db, user.id),
     ...(token ? { token } : {}),
   };
 }

@@ -21,7 +21,12 @@ export interface DetailLoaderOptions<T> {
 export function createDetailLoader<T>({ request, apply, message }: DetailLoaderOptions<T>) {
   let issued = 0;
   let applied = 0;
-  const state = reactive({ status: 'loading' as DetailLoadStatus, pending: 0 });
+  const state = reactive({
+    status: 'loading' as DetailLoadStatus,
+    pending: 0,
+    /** The text of the last refusal, which says more than a generic failure (a removed post). */
+    refusal: '',
+  });
 
   function settle() {
     state.pending -= 1;
@@ -40,9 +45,14 @@ export function createDetailLoader<T>({ request, apply, message }: DetailLoaderO
           applied = ticket;
           apply(body.data);
           state.status = 'ready';
-        } else message.error(String(body?.msg ?? ''));
+          state.refusal = '';
+        } else {
+          state.refusal = String(body?.msg ?? '');
+          message.error(state.refusal);
+        }
       })
       .catch(() => {
+        state.refusal = '';
         // The client has shown what went wrong; what is shown stays.
       })
       .finally(settle);

@@ -5,3 +5,4 @@ export type * from './site';
 export type * from './user';
 export type * from './centre';
 export type * from './detail';
+export type * from './pay';

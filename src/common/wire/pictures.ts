@@ -3,7 +3,7 @@
 // the size it shows; both sides read this one rule.
 
 /** Widths, in pixels, of the WebP copies kept beside every stored picture (never upscaled). */
-export const PICTURE_WIDTHS = [160, 320, 640, 1280] as const;
+export const PICTURE_WIDTHS = [120, 240, 480, 960] as const;
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
 
 /** A stored picture: "/upload/<folders>/<name>.<ext>", optionally behind an origin. */

@@ -23,6 +23,8 @@ export interface VerificationSummary {
 
 /** The logged-in user's own record (`userinfo` of login and profile answers). */
 export interface UserInfo extends PublicUser, VerificationSummary {
+  /** Unix seconds the membership runs to; 0 when there is none or it has no end. */
+  vip_endtime?: number;
   /** Only in the answer that has just issued it. */
   token?: string;
 }

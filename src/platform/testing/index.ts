@@ -6,6 +6,7 @@ import type {
   ModalOptions,
   PageRef,
   PaymentProvider,
+  PaymentResult,
   PickerOptions,
   Shell,
   ShareOptions,
@@ -357,10 +358,17 @@ export class TestShell implements Shell {
     }),
   };
 
+  /** What the payment service answers next; a paid order when none is scripted. */
+  paymentAnswers: PaymentResult[] = [];
+  /** Stands in for the provider, for tests that pay against a real server. */
+  paymentHandler?: (provider: PaymentProvider, orderInfo: string) => Promise<PaymentResult>;
+
   payment: Shell['payment'] = {
     requestPayment: async (provider, orderInfo) => {
       this.payments.push({ provider, orderInfo });
-      return { ok: true };
+      if (this.paymentAnswers.length) return this.paymentAnswers.shift()!;
+      if (this.paymentHandler) return this.paymentHandler(provider, orderInfo);
+      return { ok: true, errMsg: 'requestPayment:ok' };
     },
   };
 

@@ -7,7 +7,7 @@ const MIME: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', pn
 
 /**
  * The frame stays where it is; the picture moves and zooms under it (touch, mouse and wheel), never
- * leaving a gap inside the frame (`viewMode` 3 over a crop box that is the frame).
+ * leaving a gap inside the frame (`viewMode` 1 keeps the crop box, which is the frame, on the picture).
  */
 export function createWebCropper(): CropperService {
   return {
@@ -32,7 +32,7 @@ export function createWebCropper(): CropperService {
           img.onload = () => {
             const { cut } = options;
             cropper = new Cropper(img, {
-              viewMode: 3,
+              viewMode: 1,
               dragMode: 'move',
               aspectRatio: cut.width / cut.height,
               autoCropArea: 1,

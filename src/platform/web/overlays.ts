@@ -56,5 +56,6 @@ export function ask<K extends 'actionSheet' | 'picker' | 'oauth' | 'pay'>(
 function cancelled(kind: string): unknown {
   if (kind === 'actionSheet') return -1;
   if (kind === 'picker') return undefined;
+  if (kind === 'pay') return { ok: false, errMsg: 'requestPayment:fail canceled' };
   return { ok: false, errMsg: 'cancel' };
 }

@@ -130,6 +130,22 @@ describe('page stack', () => {
     expect(routes()).toEqual(['home']);
   });
 
+  it('a page that asks before it is left keeps itself on both backs until it lets go', () => {
+    const { stack, routes, go, history } = makeStack();
+    go(() => stack.navigateTo('a'));
+    go(() => stack.navigateTo('b'));
+    let keep = true;
+    stack.top!.hooks!.onBackPress = () => keep;
+    expect(go(() => stack.userBack())).toEqual([]);
+    expect(go(() => history.go(-1))).toEqual([]);
+    expect([routes(), history.link]).toEqual([['home', 'a', 'b'], 'b']);
+    keep = false;
+    go(() => history.go(-1));
+    expect([routes(), history.link]).toEqual([['home', 'a'], 'a']);
+    go(() => stack.userBack());
+    expect(routes()).toEqual(['home']);
+  });
+
   it('a typed address opens its page in the entry the browser made for it', () => {
     const { routes, go, history } = makeStack();
     go(() => history.type('a'));
@@ -148,5 +164,58 @@ describe('page stack', () => {
     expect(history.link).toBe('login');
     go(() => history.type('no-such-route'));
     expect(history.link).toBe('login');
+  });
+});
+
+describe('a deep link over a dormant home', () => {
+  function dormantStack() {
+    const stack = new PageStack({
+      routes: ROUTES,
+      tabPages: ['home', 'me'],
+      entryPage: 'home',
+      resolvePage: () => () => Promise.resolve(defineComponent({})),
+    });
+    stack.reLaunch('home', { dormant: true });
+    return { stack, rendered: () => stack.rendered.map((e) => e.route) };
+  }
+
+  it('renders only the link until the user goes back, then the home loads and stays', () => {
+    const { stack, rendered } = dormantStack();
+    stack.navigateTo('a?id=3');
+    expect(rendered()).toEqual(['a']);
+    expect(stack.depth()).toBe(2);
+
+    stack.navigateBack();
+    expect(rendered()).toEqual(['home']);
+    const log: string[] = [];
+    stack.bind(stack.top!, { onLoad: () => log.push('load'), onShow: () => log.push('show') });
+    expect(log).toEqual(['load', 'show']);
+    stack.navigateTo('b');
+    expect(rendered()).toEqual(['home', 'b']);
+  });
+
+  it('leaves the home unrendered under a tab link until its tab is chosen', () => {
+    const { stack, rendered } = dormantStack();
+    stack.switchTab('me');
+    expect(rendered()).toEqual(['me']);
+    stack.switchTab('home');
+    expect(rendered()).toEqual(['home', 'me']);
+  });
+
+  it('renders the home when the link cannot be opened', () => {
+    const { stack, rendered } = dormantStack();
+    stack.navigateTo('nowhere');
+    expect(rendered()).toEqual(['home']);
+  });
+  it('a page that loads late sets its own title, not that of the page opened over it meanwhile', () => {
+    const { stack, go } = makeStack();
+    go(() => stack.navigateTo('a'));
+    const a = stack.top!;
+    go(() => stack.navigateTo('b'));
+    stack.setTitleOf(a, '标题A');
+    expect([a.title, stack.top!.title]).toEqual(['标题A', '']);
+    expect(document.title).not.toContain('标题A');
+    stack.navigateBack();
+    expect(document.title).toBe('标题A - Tamberlo');
   });
 });

@@ -42,6 +42,8 @@ export interface StackEntry {
   bottomHeight: number;
   /** Slides in when pushed over another page; cleared once the slide has run. */
   entering: boolean;
+  /** Waits unrendered (nothing of it loaded) beneath a deep link until it is first on top. */
+  dormant: boolean;
 }
 
 interface HistoryState {
@@ -73,6 +75,12 @@ export const browserHistory: HistoryPort = {
 };
 
 const BOTTOM_DISTANCE = 50;
+const APP_NAME = 'Tamberlo';
+
+/** The browser tab's title: the page's own title, then the app's name. */
+export function documentTitle(entry: Pick<StackEntry, 'title'>): string {
+  return entry.title ? `${entry.title} - ${APP_NAME}` : APP_NAME;
+}
 
 /**
  * The stack of live pages. Only the top one is visible; the others keep their state. Tab pages
@@ -102,7 +110,7 @@ export class PageStack implements NavigationService {
   get rendered(): StackEntry[] {
     const out = new Set<StackEntry>([...this.tabs.values()]);
     for (const e of this.stack) out.add(e);
-    return [...out];
+    return [...out].filter((e) => !e.dormant || e === this.top);
   }
 
   isTabRoute(route: string) {
@@ -155,6 +163,13 @@ export class PageStack implements NavigationService {
     }
   }
 
+  /** The user's own back (title bar or browser): the top page may keep itself and ask first. */
+  userBack(): boolean {
+    if (this.top?.hooks?.onBackPress?.() === true) return false;
+    this.navigateBack(1);
+    return true;
+  }
+
   switchTab(url: string) {
     const { route } = parseUrl(url);
     if (!this.check(route, url) || !this.isTabRoute(route)) return;
@@ -173,23 +188,31 @@ export class PageStack implements NavigationService {
     this.syncHistory('replace');
   }
 
-  reLaunch(url: string) {
+  /**
+   * `dormant` keeps the new page unrendered until it is first shown: the page under a deep link,
+   * so that the link's route loads alone.
+   */
+  reLaunch(url: string, { dormant = false }: { dormant?: boolean } = {}) {
     const { route, query } = parseUrl(url);
     if (!this.check(route, url)) return;
     for (const e of this.rendered) this.unload(e, 'end');
     this.stack.splice(0);
     this.tabs.clear();
     const entry = this.create(route, query);
+    entry.dormant = dormant;
     if (entry.isTab) this.tabs.set(route, entry);
     this.stack.push(entry);
     this.syncHistory('replace');
   }
 
   setNavigationBarTitle(title: string) {
-    const top = this.top;
-    if (!top) return;
-    top.title = title;
-    if (typeof document !== 'undefined') document.title = title || 'Tamberlo';
+    if (this.top) this.setTitleOf(this.top, title);
+  }
+
+  /** A page sets its own title, also when another page has come on top while it was loading. */
+  setTitleOf(entry: StackEntry, title: string) {
+    entry.title = title;
+    if (entry === this.top && typeof document !== 'undefined') document.title = documentTitle(entry);
   }
 
   startPullDownRefresh() {
@@ -220,6 +243,7 @@ export class PageStack implements NavigationService {
   /** The page's view registered its hooks: load it, and show it when it is on top. */
   bind(entry: StackEntry, hooks: PageHooks) {
     entry.hooks = hooks;
+    entry.dormant = false;
     entry.loaded = true;
     try {
       hooks.onLoad?.({ ...entry.query });
@@ -259,6 +283,11 @@ export class PageStack implements NavigationService {
       const state = raw as HistoryState | null;
       const depth = this.stack.length - 1;
       if (state && typeof state.tamberloDepth === 'number' && state.tamberloDepth < depth) {
+        if (this.top?.hooks?.onBackPress?.() === true) {
+          // The page keeps itself: the address goes back to naming it.
+          this.port?.push({ tamberloDepth: depth }, '#/' + this.hashOfTop());
+          return;
+        }
         const n = depth - state.tamberloDepth;
         for (let i = 0; i < n; i++) this.unload(this.stack.pop()!);
         this.showTop();
@@ -323,13 +352,14 @@ export class PageStack implements NavigationService {
       atBottom: false,
       bottomHeight: 0,
       entering: !this.isTabRoute(route) && this.stack.length > 0,
+      dormant: false,
     }) as StackEntry;
   }
 
   private show(entry: StackEntry) {
     if (entry.visible || !entry.loaded) return;
     entry.visible = true;
-    if (typeof document !== 'undefined') document.title = entry.title || 'Tamberlo';
+    if (typeof document !== 'undefined') document.title = documentTitle(entry);
     entry.hooks?.onShow?.();
   }
 

@@ -15,19 +15,27 @@ describe('simulation sheets', () => {
     simulator.base = 'http://api.test';
     const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '', data: null })));
     vi.stubGlobal('fetch', fetch);
-    const paid = ask('pay', { provider: 'wxpay', orderInfo: 'signed-string' });
+    const paid = ask('pay', { provider: 'wxpay', orderInfo: 'total_amount=10.00&subject=发布费&sign=abc' });
     const w = mount(ShellSheets);
     await flushPromises();
     expect(w.text()).toContain('模拟环境 · 不会真实扣款');
     expect(w.text()).toContain('微信支付');
+    expect(w.text()).toContain('¥10.00');
+    expect(w.text()).toContain('发布费');
     await w
       .findAll('button')
       .find((b) => b.text() === '确认支付')!
       .trigger('click');
-    await expect(paid).resolves.toEqual({ ok: true });
+    await expect(paid).resolves.toEqual({ ok: true, errMsg: 'requestPayment:ok' });
     expect(fetch).toHaveBeenCalledWith(
       'http://api.test/sim/pay/confirm',
-      expect.objectContaining({ method: 'POST', body: 'provider=wxpay&pay_str=signed-string' }),
+      expect.objectContaining({
+        method: 'POST',
+        body: new URLSearchParams({
+          provider: 'wxpay',
+          pay_str: 'total_amount=10.00&subject=发布费&sign=abc',
+        }).toString(),
+      }),
     );
     expect(overlays.pay).toBeNull();
   });
@@ -50,7 +58,7 @@ describe('simulation sheets', () => {
       .findAll('button')
       .find((b) => b.text() === '取消支付')!
       .trigger('click');
-    await expect(paid).resolves.toEqual({ ok: false, errMsg: 'requestPayment:fail cancel' });
+    await expect(paid).resolves.toEqual({ ok: false, errMsg: 'requestPayment:fail canceled' });
   });
 
   it('a new request replaces an open one, which counts as cancelled', async () => {

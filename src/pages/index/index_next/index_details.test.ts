@@ -134,7 +134,7 @@ describe('post detail: loading', () => {
       },
     );
     expect(shell.toasts.at(-1)).toMatchObject({ title: '信息不存在或已下架', icon: 'error' });
-    expect(page.loader.status).toBe('error');
+    expect(page.loader).toMatchObject({ status: 'error', refusal: '信息不存在或已下架' });
     expect(state.info.id).toBe('');
     refuse = false;
     await page.post_news_detail();

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
+import { readSiteConfig } from '@/common/utils/site-config';
 import type { UserInfo } from '@/common/utils/store';
 import { RELEASE_TEXTS } from './release-kinds';
 
@@ -30,9 +31,8 @@ export function createReleaseHub(ctx: PageContext) {
   const state = reactive({ up_switch: 0 as number | string | undefined });
 
   function onShow() {
-    const config = storage.get<{ up_switch?: number | string }>('config');
     // No configuration yet counts as neither value: the recruitment tile stays hidden.
-    state.up_switch = config && typeof config === 'object' ? config.up_switch : undefined;
+    state.up_switch = readSiteConfig(storage).up_switch;
   }
 
   function tiles(): HubTile[] {

@@ -11,7 +11,9 @@ import {
 } from '@/common/news/kinds';
 import { compressImages } from '@/common/utils/compress-image';
 import { looseEq } from '@/common/utils/loose';
+import { readSiteConfig } from '@/common/utils/site-config';
 import type { PictureRecord } from '@/common/utils/upload-image';
+import type { PaymentOrder, PublishAnswer } from '@/common/wire';
 import type { RegionSelection } from '@/components/w-picker';
 import { RELEASE_LAYOUTS, RELEASE_TEXTS, type ReleaseLayout } from './release-kinds';
 
@@ -94,16 +96,8 @@ interface Upload {
   percent: number;
 }
 
-interface CreateAnswer {
-  record_id?: number | string;
-  need_pay?: number | string;
-}
-
-interface OrderAnswer {
-  order_no?: string;
-  pay_money?: number | string;
-  end_time?: number | string;
-}
+type CreateAnswer = Partial<PublishAnswer>;
+type OrderAnswer = Partial<PaymentOrder>;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -185,8 +179,7 @@ export function createReleasePage(ctx: PageContext) {
     kind = kindOfPagetype(query.pagetype) ?? kindOfPagetype(1)!;
     state.pagetype = kind.pagetype;
     ctx.setNavigationBarTitle(t(layout().navTitle));
-    const config = storage.get<{ create_money?: number | string }>('config');
-    state.cost = config && typeof config === 'object' ? (config.create_money ?? '') : '';
+    state.cost = readSiteConfig(storage).create_money ?? '';
     if (query.id) {
       state.id = query.id;
       state.is_update = 1;
@@ -520,6 +513,7 @@ export function createReleasePage(ctx: PageContext) {
         if (!looseEq(body?.code, 1) || !body.data) return;
         state.order_no = text(body.data.order_no);
         state.pay_money = body.data.pay_money ?? '';
+        state.showFee = false;
         urouter.navigateTo({
           url: CASHIER_PAGE,
           params: { order_sn: state.order_no, pay_money: state.pay_money, end_time: body.data.end_time },

@@ -7,6 +7,7 @@ import { toCardItem, type CardItem } from '@/components/card/card-item';
 import { detailRoute } from '@/common/news/detail-route';
 import { addToHistory } from '../search-history';
 import { createSearchConfirm } from '../search-confirm';
+import { SEARCH_TEXTS } from '../texts';
 
 /** Key-word search always looks among the posts for rent, so every card carries that badge. */
 const SEARCH_TYPE = 1;
@@ -19,6 +20,7 @@ interface SearchQuery {
 
 export function createSearchListPage(ctx: PageContext) {
   const { api, apiUrls, message, urouter, storage, i18n } = ctx;
+  i18n.extend(SEARCH_TEXTS);
   const state = reactive({
     keywords: '',
     placeholder: i18n.t('请输入商品关键字'),
@@ -47,6 +49,7 @@ export function createSearchListPage(ctx: PageContext) {
   const currentQuery = (): SearchQuery => ({ keywords: state.keywords, cid: state.cid });
 
   function onLoad(query: Query) {
+    ctx.setNavigationBarTitle(i18n.t('搜索结果'));
     if (query.keyWords) state.keywords = query.keyWords;
     if (query.cid) state.cid = query.cid;
     pager.reset(currentQuery());

@@ -2,11 +2,13 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { clearHistory as forgetHistory, readHistory } from '../search-history';
 import { createSearchConfirm } from '../search-confirm';
+import { SEARCH_TEXTS } from '../texts';
 
 export const RESULTS_PAGE = '/pages/index/search/search-list/index';
 
 export function createSearchPage(ctx: PageContext) {
   const { urouter, storage, util, i18n } = ctx;
+  i18n.extend(SEARCH_TEXTS);
   const state = reactive({
     keywords: '',
     placeholder: i18n.t('请输入搜索关键字'),
