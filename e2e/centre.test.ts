@@ -36,6 +36,7 @@ test('logged out, the me tab offers the login and its entries lead there', async
   const me = topPage(page);
   await expect(me.getByRole('button', { name: '登录/注册' })).toBeVisible();
   await expect(me.getByText('ID:')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/centre-me-logged-out.png' });
   await expect(me.getByRole('navigation', { name: '我的服务' }).getByRole('button')).toHaveText([
     '会员中心',
     '历史记录',
@@ -146,6 +147,7 @@ test('rating from the history changes the publisher’s score and the card stops
   const post = entries[at];
   const rate = cards.nth(at).getByRole('button', { name: '评价' });
   await expect(rate).toBeVisible();
+  await page.screenshot({ path: 'test-results/centre-history.png' });
   await rate.click();
 
   await expectRoute(page, 'pages/user/historical_records/commit');

@@ -379,6 +379,10 @@ const migrations: string[] = [
   END;
   `,
   `
+  -- The payment password, set after the bound number was proved by SMS.
+  ALTER TABLE users ADD COLUMN pay_password_hash TEXT;
+  `,
+  `
   -- The home page: the carousel, the categories its grid promotes, and the operator's notices.
   CREATE TABLE banners (
     id INTEGER PRIMARY KEY,
