@@ -378,6 +378,10 @@ const migrations: string[] = [
     UPDATE change_counters SET n = n + 1 WHERE name = 'logins';
   END;
   `,
+  `
+  -- The payment password, set after the bound number was proved by SMS.
+  ALTER TABLE users ADD COLUMN pay_password_hash TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

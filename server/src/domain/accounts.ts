@@ -187,6 +187,29 @@ export function canSendChangeCode(db: Db, user: UserRow | null, mobile: string):
   return accept(null);
 }
 
+/**
+ * A new login or payment password, allowed only within a while after the user proved the bound
+ * number by SMS; the proof is used up by the change.
+ */
+export function setPassword(
+  db: Db,
+  user: UserRow,
+  input: { kind: 'login' | 'pay'; password: string; now?: number },
+): Decision {
+  const now = input.now ?? nowSeconds();
+  if (input.kind === 'login' && !PASSWORD.test(input.password)) return deny('请输入字母加数字6-12位密码');
+  if (input.kind === 'pay' && !/^\d{6}$/.test(input.password)) return deny('支付密码为6位数字');
+  const checkedAt = q.credentialsOf(db, user.id)?.mobile_checked_at ?? 0;
+  if (now - checkedAt > MOBILE_CHECK_SECONDS) return deny('请先验证手机号');
+  const hash = hashPassword(input.password);
+  db.transaction(() => {
+    if (input.kind === 'login') q.setPasswordHash(db, user.id, hash);
+    else q.setPayPasswordHash(db, user.id, hash);
+    q.setMobileCheckedAt(db, user.id, 0);
+  })();
+  return accept(null);
+}
+
 // ---------- profile ----------
 
 export const CARD_TYPES = ['身份证', '驾驶证', '护照'] as const;
