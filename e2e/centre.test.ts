@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, request, test, type Page } from '@playwright/test';
 import { expectRoute, openApp, SERIAL, topPage } from './support/app';
-import { apiCall, logInByApi, useSession, type Session } from './support/login';
+import { api, logInBrowser, makeMember, newUser, type Session } from './support/session';
 
 const DEMO = '13800138000';
 const ME = 'pages/tab/my/my/index';
@@ -13,14 +13,22 @@ let session: Session;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async ({ baseURL }) => {
-  session = await logInByApi(baseURL!, DEMO);
+  const context = await request.newContext({ baseURL });
+  session = await newUser(context, { mobile: DEMO, verified: false });
+  await context.dispose();
 });
+
+/** An API call as the app makes it, for the session or for nobody; its `data`. */
+function call(page: Page, path: string, form: Record<string, string | number>, as: Session | null = null) {
+  const fields = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]));
+  return api(page.request, path, fields, as?.token ?? '');
+}
 
 const toast = (page: Page) => page.locator('.app-toast');
 
 async function liveIds(page: Page, type: number) {
-  const body = await apiCall(page, null, '/index/news_list', { page: 1, pagesize: 50, type });
-  return (body.data.list as Array<{ id: number }>).map((p) => p.id);
+  const body = await call(page, '/index/news_list', { page: 1, pagesize: 50, type });
+  return (body.list as Array<{ id: number }>).map((p) => p.id);
 }
 
 test('logged out, the me tab offers the login and its entries lead there', async ({ page }) => {
@@ -28,6 +36,7 @@ test('logged out, the me tab offers the login and its entries lead there', async
   const me = topPage(page);
   await expect(me.getByRole('button', { name: '登录/注册' })).toBeVisible();
   await expect(me.getByText('ID:')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/centre-me-logged-out.png' });
   await expect(me.getByRole('navigation', { name: '我的服务' }).getByRole('button')).toHaveText([
     '会员中心',
     '历史记录',
@@ -42,7 +51,7 @@ test('logged out, the me tab offers the login and its entries lead there', async
 });
 
 test('the me tab shows the user, the VIP state and the figures, and calls customer service', async ({ page }) => {
-  await useSession(page, session);
+  await logInBrowser(page, session);
   await openApp(page, ME);
   const me = topPage(page);
   await expect(me.getByText('演示用户')).toBeVisible();
@@ -61,13 +70,13 @@ test('the me tab shows the user, the VIP state and the figures, and calls custom
 });
 
 test('a post taken offline and online from the list leaves and rejoins the listing', async ({ page }) => {
-  await useSession(page, session);
+  await logInBrowser(page, session);
   await openApp(page, RELEASES);
   const list = topPage(page);
   const items = list.locator('article.mr__item');
   await expect(items).toHaveCount(2);
-  const mine = await apiCall(page, session, '/user/my_create', { page: 1, pagesize: 10, type: 1 });
-  const first = mine.data.list[0] as { id: number; title: string };
+  const mine = await call(page, '/user/my_create', { page: 1, pagesize: 10, type: 1 }, session);
+  const first = mine.list[0] as { id: number; title: string };
   expect(await liveIds(page, 1)).toContain(first.id);
   await expect(items.first().locator('.mr__status')).toHaveText('已上架');
 
@@ -89,7 +98,7 @@ test('a post taken offline and online from the list leaves and rejoins the listi
 test('from the details: offline, edit in the release form, online again; the list agrees', async ({ page }) => {
   const detail = await page.request.post('/api/news/news_detail', { headers: { 'Accept-Serial': SERIAL } });
   test.skip(detail.status() === 404, 'the post detail endpoint is not served yet');
-  await useSession(page, session);
+  await logInBrowser(page, session);
   await openApp(page, RELEASES);
   const items = topPage(page).locator('article.mr__item');
   await expect(items).toHaveCount(2);
@@ -109,8 +118,16 @@ test('from the details: offline, edit in the release form, online again; the lis
   await expectRoute(page, 'pages/tab/release/release_rental_information');
   expect(page.url()).toMatch(/pagetype=1/);
   expect(page.url()).toMatch(/[?&]id=\d+/);
+  // The release form holds the post; a new title saved there shows on the way back.
+  const titleInput = topPage(page).locator('input[maxlength="20"]').last();
+  await expect(titleInput).toHaveValue(title);
+  const renamed = `${title.slice(0, 16)}改`;
+  await titleInput.fill(renamed);
+  await topPage(page).locator('.release__submit').click();
+  await expectRoute(page, 'pages/order/order-process/pay-success/index');
   await page.goBack();
   await expectRoute(page, 'pages/user/my_release/release_details');
+  await expect(topPage(page).getByRole('heading', { name: renamed }).first()).toBeVisible();
 
   await topPage(page).getByRole('button', { name: '上架' }).click();
   await expect(topPage(page).getByRole('button', { name: '下架' })).toBeVisible();
@@ -119,25 +136,27 @@ test('from the details: offline, edit in the release form, online again; the lis
 
   await page.goBack();
   await expectRoute(page, RELEASES);
+  await expect(items.first().locator('.mr__title')).toHaveText(renamed);
   await expect(items.first().locator('.mr__status')).toHaveText('已下架');
   await items.first().getByRole('button', { name: '上架' }).click();
   await expect(items.first().locator('.mr__status')).toHaveText('已上架');
 });
 
 test('rating from the history changes the publisher’s score and the card stops offering it', async ({ page }) => {
-  await useSession(page, session);
+  await logInBrowser(page, session);
   await openApp(page, HISTORY);
   const history = topPage(page);
   const cards = history.locator('article.card');
-  const before = await apiCall(page, session, '/user/look_log', { type: 1, page: 1, pagesize: 10 });
+  const before = await call(page, '/user/look_log', { type: 1, page: 1, pagesize: 10 }, session);
   type Entry = { id: number; is_score: number; user: { id: number; score: number } };
-  const entries = before.data.list as Entry[];
+  const entries = before.list as Entry[];
   await expect(cards).toHaveCount(entries.length);
   // Viewing one's own post in the details put it in the history too; it offers no rating.
   const at = entries.findIndex((p) => p.is_score === 0 && p.user.id !== session.userinfo.id);
   const post = entries[at];
   const rate = cards.nth(at).getByRole('button', { name: '评价' });
   await expect(rate).toBeVisible();
+  await page.screenshot({ path: 'test-results/centre-history.png' });
   await rate.click();
 
   await expectRoute(page, 'pages/user/historical_records/commit');
@@ -148,26 +167,31 @@ test('rating from the history changes the publisher’s score and the card stops
   await expectRoute(page, HISTORY);
   await expect(cards.nth(at).getByRole('button', { name: '评价' })).toHaveCount(0);
 
-  const after = await apiCall(page, session, '/user/look_log', { type: 1, page: 1, pagesize: 10 });
-  const rated = (after.data.list as Entry[]).find((p) => p.id === post.id)!;
+  const after = await call(page, '/user/look_log', { type: 1, page: 1, pagesize: 10 }, session);
+  const rated = (after.list as Entry[]).find((p) => p.id === post.id)!;
   expect(rated.is_score).toBe(1);
   expect(rated.user.score).not.toBe(post.user.score);
 });
 
 test('rating from the post detail once the contact is unlocked; the publisher’s score changes', async ({ page }) => {
-  const listing = await apiCall(page, null, '/index/news_list', { page: 1, pagesize: 20, type: 1 });
-  const post = (listing.data.list as Array<{ id: number; user: { id: number; score: number } }>)[12];
+  const listing = await call(page, '/index/news_list', { page: 1, pagesize: 20, type: 1 });
+  const post = (listing.list as Array<{ id: number; user: { id: number; score: number } }>)[12];
   // The contact fee paid through the provider simulator, as the cashier would.
-  const order = await apiCall(page, session, '/pay/write_order', {
-    product_id: post.id,
-    product_type: 1,
-    order_type: 2,
-  });
-  const str = await apiCall(page, session, '/pay/get_pay_str', { order_no: order.data.order_no, pay_type: 1 });
-  const paid = await page.request.post('/sim/pay/confirm', { form: { provider: 'alipay', pay_str: str.data.str } });
+  const order = await call(
+    page,
+    '/pay/write_order',
+    {
+      product_id: post.id,
+      product_type: 1,
+      order_type: 2,
+    },
+    session,
+  );
+  const str = await call(page, '/pay/get_pay_str', { order_no: order.order_no, pay_type: 1 }, session);
+  const paid = await page.request.post('/sim/pay/confirm', { form: { provider: 'alipay', pay_str: str.str } });
   expect((await paid.json()).code).toBe(1);
 
-  await useSession(page, session);
+  await logInBrowser(page, session);
   await openApp(page, `pages/index/index_next/index_details?id=${post.id}&type=出租&title=出租`);
   const detail = topPage(page);
   await detail.getByRole('button', { name: '评价' }).click();
@@ -179,13 +203,13 @@ test('rating from the post detail once the contact is unlocked; the publisher’
   await expectRoute(page, 'pages/index/index_next/index_details');
   await expect(topPage(page).getByRole('button', { name: '评价' })).toHaveCount(0);
 
-  const after = await apiCall(page, session, '/news/news_detail', { id: post.id, type: 1 });
-  expect(after.data.detail.is_score).toBe(1);
-  expect(after.data.detail.user.score).not.toBe(post.user.score);
+  const after = await call(page, '/news/news_detail', { id: post.id, type: 1 }, session);
+  expect(after.detail.is_score).toBe(1);
+  expect(after.detail.user.score).not.toBe(post.user.score);
 });
 
 test('favourites: select two and remove them, then select all and remove the rest', async ({ page }) => {
-  await useSession(page, session);
+  await logInBrowser(page, session);
   await openApp(page, FAVOURITES);
   const fav = topPage(page);
   const cards = fav.locator('article.card');
@@ -218,18 +242,15 @@ test('favourites: select two and remove them, then select all and remove the res
 });
 
 test('after buying a membership the purchases list it and the me tab shows the VIP state', async ({ page }) => {
-  const order = await apiCall(page, session, '/pay/write_order', { product_id: 1, order_type: 3 });
-  expect(order.code).toBe(1);
-  const str = await apiCall(page, session, '/pay/get_pay_str', { order_no: order.data.order_no, pay_type: 2 });
-  const paid = await page.request.post('/sim/pay/confirm', { form: { provider: 'wxpay', pay_str: str.data.str } });
-  expect((await paid.json()).code).toBe(1);
+  await makeMember(page.request, session);
 
-  await useSession(page, session);
+  await logInBrowser(page, session);
   await openApp(page, 'pages/user/purchase_record/purchase_record');
   const rows = topPage(page).locator('.buy__row');
   // The contact fee paid above, then the membership, newest first.
   await expect(rows).toHaveCount(2);
-  await expect(rows.first().locator('.buy__price')).toHaveText(`-${order.data.pay_money}`);
+  // A month of membership is 30 yuan.
+  await expect(rows.first().locator('.buy__price')).toHaveText('-30.00');
   await expect(rows.nth(1).locator('.buy__title')).toContainText('查看联系方式');
   await page.screenshot({ path: 'test-results/centre-purchases.png' });
 
@@ -243,8 +264,10 @@ test('after buying a membership the purchases list it and the me tab shows the V
 });
 
 test('someone who bought nothing sees the empty purchases page', async ({ page, baseURL }) => {
-  const fresh = await logInByApi(baseURL!, '13800138009');
-  await useSession(page, fresh);
+  const context = await request.newContext({ baseURL });
+  const fresh = await newUser(context, { verified: false });
+  await context.dispose();
+  await logInBrowser(page, fresh);
   await openApp(page, 'pages/user/purchase_record/purchase_record');
   await expect(topPage(page).getByText('没有找到对应记录')).toBeVisible();
 });

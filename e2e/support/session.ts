@@ -23,9 +23,15 @@ export interface Session {
   userinfo: Record<string, unknown>;
 }
 
-/** Logs a new user in through the server (the test SMS code is fixed), verified unless told otherwise. */
-export async function newUser(request: APIRequestContext, options: { verified?: boolean } = {}): Promise<Session> {
-  const mobile = freshMobile();
+/**
+ * Logs a new user in through the server (the test SMS code is fixed), verified unless told
+ * otherwise; `mobile` logs in an account that exists already (a seeded one) instead.
+ */
+export async function newUser(
+  request: APIRequestContext,
+  options: { verified?: boolean; mobile?: string } = {},
+): Promise<Session> {
+  const mobile = options.mobile ?? freshMobile();
   await api(request, '/sms/send', { mobile, event: 'login' });
   const { userinfo } = await api(request, '/user/mobilelogin', { mobile, captcha: '1234' });
   const token = String(userinfo.token);

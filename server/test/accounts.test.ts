@@ -212,6 +212,32 @@ describe('sessions', () => {
   });
 });
 
+describe('passwords after a phone check', () => {
+  it('sets a login or payment password only within the proof of the number, and only once per proof', async () => {
+    const mobile = freshMobile();
+    const { token, user } = await smsLogin(mobile);
+    const stored = () =>
+      app.ctx.db.prepare('SELECT password_hash, pay_password_hash FROM users WHERE id = ?').get(user.id) as Record<
+        string,
+        string | null
+      >;
+    expect((await api('/user/resetpwd', { newpassword: 'abc12345' }, token)).body.msg).toBe('请先验证手机号');
+    const prove = async () => {
+      const code = await sendCode(mobile, 'login', token);
+      expect((await api('/sms/check', { mobile, event: 'login', captcha: code }, token)).body.code).toBe(1);
+    };
+    await prove();
+    expect((await api('/user/resetpwd', { newpassword: 'abc' }, token)).body.msg).toBe('请输入字母加数字6-12位密码');
+    expect((await api('/user/resetpwd', { newpassword: 'abc12345' }, token)).body.code).toBe(1);
+    expect((await api('/user/set_pay_password', { pay_password: '123456' }, token)).body.msg).toBe('请先验证手机号');
+    await prove();
+    expect((await api('/user/set_pay_password', { pay_password: '12345a' }, token)).body.msg).toBe('支付密码为6位数字');
+    expect((await api('/user/set_pay_password', { pay_password: '123456' }, token)).body.code).toBe(1);
+    const { password_hash, pay_password_hash } = stored();
+    expect([password_hash, pay_password_hash].every((h) => /^scrypt\$/.test(h ?? ''))).toBe(true);
+  });
+});
+
 describe('WeChat login', () => {
   async function authorize(unionId: string, nickname = '小明') {
     const res = await app.inject({

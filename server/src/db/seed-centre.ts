@@ -28,10 +28,11 @@ export function seedCentre(db: Db, now: number): void {
   );
   let t = now - 2 * DAY;
   for (const type of [1, 3, 5, 4, 6]) {
-    const rows = newest.all(type, 8, 0) as { id: number; type: number }[];
-    // The two newest of each kind become the demo user's own; the next ones are others' to browse.
-    rows.slice(0, 2).forEach((r) => own.run(demo.id, r.id));
-    for (const r of rows.slice(2, 5)) collect.run(demo.id, r.id, r.type, (t -= 600));
-    for (const r of rows.slice(3, 8)) look.run(demo.id, r.id, r.type, t, (t -= 600));
+    const rows = newest.all(type, 10, 0) as { id: number; type: number }[];
+    // Others' recent posts to browse and keep; two a little older of each kind become the demo
+    // user's own, so that trying the centre leaves the top of every listing as it was.
+    for (const r of rows.slice(0, 3)) collect.run(demo.id, r.id, r.type, (t -= 600));
+    for (const r of rows.slice(1, 6)) look.run(demo.id, r.id, r.type, t, (t -= 600));
+    rows.slice(8, 10).forEach((r) => own.run(demo.id, r.id));
   }
 }

@@ -27,6 +27,10 @@ export function setPasswordHash(db: Db, userId: number, hash: string): void {
   stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
 
+export function setPayPasswordHash(db: Db, userId: number, hash: string): void {
+  stmt(db, 'UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
 export function setUnionId(db: Db, userId: number, unionId: string): void {
   stmt(db, 'UPDATE users SET wx_unionid = ? WHERE id = ?').run(unionId, userId);
 }

@@ -158,6 +158,26 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     { limit: 'write' },
   );
 
+  loginAction(
+    app,
+    '/user/resetpwd',
+    async (req) => {
+      const set = accounts.setPassword(db, req.user, { kind: 'login', password: fieldsOf(req).newpassword ?? '' });
+      return answer(set, () => ok(null, '密码修改成功'));
+    },
+    { limit: 'write' },
+  );
+
+  loginAction(
+    app,
+    '/user/set_pay_password',
+    async (req) => {
+      const set = accounts.setPassword(db, req.user, { kind: 'pay', password: fieldsOf(req).pay_password ?? '' });
+      return answer(set, () => ok(null, '支付密码设置成功'));
+    },
+    { limit: 'write' },
+  );
+
   action(app, '/setting/page_detail', async (req) =>
     answer(textPage(db, fieldsOf(req).category_id ?? ''), (page) => ok(page)),
   );

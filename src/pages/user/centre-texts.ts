@@ -81,4 +81,7 @@ export const CENTRE_TEXTS = selfTable([
   '没有找到对应记录',
   '加载失败',
   '重试',
+  '我的概况',
+  '我的服务',
+  '星',
 ]);

@@ -144,6 +144,10 @@ export const ACCOUNT_TEXTS = selfTable([
   '账号信息及第三方登录授权将被永久清除；',
   '账号下的其他信息将被永久删除；',
   '该手机号可重新注册，但注册后为全新账号，不会保留已注销账号的任何内容。',
+  '新密码',
+  '确认密码',
+  '请输入新的支付密码',
+  '请再次输入支付密码',
 ]);
 
 /** Each account page registers the table when it is made; a second time changes nothing. */

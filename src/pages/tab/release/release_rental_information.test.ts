@@ -175,6 +175,23 @@ describe('after the create answer', () => {
     expect(shell.lastRequest('/news/create_recruit_message')!.data).toMatchObject({ is_update: 1, id: '9' });
   });
 
+  it('back from buying a membership with the fee still asked, the post counts as published', async () => {
+    const { shell, page, services } = open({ pagetype: '5' });
+    fill(page);
+    page.submit();
+    await shell.flush();
+    page.toVip();
+    page.onShow();
+    expect(page.state.showFee).toBe(true);
+    services.store.commit('updateUserInfo', { id: 7, group_id: 3 });
+    page.onShow();
+    expect(page.state.showFee).toBe(false);
+    expect(shell.navigations.at(-1)).toEqual({
+      kind: 'redirectTo',
+      url: '/pages/order/order-process/pay-success/index',
+    });
+  });
+
   it('a refused post shows the message and keeps everything typed', async () => {
     const { shell, page } = open(
       { pagetype: '1' },

@@ -21,6 +21,7 @@ export const PAY_SUCCESS_PAGE = '/pages/order/order-process/pay-success/index';
 export const VIP_PAGE = '/pages/member/vip/vip/index';
 export const CASHIER_PAGE = '/pages/order/order-process/pay-order/index';
 export const MAX_PICTURES = 9;
+const VIP_GROUP = 3;
 
 /** A draft is kept per kind for a new post, and per post while one is edited. */
 export function draftKey(pagetype: number, id?: string): string {
@@ -192,6 +193,17 @@ export function createReleasePage(ctx: PageContext) {
       startSaving();
     }
     if (kind.hasMachineTypes) post_machine_type_one();
+  }
+
+  /**
+   * Back from the membership page with the fee still asked: a membership publishes the waiting
+   * post for free (the server has done so), so the form ends as a published post does.
+   */
+  function onShow() {
+    if (state.showFee && looseEq(ctx.store.state.userInfo?.group_id, VIP_GROUP)) {
+      state.showFee = false;
+      urouter.redirectTo(PAY_SUCCESS_PAGE);
+    }
   }
 
   // ---------- categories ----------
@@ -531,6 +543,7 @@ export function createReleasePage(ctx: PageContext) {
     layout,
     hasMachineTypes: () => kind.hasMachineTypes,
     onLoad,
+    onShow,
     post_machine_type_one,
     post_machine_type_two,
     post_news_detail,

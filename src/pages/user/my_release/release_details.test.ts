@@ -120,6 +120,14 @@ describe('release details', () => {
     expect(shell.top.route).toBe('pages/tab/release/release_rental_information');
     expect(shell.top.query).toEqual({ pagetype: '5', id: '41' });
 
+    // Back from the form: the saved post shows, and the list of own posts hears of it.
+    page.onShow();
+    await shell.flush();
+    expect(shell.requestsTo('/news/news_detail')).toHaveLength(2);
+    expect(shell.emitted.filter((e) => e.name === 'updatelist')).toHaveLength(1);
+    page.onShow();
+    expect(shell.requestsTo('/news/news_detail')).toHaveLength(2);
+
     services.store.commit('updateUserInfo', { id: 7, token: 't', group_id: 1 });
     page.edit();
     expect(shell.top.route).toBe('pages/user/user/authentication/index');

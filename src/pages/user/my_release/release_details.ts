@@ -7,7 +7,7 @@ import { looseEq } from '@/common/utils/loose';
 import type { OwnPostFields } from '@/common/wire';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
 import { AUTHENTICATION_PAGE, RELEASE_FORM, VIP_PAGE } from '@/pages/user/centre-routes';
-import { changePostStatus } from './post-status';
+import { changePostStatus, UPDATE_LIST } from './post-status';
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'error';
 
@@ -77,6 +77,8 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     /** A state change on its way; the bottom bar waits for it. */
     busy: false,
   });
+  // Set while the release form has the post: coming back shows (and announces) what was saved.
+  let editing = false;
 
   const labels = computed(() => (state.detail ? machineTypeLabels(state.detail) : []));
   const offline = computed(() => looseEq(state.detail?.is_ok, 1));
@@ -148,7 +150,15 @@ export function createReleaseDetailsPage(ctx: PageContext) {
       return;
     }
     const kind = kindOfNewsType(detail.type);
+    editing = true;
     urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype: kind?.pagetype ?? '', id: detail.id } });
+  }
+
+  function onShow() {
+    if (!editing) return;
+    editing = false;
+    void post_news_detail();
+    shell.events.emit(UPDATE_LIST);
   }
 
   function makephone() {
@@ -187,6 +197,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     badgeOf,
     introHeadingOf,
     onLoad,
+    onShow,
     post_news_detail,
     setOnline,
     edit,

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { envelope, TestShell } from '@/platform/testing';
-import { makePage } from '@/testing/services';
+import { logIn, makePage } from '@/testing/services';
 import { asPage, createPurchasePage } from './purchase_record';
 
 const rec = (i: number) => ({ title: `会员${i}`, time: '2026-12-01 10:00:00', price: '30.00' });
 
-async function open(answer: ReturnType<typeof envelope>) {
+async function open(answer: ReturnType<typeof envelope>, loggedIn = true) {
   const shell = new TestShell();
   shell.respond(() => answer);
-  const { ctx } = makePage({}, shell);
+  const { ctx, services } = makePage({}, shell);
+  if (loggedIn) logIn(services);
   const page = createPurchasePage(ctx);
   page.onLoad();
   await shell.flush();
@@ -35,6 +36,12 @@ describe('purchase records', () => {
     expect(Object.keys(shell.lastRequest('/user/vip_log')!.data)).toEqual(['page', 'pagesize']);
     expect(page.pager.items.map((r) => r.title)).toEqual(['会员1', '会员2']);
     expect(page.pager.state).toBe('done');
+  });
+
+  it('opened without a login it asks nothing and shows the empty page', async () => {
+    const { shell, page } = await open(envelope([rec(1)]), false);
+    expect(shell.requestsTo('/user/vip_log')).toHaveLength(0);
+    expect(page.pager.isEmpty).toBe(true);
   });
 
   it('a refused answer shows the empty page, without a toast', async () => {

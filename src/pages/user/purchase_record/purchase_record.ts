@@ -21,11 +21,14 @@ export function asPage<R>(records: unknown, page: number, size: number): PageAns
 }
 
 export function createPurchasePage(ctx: PageContext) {
-  const { api, apiUrls, i18n } = ctx;
+  const { api, apiUrls, i18n, store } = ctx;
   i18n.extend(CENTRE_TEXTS);
 
   const pager = createPager<true, PurchaseRecord, PurchaseRecord>({
     fetch: async (_q, page, size) => {
+      // Opened by its address without a login there is nothing of anyone's to show, and no login
+      // that has ended: the page stays as it is instead of sending the visitor off.
+      if (!store.getters.isLogin) return asPage<PurchaseRecord>([], page, size);
       const body = (await api.post<unknown>(apiUrls.post_vip_log, { page, pagesize: size })).data;
       // A refused answer shows the empty page, without a toast.
       return asPage<PurchaseRecord>(looseEq(body?.code, 1) ? body.data : [], page, size);

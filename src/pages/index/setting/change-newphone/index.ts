@@ -23,6 +23,7 @@ export function createNewPhonePage(ctx: PageContext) {
     (left) => {
       if (countdown.state.running) state.getCodeText = `${t('重新获取')}(${Math.min(left, 60)}s)`;
     },
+    { flush: 'sync' },
   );
 
   async function getCode() {

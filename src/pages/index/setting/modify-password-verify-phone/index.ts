@@ -52,6 +52,7 @@ export function createVerifyPhonePage(ctx: PageContext) {
     () => {
       if (countdown.state.running) label();
     },
+    { flush: 'sync' },
   );
 
   function onLoad(query: Record<string, string>) {

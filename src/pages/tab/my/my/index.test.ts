@@ -40,6 +40,7 @@ describe('me tab', () => {
         username: '老王',
         user_id: '100007',
         group_id: 3,
+        vip_endtime: 1_800_000_000,
         news_num: 4,
         collection_num: 2,
         look_num: 9,
@@ -49,6 +50,7 @@ describe('me tab', () => {
     await shell.flush();
     expect(shell.lastRequest('/user/get_user_info')).toBeTruthy();
     expect(page.vip.value).toBe(true);
+    expect(page.vipEnd.value).toBe('2027-01-15');
     expect(page.state.counts).toEqual({ news: 4, collection: 2, look: 9 });
     const kept = shell.storage.get<Record<string, unknown>>('USER_INFO') as Record<string, unknown>;
     expect(kept.group_id).toBe(3);

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { SITE_CONFIG_KEY } from '@/App';
+import { formatDate } from '@/common/utils/formatDate';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
@@ -65,9 +66,10 @@ export function createMyPage(ctx: PageContext) {
 
   const userInfo = computed(() => (store.getters.isLogin ? store.state.userInfo : null));
   const vip = computed(() => isVip(userInfo.value));
+  /** The day a membership runs to; "" for none, or for one without an end (0). */
   const vipEnd = computed(() => {
     const end = userInfo.value?.vip_endtime;
-    return typeof end === 'string' || typeof end === 'number' ? String(end) : '';
+    return vip.value && Number(end) > 0 ? formatDate(end, 'YYYY-MM-DD') : '';
   });
 
   const entries = computed<Entry[]>(() => {

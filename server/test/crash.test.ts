@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { fork, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildPayFixture, type PayFixture } from '../bench/pay-fixture.js';
+import { checkPayments } from '../bench/pay-invariants.js';
+import { DEFAULT_SERIAL } from '../src/app.js';
+import { openDatabase } from '../src/db/open.js';
+
+const SERVE = new URL('../bench/serve.ts', import.meta.url);
+let fixture: PayFixture | undefined;
+const children: ChildProcess[] = [];
+
+afterAll(() => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+  if (fixture) rmSync(fixture.dir, { recursive: true, force: true });
+});
+
+async function start(dbPath: string) {
+  const child = fork(SERVE, [dbPath], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  children.push(child);
+  const { port } = await new Promise<{ port: number }>((resolve, reject) => {
+    child.once('message', resolve);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, base: `http://127.0.0.1:${port}` };
+}
+
+async function post(base: string, path: string, form: Record<string, string | number>, token = '') {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'accept-serial': DEFAULT_SERIAL, 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  return res.json();
+}
+
+describe('a server killed in the middle of payments', () => {
+  it('leaves every order either paid with its effect or not paid at all, and payable again after a restart', async () => {
+    fixture = buildPayFixture({ users: 40, posts: 60 });
+    let server = await start(fixture.dbPath);
+
+    // Every user has two orders to pay: a contact fee, and a membership or the fee of their own
+    // post (not both: a membership would publish the post and leave its fee nothing to pay for).
+    const strings: Array<{ provider: string; str: string }> = [];
+    await Promise.all(
+      fixture.users.map(async (u, i) => {
+        const orders = [
+          { product_id: fixture!.posts[i % fixture!.posts.length], product_type: '', order_type: 2 },
+          i % 2
+            ? { product_id: `,${1 + (i % 3)},`, product_type: 0, order_type: 3 }
+            : { product_id: u.postId, product_type: 6, order_type: 1 },
+        ];
+        for (const order of orders) {
+          const made = await post(server.base, '/api/pay/write_order', order, u.token);
+          if (made.code !== 1) continue;
+          const payType = 1 + (i % 2);
+          const str = await post(
+            server.base,
+            '/api/pay/get_pay_str',
+            { order_no: made.data.order_no, pay_type: payType },
+            u.token,
+          );
+          expect(str.code).toBe(1);
+          strings.push({ provider: payType === 1 ? 'alipay' : 'wxpay', str: str.data.str });
+        }
+      }),
+    );
+    expect(strings.length).toBeGreaterThanOrEqual(fixture.users.length * 2);
+
+    // Every notice twice, all at once; the process dies once some of them have been answered.
+    const paidBeforeKill = new Set<string>();
+    let answered = 0;
+    const killAt = Math.floor(strings.length / 3);
+    const inFlight = [...strings, ...strings].map(({ provider, str }) =>
+      post(server.base, '/sim/pay/confirm', { provider, pay_str: str })
+        .then((a) => {
+          if (a.code === 1) paidBeforeKill.add(a.data.order_no);
+          if (++answered === killAt) server.child.kill('SIGKILL');
+        })
+        .catch(() => {}),
+    );
+    await Promise.all(inFlight);
+    expect(server.child.killed).toBe(true);
+
+    const afterCrash = checkPayments(openDatabase(fixture.dbPath));
+    expect(afterCrash.violations).toEqual([]);
+    // Killed in the middle: some paid, some not; what was answered as paid stayed paid.
+    expect(afterCrash.paid).toBeGreaterThanOrEqual(paidBeforeKill.size);
+    expect(afterCrash.paid).toBeLessThan(afterCrash.orders);
+
+    server = await start(fixture.dbPath);
+    const again = await Promise.all(
+      strings.map(({ provider, str }) => post(server.base, '/sim/pay/confirm', { provider, pay_str: str })),
+    );
+    expect(again.every((a) => a.code === 1)).toBe(true);
+    const db = openDatabase(fixture.dbPath);
+    const final = checkPayments(db);
+    expect(final.violations).toEqual([]);
+    expect(final.paid).toBe(final.orders);
+    expect(db.prepare('SELECT COUNT(*) FROM purchase_records').pluck().get()).toBe(final.orders);
+    db.close();
+    server.child.kill('SIGKILL');
+  }, 90_000);
+});

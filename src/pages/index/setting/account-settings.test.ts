@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { envelope, TestShell } from '@/platform/testing';
+import { logIn, makePage } from '@/testing/services';
+import { CODE_COLOURS, createVerifyPhonePage } from './modify-password-verify-phone/index';
+import { createNewPhonePage } from './change-newphone/index';
+import { createCancelReasons } from './affirm-cancel-account/index';
+import { createCancelRisk } from './account_cancellatio_ risk/account_cancellatio_ risk';
+import { createCancelResult } from './result/index';
+import { createPayPasswordPage } from './change-pay-password/index';
+import { createNewPasswordPage } from './modify-change-password/index';
+
+const MOBILE = '13812345678';
+
+function verifyPage(type: string, shell = new TestShell()) {
+  const made = makePage({}, shell);
+  logIn(made.services, { id: 1, token: 't', mobile: MOBILE });
+  const page = createVerifyPhonePage(made.ctx);
+  page.onLoad({ type });
+  return { ...made, page };
+}
+
+describe('phone verification page', () => {
+  it.each([
+    ['1', '修改支付密码', '/pages/index/setting/change-pay-password/index?modle=1&code=1234&mobile=13812345678'],
+    ['2', '修改密码', '/pages/index/setting/modify-change-password/index'],
+    ['3', '修改绑定手机号', '/pages/index/setting/change-newphone/index'],
+    ['7', '修改密码', null],
+  ])('type %s is titled %s and after a correct code opens %s', async (type, title, next) => {
+    const { page, shell } = verifyPage(type);
+    expect([shell.title, page.state.mobileX]).toEqual([title, '138****5678']);
+    page.state.password = '1234';
+    shell.respond(() => envelope(null, 1, '验证成功'));
+    await page.confirm();
+    expect(shell.lastRequest('/sms/check')?.data).toEqual({ mobile: MOBILE, event: 'login', captcha: '1234' });
+    expect(shell.navigations.at(-1)).toEqual(next ? { kind: 'redirectTo', url: next } : undefined);
+  });
+
+  it('says "验证码错误" whatever the server says, and keeps the digits', async () => {
+    const { page, shell } = verifyPage('3');
+    await page.confirm();
+    expect(shell.toasts.at(-1)?.title).toBe('请输入验证码');
+    page.state.password = '12';
+    shell.respond(() => envelope(null, 0, '验证码错误，还可尝试4次'));
+    await page.confirm();
+    expect([shell.toasts.at(-1)?.title, page.state.password]).toEqual(['验证码错误', '12']);
+  });
+
+  it('types at most four digits on its pad; delete with none typed puts the pad away', () => {
+    const { page } = verifyPage('3');
+    page.openPad();
+    for (const d of '12345') page.inputDigit(d);
+    expect([page.state.password, page.state.show]).toEqual(['1234', false]);
+    page.openPad();
+    for (let i = 0; i < 4; i++) page.deleteDigit();
+    expect([page.state.password, page.state.show]).toEqual(['', true]);
+    page.deleteDigit();
+    expect(page.state.show).toBe(false);
+  });
+
+  it('locks its button for 61 s, showing 60 twice, and colours it by what happened', async () => {
+    const { page, shell } = verifyPage('3');
+    shell.respond(() => envelope(null, 0, '发送太频繁，请60秒后再试'));
+    await page.getCode();
+    expect([page.state.getCodeText, page.state.getCodeBtnColor, page.state.getCodeisWaiting]).toEqual([
+      '获取验证码',
+      CODE_COLOURS.refused,
+      false,
+    ]);
+    shell.respond(() => envelope({ sent: 1 }, 1, ''));
+    await page.getCode();
+    const labels = [page.state.getCodeText];
+    for (let s = 1; s <= 61; s++) {
+      shell.advance(1000);
+      labels.push(page.state.getCodeText);
+    }
+    expect(labels.slice(0, 3)).toEqual(['重新获取(60)', '重新获取(60)', '重新获取(59)']);
+    expect(labels[60]).toBe('重新获取(1)');
+    expect(labels[61]).toBe('获取验证码');
+    expect([page.state.getCodeBtnColor, page.state.getCodeisWaiting, page.state.code_id]).toEqual([
+      CODE_COLOURS.ended,
+      false,
+      1,
+    ]);
+  });
+
+  it('with no stored number asks for one, with a bad one for a correct one', async () => {
+    const shell = new TestShell();
+    const { ctx } = makePage({}, shell);
+    const page = createVerifyPhonePage(ctx);
+    page.onLoad({ type: '3' });
+    await page.getCode();
+    expect(shell.toasts.at(-1)?.title).toBe('请输入手机号');
+    page.state.mobile = '123';
+    await page.getCode();
+    expect(shell.toasts.at(-1)?.title).toBe('请填写正确手机号码');
+    expect(shell.requests).toHaveLength(0);
+  });
+});
+
+describe('new number page', () => {
+  it('wants a code sent on this page first, then logs out and shows the me tab after the change', async () => {
+    const { ctx, shell, services } = makePage();
+    logIn(services, { id: 1, token: 't', mobile: MOBILE });
+    const page = createNewPhonePage(ctx);
+    page.state.mobile = '13900001111';
+    page.state.code = '1234';
+    await page.done();
+    expect(shell.toasts.at(-1)?.title).toBe('请先获取验证码');
+    shell.respond(() => envelope({ sent: 1 }, 1, '验证码已发送，请注意查收'));
+    await page.getCode();
+    expect(shell.lastRequest('/sms/send')?.data).toEqual({ mobile: '13900001111', event: 'changemobile' });
+    expect(page.state.getCodeText).toBe('重新获取(60s)');
+    shell.respond(() => envelope(null, 0, '该手机号已被其他账号使用'));
+    await page.done();
+    expect(services.store.getters.isLogin).toBe(true);
+    shell.respond(() => envelope(null, 1, '手机号修改成功，请重新登录'));
+    await page.done();
+    expect(shell.toasts.at(-1)?.title).toBe('手机号修改成功，请重新登录');
+    shell.advance(800);
+    expect(services.store.getters.isLogin).toBe(false);
+    expect(shell.storage.get('USER_INFO')).toBe('');
+    expect(shell.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/tab/my/my/index' });
+  });
+});
+
+describe('cancellation', () => {
+  it('preselects the first reason, passes the chosen one on, and with no reasons passes none', async () => {
+    const { ctx, shell } = makePage();
+    const page = createCancelReasons(ctx);
+    shell.respond(() =>
+      envelope([
+        { id: 11, name: '不想使用了' },
+        { id: 12, name: '换了新的手机号' },
+        { id: 13, name: '其他原因' },
+      ]),
+    );
+    await page.onLoad();
+    expect(page.state.cancelObj).toEqual({ current: 0, id: 11 });
+    page.select(2);
+    page.state.reason = '太贵';
+    page.next();
+    expect(shell.top.query).toEqual({ id: '13', reason: '太贵' });
+
+    const empty = createCancelReasons(
+      makePage(
+        {},
+        shell.respond(() => envelope([])),
+      ).ctx,
+    );
+    await empty.onLoad();
+    empty.next();
+    expect(shell.top.query).toEqual({ id: '', reason: '' });
+  });
+
+  it('sends the application only after the final confirmation and shows the result at once', async () => {
+    const shell = new TestShell();
+    const made = makePage({}, shell);
+    logIn(made.services);
+    const page = createCancelRisk(made.ctx);
+    page.onLoad({ id: '13', reason: '太贵' });
+    shell.modalAnswers.push(false);
+    page.confirm();
+    await shell.flush();
+    expect(shell.requestsTo('/v1/61035f64462d4')).toHaveLength(0);
+    page.confirm();
+    await shell.flush();
+    expect(shell.lastRequest('/v1/61035f64462d4')?.data).toEqual({ causeId: '13', reason: '太贵' });
+    expect(shell.navigations.at(-1)?.kind).toBe('redirectTo');
+    expect(shell.top).toEqual({ route: 'pages/index/setting/result/index', query: { isSuccess: '1' } });
+
+    const result = createCancelResult(makePage().ctx);
+    result.onLoad({ isSuccess: '1' });
+    expect(result.title.value).toBe('注销申请已提交');
+  });
+});
+
+describe('new passwords after the phone check', () => {
+  it('payment password: typed twice; a mismatch starts over, a match is sent', async () => {
+    const { ctx, shell } = makePage();
+    const page = createPayPasswordPage(ctx);
+    page.onLoad({ modle: '1', code: '1234', mobile: MOBILE });
+    await page.submitHandle('123456');
+    expect(page.state.current).toBe(1);
+    await page.submitHandle('654321');
+    expect([shell.toasts.at(-1)?.title, page.state.current]).toEqual(['两次输入的密码不一致', 0]);
+    expect(shell.requests).toHaveLength(0);
+    await page.submitHandle('123456');
+    shell.respond(() => envelope(null, 1, '支付密码设置成功'));
+    await page.submitHandle('123456');
+    expect(shell.lastRequest('/user/set_pay_password')?.data).toEqual({ pay_password: '123456' });
+  });
+
+  it.each([
+    ['', '', '请输入新密码'],
+    ['abc', 'abc', '请输入字母加数字6-12位密码'],
+    ['abc12345', 'abc1234', '两次输入的密码不一致'],
+  ])('login password %s / %s is refused with %s', async (password, confirm, toast) => {
+    const { ctx, shell } = makePage();
+    const page = createNewPasswordPage(ctx);
+    Object.assign(page.state, { password, confirm });
+    await page.submit();
+    expect(shell.toasts.at(-1)?.title).toBe(toast);
+    expect(shell.requests).toHaveLength(0);
+  });
+});
