@@ -76,7 +76,9 @@ test('a locked post: masked number, no call, rate or report; the fee dialog lead
 
   // Paid outside the app: the detail finds the post unlocked when it shows again.
   await payAsProvider(request, session, query.get('order_sn')!);
+  // The cashier does not know the order was paid elsewhere: it asks before it is left.
   await page.goBack();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认离开' }).click();
   await expectRoute(page, DETAIL);
   await expect(number).toHaveText(/^\d{11}$/);
   await expect(bar(page).getByRole('button', { name: '拨打电话' })).toBeVisible();
