@@ -118,8 +118,16 @@ test('from the details: offline, edit in the release form, online again; the lis
   await expectRoute(page, 'pages/tab/release/release_rental_information');
   expect(page.url()).toMatch(/pagetype=1/);
   expect(page.url()).toMatch(/[?&]id=\d+/);
+  // The release form holds the post; a new title saved there shows on the way back.
+  const titleInput = topPage(page).locator('input[maxlength="20"]').last();
+  await expect(titleInput).toHaveValue(title);
+  const renamed = `${title.slice(0, 16)}改`;
+  await titleInput.fill(renamed);
+  await topPage(page).locator('.release__submit').click();
+  await expectRoute(page, 'pages/order/order-process/pay-success/index');
   await page.goBack();
   await expectRoute(page, 'pages/user/my_release/release_details');
+  await expect(topPage(page).getByRole('heading', { name: renamed }).first()).toBeVisible();
 
   await topPage(page).getByRole('button', { name: '上架' }).click();
   await expect(topPage(page).getByRole('button', { name: '下架' })).toBeVisible();
@@ -128,6 +136,7 @@ test('from the details: offline, edit in the release form, online again; the lis
 
   await page.goBack();
   await expectRoute(page, RELEASES);
+  await expect(items.first().locator('.mr__title')).toHaveText(renamed);
   await expect(items.first().locator('.mr__status')).toHaveText('已下架');
   await items.first().getByRole('button', { name: '上架' }).click();
   await expect(items.first().locator('.mr__status')).toHaveText('已上架');

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectRoute, openApp, SERIAL, topPage } from './support/app';
-import { logInBrowser, newUser, type Session } from './support/session';
+import { expect, test, type Page } from '@playwright/test';
+import { expectRoute, openApp, topPage } from './support/app';
+import { logInBrowser, newUser } from './support/session';
 
 const DETAIL = 'pages/index/index_next/index_details';
 const SHARED = 'pages/index/index_next/details_share';
@@ -22,19 +22,6 @@ async function openFirstPost(page: Page) {
   const heading = topPage(page).locator('.post__title > span').first();
   await expect(heading).not.toHaveText('');
   return (await heading.textContent())!.trim();
-}
-
-async function api(request: APIRequestContext, path: string, form: Record<string, string>, token = '') {
-  const res = await request.post(path, { form, headers: { 'Accept-Serial': SERIAL, token } });
-  return res.json();
-}
-
-/** Pays an order the way the provider would once the payer confirmed, outside the app. */
-async function payAsProvider(request: APIRequestContext, session: Session, orderSn: string) {
-  const str = await api(request, '/api/pay/get_pay_str', { order_no: orderSn, pay_type: '1' }, session.token);
-  expect(str.code).toBe(1);
-  const paid = await api(request, '/sim/pay/confirm', { provider: 'alipay', pay_str: str.data.str });
-  expect(paid.code).toBe(1);
 }
 
 test('a locked post: masked number, no call, rate or report; the fee dialog leads to the cashier', async ({
@@ -74,11 +61,10 @@ test('a locked post: masked number, no call, rate or report; the fee dialog lead
   expect(Number(query.get('end_time'))).toBeGreaterThan(Date.now() / 1000);
   expect(query.get('order_type')).toBe('1');
 
-  // Paid outside the app: the detail finds the post unlocked when it shows again.
-  await payAsProvider(request, session, query.get('order_sn')!);
-  // The cashier does not know the order was paid elsewhere: it asks before it is left.
-  await page.goBack();
-  await page.getByRole('alertdialog').getByRole('button', { name: '确认离开' }).click();
+  // Paid on the cashier through the provider's simulation: back on the post, which reads itself
+  // again and finds the number open.
+  await topPage(page).getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('dialog', { name: '模拟微信支付' }).getByRole('button', { name: '确认支付' }).click();
   await expectRoute(page, DETAIL);
   await expect(number).toHaveText(/^\d{11}$/);
   await expect(bar(page).getByRole('button', { name: '拨打电话' })).toBeVisible();

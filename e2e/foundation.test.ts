@@ -85,7 +85,7 @@ test('an expired login found at start ends it and leads to the login page', asyn
 });
 
 test('every route of the route table opens; login-required ones land on the login page', async ({ page }) => {
-  expect(ROUTES).toHaveLength(123);
+  expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length);
   await openApp(page);
   for (const { path, style } of ROUTES) {
     await page.evaluate((p) => {

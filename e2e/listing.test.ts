@@ -16,7 +16,10 @@ async function scrollToEnd(page: Page) {
 }
 
 test('a kind listing pages at the bottom until "没有更多数据了"', async ({ page }) => {
+  // The server's own count of matching posts, from the first page's answer.
+  const first = page.waitForResponse((r) => r.url().endsWith('/api/index/news_list'));
   await openApp(page, listing({ pagetype: 2, type: 1, title: '员工招聘' }));
+  const serverTotal = Number(((await (await first).json()) as { data: { total: number } }).data.total);
   await expect(topPage(page).getByRole('heading', { name: '员工招聘' })).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
   // Recruitment shows prices (or 面议), not badges; only the sort tab.
@@ -33,10 +36,12 @@ test('a kind listing pages at the bottom until "没有更多数据了"', async (
     await expect.poll(() => cards(page).count()).toBeGreaterThan(before);
   }
   await expect(footer).toHaveText(/没有更多数据了/);
-  const total = await cards(page).count();
-  expect(total).toBeGreaterThan(10);
-  const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-  expect(ids).toHaveLength(total);
+  // Every post the server counts is shown, each once.
+  const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+  expect(serverTotal).toBeGreaterThan(10);
+  expect(ids).toHaveLength(serverTotal);
+  expect(new Set(ids).size).toBe(serverTotal);
+  expect(ids.every((id) => /^\d+$/.test(id ?? ''))).toBe(true);
   await page.screenshot({ path: 'test-results/listing-end.png' });
 });
 

@@ -42,6 +42,11 @@ async function openHarness(page: Page) {
   return regionRequests;
 }
 
+/** Waits until the popup's own transitions (its slide, the columns' momentum) have run out. */
+async function settled(popup: Locator) {
+  await popup.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
 /** Where an element stands once the popup has finished sliding in. */
 async function restingBox(target: Locator) {
   let last = await target.boundingBox();
@@ -101,7 +106,7 @@ test('the city filter: drag the province column to 河北省 and confirm "全部
   await expect(selected(popup, 1)).toHaveText('全部');
   await expect(column(popup, 1).locator('li').nth(1)).toHaveText('石家庄市');
   await expect(selected(popup, 2)).toHaveText('全部');
-  await page.waitForTimeout(400); // let the popup's own transitions finish before the picture
+  await settled(popup);
   await page.screenshot({ path: 'test-results/picker-region-showall.png' });
 
   await popup.getByRole('button', { name: '确定' }).click();
@@ -117,7 +122,7 @@ test('the plain picker confirmed at once hands over its first rows', async ({ pa
   const popup = dialog(page, '选择所在地区');
   await expect(selected(popup, 2)).toHaveText('东城区');
   await expect(popup.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(255, 100, 100)');
-  await page.waitForTimeout(400);
+  await settled(popup);
   await page.screenshot({ path: 'test-results/picker-region-plain.png' });
 
   await popup.getByRole('button', { name: '确定' }).click();

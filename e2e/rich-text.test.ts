@@ -50,6 +50,10 @@ test('rich text from the server loses scripts, handlers and script addresses, an
   expect(html).toContain('第一条');
   expect(html).toContain('<img style="max-width:100%;height:auto;display:block" src="x.png">');
   expect(html).toContain('链接');
-  await page.waitForTimeout(200);
+  // Once the broken picture has failed to load, its error handler would have run, had it been kept.
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('#out img');
+    return !!img && img.complete;
+  });
   expect(ran).toBe(false);
 });

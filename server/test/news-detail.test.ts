@@ -95,7 +95,14 @@ describe('who reads the full number', () => {
     const friend = user('13900000005');
     const made = writeContactOrder(app.ctx.db, buyer.user, { product_id: String(postId) });
     if (!made.ok) throw new Error(made.msg);
-    // Nobody confirms another's order, and confirming one's own unlocks only its owner.
+    // Nobody pays another's order: its number gets a stranger no payment string, nor a confirmation.
+    const stranger = await call(
+      app,
+      '/pay/get_pay_str',
+      { order_no: made.order.order_sn, pay_type: 1 },
+      { token: friend.token },
+    );
+    expect(stranger.body).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(payOrder(app.ctx.db, made.order.order_sn, { payType: 1, payerId: friend.user.id }).ok).toBe(false);
     expect((await detail({ id: postId }, buyer.token)).body.data.detail.is_look).toBe(0);
     payOrder(app.ctx.db, made.order.order_sn, { payType: 1, payerId: buyer.user.id });

@@ -5,9 +5,8 @@ import { appLoginPages, isLoginRequired, needLoginPages, templateLoginPages } fr
 const byPath = new Map(ROUTES.map((r) => [r.path, r]));
 
 describe('route table', () => {
-  it('holds 123 distinct routes written without a leading slash, the home tab first', () => {
-    expect(ROUTES).toHaveLength(123);
-    expect(byPath.size).toBe(123);
+  it('holds distinct routes written without a leading slash, the home tab first', () => {
+    expect(byPath.size).toBe(ROUTES.length);
     expect(ROUTES.filter((r) => r.path.startsWith('/') || r.path.includes('?'))).toEqual([]);
     expect(ENTRY_PAGE_PATH).toBe('pages/tab/home/shopindex/index');
     expect(ROUTES[0].path).toBe(ENTRY_PAGE_PATH);
@@ -82,20 +81,30 @@ describe('login-required routes', () => {
   const own = new Set(appLoginPages);
   const union = new Set(needLoginPages);
 
-  it('joins a list of 49 and one of 57 that share 31 routes, each written with a leading slash', () => {
-    expect([template.size, own.size]).toEqual([49, 57]);
-    expect([...template].filter((r) => own.has(r))).toHaveLength(31);
+  // Template pages the login list names although the route table no longer has them.
+  const LEFTOVERS = [
+    '/pages/user/wallet/bank-list/index',
+    '/pages/user/wallet/withdraw-record/index',
+    '/pages/user/coupon/coupon-history/index',
+    '/pages/integral/integralgoods/integral-order-list/index',
+    '/pages/order/order-list/order-search/index',
+    '/pages/activity/assemble/assemble-order/index',
+    '/pages/invoice/invoice/invoice-list/index',
+  ];
+
+  it('joins the two lists, each without repeats and each entry written with a leading slash', () => {
+    expect([template.size, own.size]).toEqual([templateLoginPages.length, appLoginPages.length]);
     expect(needLoginPages).toEqual([...templateLoginPages, ...appLoginPages]);
     expect(needLoginPages.filter((r) => !r.startsWith('/pages/'))).toEqual([]);
   });
 
-  it('covers 68 routes of the table and 7 leftover template pages outside it', () => {
-    const inTable = [...union].filter((r) => byPath.has(r.slice(1)));
+  it('names only real routes, apart from the named template leftovers, which the app list never names', () => {
     const outside = [...union].filter((r) => !byPath.has(r.slice(1)));
-    expect(inTable).toHaveLength(68);
-    expect(outside).toHaveLength(7);
-    // The leftovers must stay with the template list; the app's list names only real routes.
-    expect(outside.filter((r) => own.has(r))).toEqual([]);
+    expect(outside.sort()).toEqual([...LEFTOVERS].sort());
+    expect(LEFTOVERS.filter((r) => own.has(r))).toEqual([]);
+    // The app's own pages that need a login are all in its list (a new account page cannot slip out).
+    for (const r of ['pages/user/my_release/my_release', 'pages/member/vip/vip/index', 'pages/user/user/info/index'])
+      expect(own.has('/' + r), r).toBe(true);
   });
 
   it.each([

@@ -170,4 +170,6 @@ export const DETAIL_TEXTS = [
   'Android下载',
   '暂无图片',
   '暂无介绍',
+  '操作',
+  '下载',
 ] as const;

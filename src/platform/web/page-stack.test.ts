@@ -4,6 +4,7 @@ import type { PageHooks } from '../page-host';
 import { PageStack, type HistoryPort, type StackRoute } from './page-stack';
 
 const style = { navigationBarTitleText: '', navigationStyle: 'default', enablePullDownRefresh: false } as const;
+const VIEW = defineComponent({});
 const ROUTES: StackRoute[] = ['home', 'me', 'a', 'b', 'c', 'login'].map((path) => ({ path, style }));
 
 /** The browser's session history in memory: entries, a current index, and popstate on go(). */
@@ -51,7 +52,7 @@ function makeStack(open?: (stack: PageStack, url: string) => void) {
     routes: ROUTES,
     tabPages: ['home', 'me'],
     entryPage: 'home',
-    resolvePage: () => () => Promise.resolve(defineComponent({})),
+    resolvePage: () => () => Promise.resolve(VIEW),
   });
   const history = memoryHistory();
   /** What the view does once a page is created: hands over its hooks, which log every call. */
@@ -173,7 +174,7 @@ describe('a deep link over a dormant home', () => {
       routes: ROUTES,
       tabPages: ['home', 'me'],
       entryPage: 'home',
-      resolvePage: () => () => Promise.resolve(defineComponent({})),
+      resolvePage: () => () => Promise.resolve(VIEW),
     });
     stack.reLaunch('home', { dormant: true });
     return { stack, rendered: () => stack.rendered.map((e) => e.route) };

@@ -12,8 +12,11 @@ const OPAQUE_PATH = /^\/v1\/[0-9a-f]{13}$/;
 const modules = { account, cancelAccount, distribution, feedback, operation };
 
 describe('endpoint maps', () => {
-  it('keeps 55 readable keys, opaque only where the app always had them there', () => {
-    expect(Object.keys(readable)).toHaveLength(55);
+  it('resolves every key of every map to a path, opaque only where the app always had them there', () => {
+    for (const [key, path] of Object.entries({ ...readable, ...Object.assign({}, ...Object.values(modules)) })) {
+      expect(apiUrls[key as keyof typeof apiUrls], key).toBe(path);
+      expect(READABLE_PATH.test(path as string) || OPAQUE_PATH.test(path as string), key).toBe(true);
+    }
     const opaque = Object.entries(readable).filter(([, path]) => !READABLE_PATH.test(path));
     expect(opaque).toEqual([
       ['publicUpdateAPP', '/v1/5f3de8d284639'],
