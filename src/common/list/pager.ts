@@ -12,7 +12,13 @@
  *   pager.reset({ type: 1 });               // entry, a confirmed filter, a new word: page 1 of a new session
  *   return { state, pager, ...pagerHooks(pager), ... };   // onReachBottom → loadMore, onPullDownRefresh → refresh
  *
- * and the view renders `<ListView :pager="page.pager" v-slot="{ item }"><Card :val="item" /></ListView>`.
+ * and the view renders `<ListView :pager="page.pager" v-slot="{ item }"><Card :val="item" /></ListView>`,
+ * or, for posts, `<PostList :pager="page.pager" variant="price" @to-details="…" />` (cards that link to
+ * their detail). The list view shows the first-load spinner, the failed state with its retry, the
+ * empty state (`empty-image`, `empty-text`), and the load-more footer past `footer-after` items.
+ * A route with pull-down refresh in the route table gets it through `pagerHooks`.
+ * A request that ends in an expired login rejects with a quiet failure (`isQuietFailure`): the
+ * pager returns to idle; other callers may ignore it, the login page has taken over.
  *
  * The rules it keeps: page 1 replaces the items, later pages append, `total` ends the list; every
  * `reset`/`refresh` takes a new ticket, and an answer whose ticket is not the current one is

@@ -1,2 +1,3 @@
 export { default as ListView } from './list-view.vue';
 export { LIST_TEXTS } from './texts';
+export { default as PostList } from './post-list.vue';
