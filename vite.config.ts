@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { precompressDir } from './scripts/precompress';
 
@@ -23,6 +25,45 @@ function noRemoteFonts(): Plugin {
   };
 }
 
+/**
+ * Emits the service worker with this build's id and the list of its assets to keep. The id comes
+ * from the asset names, which carry content hashes: a build that changes nothing keeps its worker.
+ */
+function serviceWorker(): Plugin {
+  // The app's own glyphs (tab bar, icons, empty states) are kept too, so the shell draws offline;
+  // larger pictures are kept once shown.
+  const SHELL_PICTURE_BYTES = 16 * 1024;
+  let outDir = '';
+  return {
+    name: 'tamberlo:service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // From the files on disk once they are written: chunks the bundler drops late never get listed.
+    writeBundle() {
+      const files = (dir: string) =>
+        readdirSync(join(outDir, dir), { recursive: true, withFileTypes: true })
+          .filter((e) => e.isFile())
+          .map((e) => join(e.parentPath, e.name));
+      const assets = files('assets').filter((f) => /\.(js|css)$/.test(f));
+      const pictures = files('static').filter(
+        (f) => f.endsWith('.png') && !f.includes(`${sep}app${sep}`) && statSync(f).size <= SHELL_PICTURE_BYTES,
+      );
+      const list = [...assets, ...pictures].map((f) => relative(outDir, f).split(sep).join('/')).sort();
+      const build = createHash('sha256')
+        .update(list.join('\n'))
+        .update(readFileSync(join(outDir, 'index.html')))
+        .digest('hex')
+        .slice(0, 16);
+      const source = readFileSync(new URL('./src/platform/web/sw.js', import.meta.url), 'utf8')
+        .replace('self.__BUILD__', JSON.stringify(build))
+        .replace('self.__ASSETS__', JSON.stringify(list));
+      writeFileSync(join(outDir, 'sw.js'), source);
+    },
+  };
+}
+
 function precompress(): Plugin {
   let outDir = 'dist';
   return {
@@ -39,7 +80,12 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [noRemoteFonts(), precompress(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [
+    noRemoteFonts(),
+    serviceWorker(),
+    precompress(),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: String(major * 100 + minor * 10 + patch),

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { expectRoute, openApp } from './support/app';
+import { expectRoute, openApp, topPage } from './support/app';
 
 const HOME = 'pages/tab/home/shopindex/index';
 const LISTING = 'pages/index/index_next/index_next?title=%E8%AE%BE%E5%A4%87%E5%87%BA%E7%A7%9F&type=';
@@ -36,10 +36,10 @@ test('the app runs under its content security policy without a single refusal', 
   const res = await page.goto('/h5/');
   expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
   await openApp(page, LISTING);
-  await expect(page.locator('.card img').first()).toBeVisible();
-  await page.locator('.card').first().click();
+  await expect(topPage(page).locator('.card img').first()).toBeVisible();
+  await topPage(page).locator('.card').first().click();
   await page.goBack();
   await openApp(page, 'pages/tab/cate/cate-three/index');
-  await expect(page.locator('.cate__pic img').first()).toBeVisible();
+  await expect(topPage(page).locator('.cate__pic img').first()).toBeVisible();
   expect(refused).toEqual([]);
 });

@@ -55,10 +55,9 @@ test('the site configuration is fetched with the four headers, form-encoded, and
 test('an HTTP failure shows its text at the bottom and the no-network notice until the next answer', async ({
   page,
 }) => {
+  // Every request fails: the home's own answers would otherwise clear the notice at once.
   let fail = true;
-  await page.route('**/api/common/site_list', (route) =>
-    fail ? route.fulfill({ status: 503, body: '' }) : route.continue(),
-  );
+  await page.route('**/api/**', (route) => (fail ? route.fulfill({ status: 503, body: '' }) : route.continue()));
   await openApp(page);
   await expect(page.getByRole('status').filter({ hasText: '服务不可用(503)' })).toBeVisible();
   await expect(page.getByRole('alert').filter({ hasText: '服务器太拥挤了~请您稍后重试' })).toBeVisible();

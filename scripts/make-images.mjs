@@ -31,6 +31,11 @@ for (let i = 0; i < 4; i++) {
 }
 
 add(`${STATIC}/logo.png`, icons.logo, 240);
+// The installable web app's icons (its manifest names them).
+add(`${STATIC}/app/icon-192.png`, icons.logo, 192);
+add(`${STATIC}/app/icon-512.png`, icons.logo, 512);
+add(`${STATIC}/app/icon-maskable-512.png`, icons.maskableLogo, 512);
+add(`${STATIC}/app/apple-touch-icon.png`, icons.maskableLogo, 180);
 add(`${STATIC}/public/upgrade.png`, icons.upgradePicture, 600);
 
 const img = (name) => `${STATIC}/imgs/${name}.png`;

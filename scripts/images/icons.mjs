@@ -694,9 +694,8 @@ export function upgradePicture() {
 
 // ---------------------------------------------------------------- logo (120 x 120)
 
-/** A tower crane whose mast and jib form the letter T, on a red tile. */
-export function logo() {
-  const defs = linear(
+const logoGradient = () =>
+  linear(
     'logo',
     [
       ['0', BRAND.coral],
@@ -704,9 +703,10 @@ export function logo() {
     ],
     [0, 0, 1, 1],
   );
-  let s = rect(0, 0, 120, 120, 'url(#logo)', { rx: 28 });
-  s += circle(96, 18, 34, '#FFFFFF', { opacity: 0.08 });
-  s += rect(22, 30, 76, 15, '#FFFFFF', { rx: 4 });
+
+/** The crane glyph of the logo on a 120 x 120 canvas, without its tile. */
+function logoGlyph() {
+  let s = rect(22, 30, 76, 15, '#FFFFFF', { rx: 4 });
   s += rect(52, 30, 16, 66, '#FFFFFF', { rx: 4 });
   // Lattice bracing keeps the letter reading as a crane.
   const brace = { fill: 'none', stroke: BRAND.red, strokeWidth: 2.2, strokeLinejoin: 'round', opacity: 0.6 };
@@ -716,7 +716,25 @@ export function logo() {
   s += path('M88 62v4a4 4 0 1 1 -4 4', { fill: 'none', stroke: '#FFFFFF', strokeWidth: 2.8, strokeLinecap: 'round' });
   s += rect(24, 45, 14, 10, '#FFFFFF', { rx: 2 });
   s += rect(40, 94, 40, 6, '#FFFFFF', { rx: 3 });
-  return svg(120, 120, s, defs);
+  return s;
+}
+
+/** A tower crane whose mast and jib form the letter T, on a red tile. */
+export function logo() {
+  let s = rect(0, 0, 120, 120, 'url(#logo)', { rx: 28 });
+  s += circle(96, 18, 34, '#FFFFFF', { opacity: 0.08 });
+  s += logoGlyph();
+  return svg(120, 120, s, logoGradient());
+}
+
+/**
+ * The installed app's icon for launchers that cut their own shape: the tile fills the square and
+ * the glyph keeps inside the central safe circle.
+ */
+export function maskableLogo() {
+  let s = rect(0, 0, 120, 120, 'url(#logo)');
+  s += g(logoGlyph(), 'translate(18 18) scale(0.7)');
+  return svg(120, 120, s, logoGradient());
 }
 
 // ---------------------------------------------------------------- empty states

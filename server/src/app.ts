@@ -31,6 +31,10 @@ import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
 import { centreRoutes } from './routes/centre.js';
 import { commonRoutes } from './routes/common.js';
+import { homeRoutes } from './routes/home.js';
+import { noticeRoutes } from './routes/notices.js';
+import { versionRoutes } from './routes/version.js';
+import { runningVersion } from './db/seed-home.js';
 import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
@@ -82,6 +86,11 @@ export interface ServerOptions {
   smsSender?: SmsSender;
   /** The built app served at /h5/; not served when the folder is missing. */
   appDir?: string;
+  /**
+   * A release to announce above the stored one (both platforms), as an operator does to roll out a
+   * new build; a text that is not three numbers is ignored.
+   */
+  release?: string;
   /** How to fill a database that is new; false leaves it empty. */
   seed?: Omit<SeedOptions, 'uploadsDir'> | false;
   /** Per-user upload rate and quota. */
@@ -149,6 +158,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     keys: deriveKeys(options.dataSecret ?? DEFAULT_DATA_SECRET),
     sms: options.smsSender ?? { send: (message) => logSender(app.log).send(message) },
+    appDir: resolve(options.appDir ?? 'dist'),
+    appVersion: runningVersion(),
+    release: options.release || undefined,
   };
 
   // Each request is logged at debug only: at info the access log cost a sixth of the throughput.
@@ -313,6 +325,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(weixinSimulatorRoutes);
   await app.register(newsRoutes);
   await app.register(centreRoutes);
+  await app.register(homeRoutes);
+  await app.register(noticeRoutes);
+  await app.register(versionRoutes);
 
   return app;
 }

@@ -40,4 +40,10 @@ export interface AppContext {
   /** Keys derived from the data secret: SMS code hashes, identity numbers. */
   keys: DataKeys;
   sms: SmsSender;
+  /** The built app served at /h5/: the web app's update downloads it. */
+  appDir: string;
+  /** The version this server ships with. */
+  appVersion: string;
+  /** A release announced above the stored one, when the server was started with one. */
+  release: string | undefined;
 }

@@ -22,6 +22,7 @@ const app = await buildServer({
   smsCode: process.env.TAMBERLO_SMS_CODE || undefined,
   dataSecret: process.env.TAMBERLO_DATA_SECRET || undefined,
   appDir: process.env.TAMBERLO_APP_DIR ?? 'dist',
+  release: process.env.TAMBERLO_RELEASE || undefined,
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   rateLimits: {
     read: limit('RATE_LIMIT_READ', DEFAULT_RATE_LIMITS.read),

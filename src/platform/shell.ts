@@ -49,6 +49,8 @@ export interface UploadResponse {
 export interface DownloadOptions {
   url: string;
   timeout: number;
+  /** Aborting it cancels the download and discards what arrived. */
+  signal?: AbortSignal;
   onProgress?: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
 }
 
@@ -72,6 +74,16 @@ export interface StorageService {
   get<T = unknown>(key: string): T | '';
   set(key: string, value: unknown): void;
   remove(key: string): void;
+}
+
+/**
+ * What the app keeps for itself on the device (storage entries and its caches), as the settings'
+ * cache cleaner sees it. Entries named in `keep` are never counted or cleared.
+ */
+export interface CacheService {
+  /** Bytes held, storage and caches together. */
+  size(keep: readonly string[]): Promise<number>;
+  clear(keep: readonly string[]): Promise<void>;
 }
 
 // ---------- page stack ----------
@@ -231,7 +243,8 @@ export interface RuntimeService {
   version(): string;
   versionCode(): number;
   openURL(url: string): void;
-  install(filePath: string): Promise<void>;
+  /** Rejects with a record carrying `code` when the package cannot be installed. */
+  install(filePath: string, options?: { force?: boolean }): Promise<void>;
   restart(): void;
 }
 
@@ -320,6 +333,7 @@ export interface ClockService {
 export interface Shell {
   network: NetworkService;
   storage: StorageService;
+  cache: CacheService;
   nav: NavigationService;
   ui: UiService;
   media: MediaService;

@@ -382,6 +382,47 @@ const migrations: string[] = [
   -- The payment password, set after the bound number was proved by SMS.
   ALTER TABLE users ADD COLUMN pay_password_hash TEXT;
   `,
+  `
+  -- The home page: the carousel, the categories its grid promotes, and the operator's notices.
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    color TEXT NOT NULL DEFAULT '#FF6464',
+    url TEXT NOT NULL DEFAULT '',
+    title TEXT NOT NULL DEFAULT '',
+    weigh INTEGER NOT NULL DEFAULT 0,
+    is_show INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE push_categories (
+    machine_type_id INTEGER PRIMARY KEY REFERENCES machine_types (id) ON DELETE CASCADE,
+    logo_image TEXT NOT NULL DEFAULT '',
+    weigh INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- type 0 platform announcement, 1 system message; user_id NULL addresses every user.
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    type INTEGER NOT NULL CHECK (type IN (0, 1)),
+    user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    title TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    content_text TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL DEFAULT '',
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX notices_type_new ON notices (type, createtime, id);
+  CREATE INDEX notices_user ON notices (user_id, type, createtime);
+
+  -- What one user did with one notice: read it, or removed it from their own list.
+  CREATE TABLE notice_marks (
+    notice_id INTEGER NOT NULL REFERENCES notices (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    read_time INTEGER,
+    del_time INTEGER,
+    PRIMARY KEY (user_id, notice_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -10,6 +10,8 @@ import type { Db } from './open.js';
 import { solidPng } from './png.js';
 import { seedAccounts } from './seed-accounts.js';
 import { seedCentre } from './seed-centre.js';
+import { seedFeedback } from './seed-feedback.js';
+import { seedHome } from './seed-home.js';
 import * as V from './seed-data.js';
 
 const REPO = fileURLToPath(new URL('../../../', import.meta.url));
@@ -280,6 +282,9 @@ export function seed(db: Db, options: SeedOptions): void {
       if (++generated % 9 === 0) post.images = [];
       insertNews(db, post);
     }
+
+    seedHome(db, { have: assets.have, now });
+    seedFeedback(db, { now });
 
     for (const d of deferred) db.exec(d.sql);
     db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");

@@ -74,7 +74,7 @@ export function picturePath(address: string): string | null {
   return /^\/upload\/[A-Za-z0-9/_-]+\.[a-z]{3,4}$/.test(path) && !path.includes('//') ? path : null;
 }
 
-function uploadedBy(db: Db, userId: number, paths: string[]): boolean {
+export function uploadedBy(db: Db, userId: number, paths: string[]): boolean {
   const found = stmt<[number, string], number>(
     db,
     'SELECT COUNT(*) FROM images WHERE user_id = ? AND path IN (SELECT value FROM json_each(?))',

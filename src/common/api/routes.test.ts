@@ -50,6 +50,7 @@ describe('route table', () => {
     expect(custom.sort()).toEqual(
       [
         'pages/index/index_next/index_next',
+        'pages/index/setting/feedback/index',
         'pages/index/search/search-list/index',
         'pages/index/search/search/index',
         'pages/member/vip/vip/index',
@@ -64,6 +65,7 @@ describe('route table', () => {
     expect(pull.sort()).toEqual(
       [
         'pages/service-message/message/message-system/index',
+        'pages/tab/home/shopindex/index',
         'pages/user/address/address-list/index',
         'pages/user/historical_records/historical_records',
         'pages/user/user/my-favorites/index',

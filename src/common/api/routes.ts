@@ -34,7 +34,7 @@ const tpl = (path: string, title: string) => entry(path, title, {}, true);
 
 /** The route table; the first entry is the entry page. */
 export const ROUTES: readonly RouteEntry[] = Object.freeze([
-  app('pages/tab/home/shopindex/index', '首页', CUSTOM),
+  app('pages/tab/home/shopindex/index', '首页', CUSTOM_PULL),
   tpl('pages/tab/cart/cart-page/index', '购物车'),
   app('pages/tab/cate/cate-three/index', '分类'),
   app('pages/tab/my/my/index', '个人中心', CUSTOM),
@@ -83,7 +83,7 @@ export const ROUTES: readonly RouteEntry[] = Object.freeze([
   app('pages/index/setting/change-newphone/index', '绑定新手机'),
   tpl('pages/index/setting/change-password/index', '修改密码'),
   app('pages/index/setting/change-pay-password/index', '修改支付密码'),
-  app('pages/index/setting/feedback/index', '我要反馈'),
+  app('pages/index/setting/feedback/index', '我要反馈', CUSTOM),
   tpl('pages/index/setting/language/index', '语言设置'),
   app('pages/index/setting/modify-change-password/index', '修改密码'),
   // Titled by the `type` of its query.

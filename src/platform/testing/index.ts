@@ -200,6 +200,21 @@ export class TestShell implements Shell {
     },
   };
 
+  /** Bytes the testing shell's caches hold besides its storage. */
+  cachedBytes = 0;
+
+  cache: Shell['cache'] = {
+    size: async (keep) => {
+      let bytes = this.cachedBytes;
+      for (const [key, value] of this.store) if (!keep.includes(key)) bytes += key.length + value.length;
+      return bytes;
+    },
+    clear: async (keep) => {
+      for (const key of [...this.store.keys()]) if (!keep.includes(key)) this.store.delete(key);
+      this.cachedBytes = 0;
+    },
+  };
+
   nav: Shell['nav'] = {
     navigateTo: (url) => {
       this.navigations.push({ kind: 'navigateTo', url });

@@ -10,7 +10,8 @@ import { ask } from './overlays';
 import { PageStack, type StackConfig } from './page-stack';
 import { setShellTexts } from './texts';
 import { simulator } from './simulator';
-import { createWebStorage } from './storage';
+import { activateNewBuild, registerServiceWorker } from './service-worker';
+import { createWebCache, createWebStorage } from './storage';
 import { createWebMedia, createWebUi } from './ui';
 
 export interface WebShellOptions extends StackConfig {
@@ -47,6 +48,7 @@ function systemInfo(): SystemInfo {
 
 export function createWebShell(options: WebShellOptions): WebShell {
   simulator.base = options.simulatorBase;
+  registerServiceWorker();
   const stack = new PageStack(options);
   const events = createEventBus();
   const pushHandlers: Array<(message: unknown) => void> = [];
@@ -59,6 +61,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
   const shell: Shell = {
     network: createWebNetwork(),
     storage: createWebStorage(),
+    cache: createWebCache(),
     nav: stack,
     ui: createWebUi(),
     media: createWebMedia(),
@@ -99,9 +102,11 @@ export function createWebShell(options: WebShellOptions): WebShell {
       openURL(url) {
         window.location.assign(url);
       },
-      async install() {
-        // A web app is "installed" by loading the new build.
-        window.location.reload();
+      async install(filePath) {
+        // The downloaded "package" of the web app is its new build, already in the cache; the
+        // restart that follows loads it.
+        if (!filePath) throw { code: 'ENOENT', message: 'nothing downloaded' };
+        await activateNewBuild();
       },
       restart() {
         window.location.reload();

@@ -42,6 +42,40 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
+/** Same-origin scripts, styles and preloads a page names, in page order. */
+export function assetsOfPage(html: string, base: URL): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)="([^"]+)"[^>]*>/g)) {
+    const tag = m[0];
+    if (tag.startsWith('<link') && !/rel="(?:stylesheet|modulepreload)"/.test(tag)) continue;
+    const url = new URL(m[1], base);
+    if (url.origin === base.origin && !out.includes(url.href)) out.push(url.href);
+  }
+  return out;
+}
+
+async function fetchCounting(
+  url: string,
+  signal: AbortSignal,
+  onBytes: (n: number) => void,
+  onLength: (n: number) => void,
+  cache: RequestCache = 'default',
+): Promise<{ status: number; type: string; chunks: BlobPart[] }> {
+  const res = await fetch(url, { signal, cache });
+  onLength(Number(res.headers.get('content-length')) || 0);
+  const chunks: BlobPart[] = [];
+  const reader = res.body?.getReader();
+  if (reader) {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      onBytes(value.length);
+    }
+  }
+  return { status: res.status, type: res.headers.get('content-type') ?? '', chunks };
+}
+
 export function createWebNetwork(): NetworkService {
   return {
     async request(options: HttpRequestOptions): Promise<HttpResponse> {
@@ -86,31 +120,43 @@ export function createWebNetwork(): NetworkService {
     },
 
     async download(options: DownloadOptions): Promise<DownloadResult> {
-      try {
-        return await withTimeout(options.timeout, async (signal) => {
-          const res = await fetch(options.url, { signal });
-          const total = Number(res.headers.get('content-length')) || 0;
-          const reader = res.body?.getReader();
-          const chunks: BlobPart[] = [];
-          let received = 0;
-          if (reader) {
-            for (;;) {
-              const { done, value } = await reader.read();
-              if (done) break;
-              chunks.push(value);
-              received += value.length;
-              options.onProgress?.({
-                progress: total ? Math.min(100, Math.round((received / total) * 100)) : 0,
-                totalBytesWritten: received,
-                totalBytesExpectedToWrite: total,
-              });
-            }
-          }
-          const blob = new Blob(chunks, { type: res.headers.get('content-type') ?? 'application/octet-stream' });
-          return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };
+      if (options.signal?.aborted) return { tempFilePath: '', errMsg: 'downloadFile:fail abort' };
+      const controller = new AbortController();
+      const abort = () => controller.abort();
+      options.signal?.addEventListener('abort', abort);
+      const timer = setTimeout(abort, options.timeout);
+      let received = 0;
+      let expected = 0;
+      const progress = (n: number) => {
+        received += n;
+        options.onProgress?.({
+          progress: expected ? Math.min(100, Math.round((received / expected) * 100)) : 0,
+          totalBytesWritten: received,
+          totalBytesExpectedToWrite: expected,
         });
+      };
+      try {
+        // The page must be the server's newest, never a copy kept from before.
+        const first = await fetchCounting(options.url, controller.signal, progress, (n) => (expected += n), 'no-cache');
+        if (first.status !== 200 || !first.type.startsWith('text/html')) {
+          const blob = new Blob(first.chunks, { type: first.type || 'application/octet-stream' });
+          return { statusCode: first.status, tempFilePath: URL.createObjectURL(blob) };
+        }
+        // A page is a build of the web app: it is downloaded with what it loads, so that the
+        // reload into it finds every script and style in the cache.
+        const page = new TextDecoder().decode(await new Blob(first.chunks).arrayBuffer());
+        const base = new URL(options.url, window.location.href);
+        for (const asset of assetsOfPage(page, base)) {
+          const res = await fetchCounting(asset, controller.signal, progress, (n) => (expected += n));
+          if (res.status !== 200)
+            return { statusCode: res.status, tempFilePath: '', errMsg: `downloadFile:fail ${asset}` };
+        }
+        return { statusCode: 200, tempFilePath: base.href };
       } catch (error) {
         return { tempFilePath: '', errMsg: `downloadFile:fail ${(error as Error).message}` };
+      } finally {
+        clearTimeout(timer);
+        options.signal?.removeEventListener('abort', abort);
       }
     },
   };

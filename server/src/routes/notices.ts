@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { hideNotice, noticePage, readNotice, unreadCounts, type NoticeType } from '../domain/notices.js';
+import { positiveId } from '../domain/ids.js';
+import { fullUrl } from '../domain/urls.js';
+import { fieldsOf, ok, originOf, refuse } from '../http.js';
+import { loginAction } from './kit.js';
+
+const MAX_PAGESIZE = 50;
+const BAD_FIELD = '参数错误';
+const GONE = '消息不存在或已删除';
+
+function pageNumber(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = /^\d{1,9}$/.test((value ?? '').trim()) ? Number(value) : 0;
+  return n >= 1 ? Math.min(n, max) : fallback;
+}
+
+export async function noticeRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.ctx.db;
+
+  loginAction(app, '/notice/get_read_num', async (req) => ok(unreadCounts(db, req.user.id)));
+
+  loginAction(app, '/notice/officialList', async (req) => {
+    const f = fieldsOf(req);
+    const type = (f.type ?? '').trim();
+    if (type !== '0' && type !== '1') return refuse(BAD_FIELD);
+    const page = pageNumber(f.page, 1);
+    const pagesize = pageNumber(f.pagesize, 10, MAX_PAGESIZE);
+    const data = noticePage(db, req.user.id, Number(type) as NoticeType, page, pagesize);
+    const origin = originOf(req);
+    return ok({ total: data.total, list: data.list.map((n) => ({ ...n, image: fullUrl(origin, n.image) })) });
+  });
+
+  loginAction(
+    app,
+    '/notice/official_detail',
+    async (req) => {
+      const id = positiveId(fieldsOf(req).record_id);
+      if (id === undefined) return refuse(BAD_FIELD);
+      const detail = readNotice(db, req.user.id, id);
+      return detail ? ok(detail) : refuse(GONE);
+    },
+    { limit: 'write' },
+  );
+
+  loginAction(
+    app,
+    '/notice/del_news',
+    async (req) => {
+      const id = positiveId(fieldsOf(req).record_id);
+      if (id === undefined) return refuse(BAD_FIELD);
+      return hideNotice(db, req.user.id, id) ? ok(null, '删除成功') : refuse(GONE);
+    },
+    { limit: 'write' },
+  );
+}

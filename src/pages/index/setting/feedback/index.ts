@@ -1,0 +1,140 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/common/services';
+import { compressImages } from '@/common/utils/compress-image';
+import { looseEq } from '@/common/utils/loose';
+import type { PictureRecord } from '@/common/utils/upload-image';
+import { SETTING_TEXTS } from '../texts';
+
+export const HISTORY_PAGE = '/pages/index/setting/my-feedback/index';
+export const MAX_BODY = 200;
+export const MAX_PICTURES = 6;
+
+export interface FeedbackType {
+  title: string;
+  /** Its position in the server's list, from 0. */
+  id: number;
+}
+
+export function createFeedbackPage(ctx: PageContext) {
+  const { api, apiUrls, message, util, urouter, shell, clock, i18n } = ctx;
+  i18n.extend(SETTING_TEXTS);
+  const t = i18n.t;
+  const state = reactive({
+    types: [] as FeedbackType[],
+    active: 1,
+    body: '',
+    imgList: [] as PictureRecord[],
+    count: MAX_PICTURES,
+    contact: '',
+    /** Pictures being made ready or sent; the add tile waits meanwhile. */
+    uploading: false,
+    sending: false,
+  });
+
+  function post_feedback_list() {
+    api
+      .post<{ back_type?: unknown[] }>(apiUrls.post_feedback_list, {})
+      .then((res) => {
+        const body = res.data;
+        if (!looseEq(body?.code, 1) || !Array.isArray(body.data?.back_type)) return;
+        state.types = body.data.back_type.map((title, id) => ({ title: String(title), id }));
+        if (state.types.length) state.active = state.types[0].id;
+      })
+      .catch(() => {});
+  }
+
+  function choose(type: FeedbackType) {
+    state.active = type.id;
+  }
+
+  function setBody(text: string) {
+    state.body = [...String(text ?? '')].slice(0, MAX_BODY).join('');
+  }
+
+  async function chooseImage() {
+    const room = state.count - state.imgList.length;
+    if (room <= 0 || state.uploading) return;
+    const picked = (await shell.media.chooseImage({ count: room })).slice(0, room);
+    if (!picked.length) return;
+    state.uploading = true;
+    const ready = await compressImages(shell.media, picked);
+    ctx.uploadImages(ready, {
+      complete: (records) => {
+        state.imgList = [...state.imgList, ...records].slice(0, state.count);
+        state.uploading = false;
+      },
+    });
+  }
+
+  function previewImage(index: number) {
+    const urls = state.imgList.map((p) => p.url);
+    shell.media.previewImage({ urls, current: urls[index] });
+  }
+
+  function deleteImage(index: number) {
+    const picture = state.imgList[index];
+    util.showModal({
+      title: t('友情提示'),
+      content: t('确定要删除图片吗？'),
+      cancelText: t('取消'),
+      confirmText: t('确定'),
+      success: (res) => {
+        // By the picture, not its place: another one may have gone meanwhile.
+        if (res.confirm) state.imgList = state.imgList.filter((p) => p !== picture);
+      },
+    });
+  }
+
+  function submit() {
+    const selected = state.types.find((type) => type.id === state.active);
+    const fields = {
+      type_data: selected?.title ?? '',
+      back_text: state.body,
+      images: state.imgList.map((p) => p.url),
+      contact: state.contact,
+      type: 1,
+      id: '',
+      news_type: '',
+    };
+    if (!fields.back_text.trim()) {
+      message.info(t('反馈内容不能为空'));
+      return;
+    }
+    if (!fields.contact.trim()) {
+      message.info(t('请留下您的联系方式'));
+      return;
+    }
+    if (state.sending) return;
+    state.sending = true;
+    api
+      .post(apiUrls.post_feedback, fields)
+      .then((res) => {
+        const body = res.data;
+        message.info(String(body?.msg ?? ''));
+        if (looseEq(body?.code, 1)) clock.setTimeout(() => urouter.navigateBack(), 1200);
+        else state.sending = false;
+      })
+      .catch(() => {
+        state.sending = false;
+      });
+  }
+
+  function toHistory() {
+    urouter.navigateTo(HISTORY_PAGE);
+  }
+
+  return {
+    state,
+    t,
+    choose,
+    setBody,
+    chooseImage,
+    previewImage,
+    deleteImage,
+    submit,
+    toHistory,
+    back: () => urouter.navigateBack(),
+    post_feedback_list,
+    onLoad: post_feedback_list,
+  };
+}

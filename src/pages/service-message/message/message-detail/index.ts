@@ -1,0 +1,63 @@
+import { reactive } from 'vue';
+import type { Query } from '@/platform/shell';
+import type { PageContext } from '@/common/services';
+import { format } from '@/common/utils/format';
+import { looseEq } from '@/common/utils/loose';
+import { MESSAGE_TEXTS } from '../texts';
+
+interface NoticeDetail {
+  title?: string;
+  createtime?: string;
+  content?: string;
+}
+
+export function createMessageDetailPage(ctx: PageContext) {
+  const { api, apiUrls, message, shell, i18n } = ctx;
+  i18n.extend(MESSAGE_TEXTS);
+  const state = reactive({
+    id: '',
+    title: '',
+    createtime: '',
+    /** Sanitised: the view renders it as HTML. */
+    content: '',
+    status: 'loading' as 'loading' | 'done' | 'error',
+  });
+  let ticket = 0;
+
+  function post_official_detail() {
+    const mine = ++ticket;
+    state.status = 'loading';
+    shell.ui.showLoading(i18n.t('加载中...'));
+    api
+      .post<NoticeDetail>(apiUrls.post_official_detail, { record_id: state.id })
+      .then((res) => {
+        if (mine !== ticket) return;
+        const body = res.data;
+        if (looseEq(body?.code, 1) && body.data) {
+          state.title = body.data.title ?? '';
+          state.createtime = body.data.createtime ?? '';
+          state.content = format(body.data.content ?? '');
+          state.status = 'done';
+        } else {
+          if (body?.msg) message.info(String(body.msg));
+          state.status = 'done';
+        }
+      })
+      .catch(() => {
+        if (mine === ticket) state.status = 'error';
+      })
+      .finally(() => {
+        if (mine === ticket) shell.ui.hideLoading();
+      });
+  }
+
+  return {
+    state,
+    t: i18n.t,
+    post_official_detail,
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+    },
+    onShow: post_official_detail,
+  };
+}

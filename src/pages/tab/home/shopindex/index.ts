@@ -1,0 +1,230 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/common/services';
+import { KINDS, labelOfNewsType, type NewsRecord, type NewsType } from '@/common/news/kinds';
+import { DETAIL_PAGE } from '@/common/news/detail-route';
+import { createPager, pageData, type PageAnswer } from '@/common/list';
+import { looseEq } from '@/common/utils/loose';
+import { toCardItem, type CardItem } from '@/components/card/card-item';
+import type { RegionSelection } from '@/components/w-picker';
+import { SITE_CONFIG_KEY, MESSAGE_CENTRE } from '@/App';
+import { HOME_TEXTS } from './texts';
+
+export const CITY_ID_KEY = 'CITYID';
+/** The chosen place's name and the labels the picker starts from, kept beside its code. */
+export const CITY_KEY = 'CITY';
+export const SEARCH_PAGE = '/pages/index/search/search/index';
+
+export interface Banner {
+  id: number | string;
+  image: string;
+  color: string;
+  url?: string;
+  title?: string;
+}
+
+export interface NavTab {
+  title: string;
+  /** "none" hides the tab; it keeps its index. */
+  display: '' | 'none';
+  type: NewsType;
+}
+
+/** What the home list asks: one kind, in the chosen place ("" for everywhere). */
+export interface HomeQuery {
+  type: NewsType;
+  city_id: number | string;
+}
+
+interface KeptCity {
+  name: string;
+  labels: string[];
+}
+
+const TAB_TITLES: Record<NewsType, string> = {
+  1: '设备出租',
+  3: '设备求租',
+  5: '工程外包',
+  4: '员工招聘',
+  6: '家庭维修',
+};
+
+const RECRUITMENT: NewsType = 4;
+const DEFAULT_COLOR = '#F02523';
+
+/**
+ * The place a picker choice means: a "全部" column widens the choice to the column before it,
+ * so 全部 among the districts is the whole city and 全部 among the cities the whole province.
+ */
+export function placeOfSelection(sel: RegionSelection): { code: number | ''; name: string; labels: string[] } {
+  const nodes = [sel.obj.province, sel.obj.city, sel.obj.area];
+  const codes = sel.value;
+  let code: number | '' = '';
+  let name = '';
+  const labels: string[] = [];
+  for (let i = 0; i < codes.length; i++) {
+    if (!codes[i] || !nodes[i]) break;
+    code = codes[i];
+    name = nodes[i]!.label;
+    labels.push(nodes[i]!.label);
+  }
+  return { code, name, labels };
+}
+
+export function createHomePage(ctx: PageContext) {
+  const { api, apiUrls, message, urouter, storage, store, i18n } = ctx;
+  i18n.extend(HOME_TEXTS);
+  const t = i18n.t;
+
+  const kept = storage.get<KeptCity>(CITY_KEY);
+  const keptId = storage.get<number | string>(CITY_ID_KEY);
+  const state = reactive({
+    city: keptId !== '' && kept && typeof kept === 'object' && kept.name ? kept.name : t('全国'),
+    city_id: (keptId ?? '') as number | string,
+    /** Where the picker starts: the labels of the kept choice. */
+    cityLabels: (kept && typeof kept === 'object' && Array.isArray(kept.labels) ? kept.labels : []) as string[],
+    searchText: t('搜索你想要的信息'),
+    total: 0,
+    banners: [] as Banner[],
+    /** The colour behind the carousel; the view animates its changes. */
+    animationData: { backgroundColor: DEFAULT_COLOR },
+    navlist: KINDS.map((k) => ({ title: t(TAB_TITLES[k.newsType]), display: '', type: k.newsType })) as NavTab[],
+    tabcurrent: 0,
+    StatusBar: ctx.StatusBar,
+  });
+
+  const pager = createPager<HomeQuery, NewsRecord, CardItem>({
+    fetch: (q, page, size) =>
+      pageData(
+        api.post<PageAnswer<NewsRecord>>(apiUrls.post_push, { page, pagesize: size, type: q.type, city_id: q.city_id }),
+        message,
+      ),
+    map: (record, q) => toCardItem(record, labelOfNewsType(q.type) ?? ''),
+  });
+
+  let bannerTicket = 0;
+  let readTicket = 0;
+
+  const query = (): HomeQuery => ({ type: state.navlist[state.tabcurrent].type, city_id: state.city_id });
+
+  /** Recruitment shows only where the site configuration switches it on. */
+  function applySwitch() {
+    const config = storage.get<{ up_switch?: unknown }>(SITE_CONFIG_KEY);
+    const shown = !!config && typeof config === 'object' && looseEq(config.up_switch, 0);
+    for (const tab of state.navlist) if (tab.type === RECRUITMENT) tab.display = shown ? '' : 'none';
+    if (state.navlist[state.tabcurrent].display === 'none') choosenav(0);
+  }
+
+  function post_banner() {
+    const mine = ++bannerTicket;
+    api
+      .post<Banner[]>(apiUrls.post_banner, {})
+      .then((res) => {
+        const body = res.data;
+        if (mine !== bannerTicket || !looseEq(body?.code, 1) || !Array.isArray(body.data)) return;
+        state.banners = body.data;
+        changeColor({ current: 0 });
+      })
+      .catch(() => {
+        // The carousel stays as it was; the client has told the user.
+      });
+  }
+
+  /** The sum of the unread counts, asked only for a logged-in user. */
+  function post_get_read_num() {
+    const mine = ++readTicket;
+    if (!store.getters.isLogin) {
+      state.total = 0;
+      return;
+    }
+    const token = ctx.app.token;
+    api
+      .post<Record<string, { num?: unknown }>>(apiUrls.post_get_read_num, {})
+      .then((res) => {
+        const body = res.data;
+        // Dropped when a newer ask was made or the login it was asked for has ended.
+        if (mine !== readTicket || token !== ctx.app.token || !looseEq(body?.code, 1) || !body.data) return;
+        state.total = Object.values(body.data).reduce((sum, kind) => sum + (Number(kind?.num) || 0), 0);
+      })
+      .catch(() => {});
+  }
+
+  function changeColor(e: { current?: number; detail?: { current?: number } }) {
+    const index = e.current ?? e.detail?.current ?? 0;
+    state.animationData = { backgroundColor: state.banners[index]?.color || DEFAULT_COLOR };
+  }
+
+  function choosenav(index: number) {
+    if (!state.navlist[index] || state.navlist[index].display === 'none') return;
+    state.tabcurrent = index;
+    void pager.reset(query());
+  }
+
+  function onConfirm(e: RegionSelection) {
+    setPlace(placeOfSelection(e));
+  }
+
+  function setPlace(place: { code: number | ''; name: string; labels: string[] }) {
+    state.city_id = place.code;
+    state.city = place.code === '' ? t('全国') : place.name;
+    state.cityLabels = place.labels;
+    storage.set(CITY_ID_KEY, place.code);
+    storage.set(CITY_KEY, { name: place.name, labels: place.labels });
+    void pager.reset(query());
+  }
+
+  /** The whole country: no place filter at all. */
+  function chooseWholeCountry() {
+    setPlace({ code: '', name: '', labels: [] });
+  }
+
+  function toDetails(item: CardItem) {
+    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: item.title } });
+  }
+
+  function toBanner(banner: Banner) {
+    if (banner.url) urouter.navigateTo(banner.url);
+  }
+
+  function navToSearch() {
+    urouter.navigateTo(SEARCH_PAGE);
+  }
+
+  function tomessage() {
+    urouter.navigateTo(MESSAGE_CENTRE);
+  }
+
+  return {
+    state,
+    pager,
+    t,
+    post_banner,
+    post_get_read_num,
+    changeColor,
+    choosenav,
+    onConfirm,
+    chooseWholeCountry,
+    toDetails,
+    toBanner,
+    navToSearch,
+    tomessage,
+    onLoad() {
+      applySwitch();
+      post_banner();
+      void pager.reset(query());
+    },
+    onShow() {
+      applySwitch();
+      post_get_read_num();
+    },
+    onReachBottom() {
+      void pager.loadMore();
+    },
+    onPullDownRefresh() {
+      post_banner();
+      post_get_read_num();
+      void pager.refresh();
+    },
+  };
+}
+
+export type HomePage = ReturnType<typeof createHomePage>;

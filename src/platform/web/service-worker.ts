@@ -1,0 +1,56 @@
+/**
+ * The installable web app's service worker, from the page's side. Only the production build has
+ * one (the development server's modules are not a build).
+ */
+const SW_URL = `${import.meta.env.BASE_URL}sw.js`;
+
+/** Keeping the shell costs a few hundred KB; it waits until the first screen has long settled. */
+const REGISTER_AFTER_MS = 8000;
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker.register(SW_URL, { scope: import.meta.env.BASE_URL }).catch(() => {
+      // Without a worker the app still runs; it only does not open offline.
+    });
+  // A page the worker already controls updates it at once: that costs one small request.
+  const later = () => setTimeout(register, navigator.serviceWorker.controller ? 0 : REGISTER_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+function installed(worker: ServiceWorker): Promise<void> {
+  if (worker.state !== 'installing') return Promise.resolve();
+  return new Promise((resolve) => {
+    worker.addEventListener('statechange', function onState() {
+      if (worker.state !== 'installing') {
+        worker.removeEventListener('statechange', onState);
+        resolve();
+      }
+    });
+  });
+}
+
+/**
+ * Lets the worker of a newer build take over, so that the reload that follows runs that build
+ * from its own cache. Resolves at once when no newer worker is there; never waits longer than
+ * `timeoutMs`, since the reload loads the new build from the network anyway.
+ */
+export async function activateNewBuild(timeoutMs = 5000): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const work = (async () => {
+    const registration = await navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL);
+    if (!registration) return;
+    await registration.update().catch(() => {});
+    const next = registration.installing ?? registration.waiting;
+    if (!next) return;
+    await installed(next);
+    if (next.state !== 'installed') return;
+    const taken = new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+    next.postMessage({ type: 'SKIP_WAITING' });
+    await taken;
+  })();
+  await Promise.race([work.catch(() => {}), new Promise((resolve) => setTimeout(resolve, timeoutMs))]);
+}
