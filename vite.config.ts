@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { precompressDir } from './scripts/precompress';
+import { precompressDir } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const [major, minor, patch] = pkg.version.split('.').map(Number);
@@ -103,6 +103,15 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        // Tiny modules that several pages share (a helper, a small widget) are copied into each
+        // page's chunk instead of standing alone: on a phone connection each extra request costs
+        // more than the few bytes it saves.
+        codeSplitting: { inlineChunks: { maxSize: 6 * 1024 } },
+      },
+    },
   },
   server: {
     port: 5173,

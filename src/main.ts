@@ -19,19 +19,22 @@ async function start() {
     version: __APP_VERSION__,
     versionCode: __APP_VERSION_CODE__,
   });
+  const link = web.stack.initialLink();
+  const route = link.split('?')[0];
+  const deep = link !== '' && route !== ENTRY_PAGE_PATH;
+  // The page a link opens starts loading now, while the app starts, rather than once it renders.
+  // A failure here is left to the page's own load, which shows it and offers a retry.
+  void resolvePage(deep ? route : ENTRY_PAGE_PATH)().catch(() => {});
   const services = createServices(web.shell);
   services.i18n.extend(selfTable(SHELL_TEXTS));
   web.setTexts(services.i18n.t);
   const application = createApplication(services);
-  const link = web.stack.initialLink();
 
   await application.onLaunch();
   web.mount('#app', (app) => app.provide(APP_SERVICES, services));
 
   // A deep link opens on top of the home tab, through the router so that its login rule applies.
   // The home waits beneath it unrendered, so that only the link's own route loads.
-  const route = link.split('?')[0];
-  const deep = link !== '' && route !== ENTRY_PAGE_PATH;
   web.stack.attachHistory((url) => services.urouter.navigateTo(url));
   web.stack.reLaunch(ENTRY_PAGE_PATH, { dormant: deep });
   if (deep) {

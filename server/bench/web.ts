@@ -3,6 +3,7 @@
 // Each route runs BENCH_WEB_RUNS times (3) and the median run counts.
 // Settings: BENCH_WEB_PORT (8833), BENCH_WEB_RUNS (3), BENCH_WEB_ROUTES (comma list of names),
 // BENCH_WEB_REPORTS (a folder: each run's Lighthouse report is written there as JSON),
+// BENCH_WEB_DIST (a build to measure as it is, instead of building dist/ when stale),
 // CHROMIUM_PATH (else chromium on PATH).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -72,11 +73,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-if (spawnSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+const DIST = process.env.BENCH_WEB_DIST;
+if (!DIST && spawnSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' }).status !== 0) {
+  process.exit(1);
+}
 const work = mkdtempSync(join(tmpdir(), 'tamberlo-bench-web-'));
 // The server serves a copy of the build with the static comparison page beside index.html.
 const appDir = join(work, 'app');
-cpSync('dist', appDir, { recursive: true });
+cpSync(DIST ?? 'dist', appDir, { recursive: true });
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {

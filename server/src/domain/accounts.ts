@@ -1,4 +1,5 @@
 import type { VerificationSummary } from '../../../src/common/wire/index.js';
+import { validate } from '../../../src/common/utils/validate.js';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.js';
 import * as q from './account-queries.js';
@@ -214,26 +215,9 @@ export function setPassword(
 
 export const CARD_TYPES = ['身份证', '驾驶证', '护照'] as const;
 
-const IDCARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const IDCARD_CHECK = '10X98765432';
-
-export function isIdCardNumber(text: string): boolean {
-  const id = text.toUpperCase();
-  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false;
-  const y = Number(id.slice(6, 10));
-  const m = Number(id.slice(10, 12));
-  const d = Number(id.slice(12, 14));
-  const birth = new Date(Date.UTC(y, m - 1, d));
-  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d)
-    return false;
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(id[i]) * IDCARD_WEIGHTS[i];
-  return IDCARD_CHECK[sum % 11] === id[17];
-}
-
 function cardValid(cardType: string, card: string): boolean {
-  // A mainland driving licence carries the holder's identity number.
-  if (cardType === '身份证' || cardType === '驾驶证') return isIdCardNumber(card);
+  // A mainland driving licence carries the holder's identity number; the rule is the app's own validator's.
+  if (cardType === '身份证' || cardType === '驾驶证') return validate(card, 'idcard');
   return /^[A-Za-z0-9]{5,18}$/.test(card);
 }
 

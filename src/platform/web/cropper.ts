@@ -1,5 +1,4 @@
-import Cropper from 'cropperjs';
-import 'cropperjs/dist/cropper.css';
+import type CropperType from 'cropperjs';
 import type { CropOptions, CropperHandle, CropperService } from '../shell';
 import { registerPicked } from './files';
 
@@ -16,10 +15,12 @@ export function createWebCropper(): CropperService {
       host.style.setProperty('--crop-mask', options.boundStyle.mask);
       host.style.setProperty('--crop-border', options.boundStyle.borderColor);
       host.style.setProperty('--crop-line', `${options.boundStyle.lineWidth}px`);
-      let cropper: Cropper | null = null;
+      let cropper: CropperType | null = null;
       let coverRatio = 1;
 
-      function load(src: string): Promise<void> {
+      async function load(src: string): Promise<void> {
+        // The library and its styles load with the first picture, not with the app.
+        const [{ default: Cropper }] = await Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')]);
         cropper?.destroy();
         host.replaceChildren();
         const img = document.createElement('img');

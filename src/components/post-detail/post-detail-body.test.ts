@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, reactive } from 'vue';
+import { APP_SERVICES } from '@/common/page';
+import { PAGE_HOST } from '@/platform/page-host';
+import { makeServices } from '@/testing/services';
+import { applyDetail, emptyDetail } from './detail-view';
+import PostDetailBody from './post-detail-body.vue';
+
+vi.mock('vant/es/swipe/style', () => ({}));
+vi.mock('vant/es/swipe-item/style', () => ({}));
+
+function post(over: Record<string, unknown> = {}) {
+  const state = reactive(emptyDetail());
+  applyDetail(state, {
+    detail: {
+      id: 31,
+      type: 5,
+      title: '厂房土方工程外包',
+      images: [],
+      contact_user: '李工',
+      contact_mobile: '1381234****',
+      money: 0,
+      introduction: '面积约3500平方米',
+      user: { id: 8, avatar: '', score: 4.5 },
+      ...over,
+    },
+    recommend: [],
+  });
+  return state;
+}
+
+function render(props: Record<string, unknown>) {
+  const { services } = makeServices();
+  const Host = defineComponent({ setup: () => () => h(PostDetailBody, props as never) });
+  return mount(Host, {
+    global: {
+      provide: { [APP_SERVICES as symbol]: services, [PAGE_HOST as symbol]: { route: 'x', query: {}, bind: () => {} } },
+    },
+  });
+}
+
+describe('post body', () => {
+  it('a post without pictures or avatar: a placeholder, and the logo where the page asks for one', () => {
+    const withLogo = render({
+      post: post(),
+      number: '1381234****',
+      avatarFallback: '/static/logo.png',
+      priceLabel: '工程',
+    });
+    expect(withLogo.find('.post__swipe').exists()).toBe(false);
+    expect(withLogo.find('.post__nopic').text()).toContain('暂无图片');
+    expect(withLogo.find('img.post__avatar').attributes('src')).toMatch(/\/static\/logo\.png$/);
+    expect(withLogo.find('.post__number').text()).toBe('1381234****');
+
+    const without = render({ post: post(), number: '1381234****' });
+    expect(without.find('img.post__avatar').exists()).toBe(false);
+  });
+
+  it.each([
+    ['工程', ['工程总价', '¥0']],
+    [undefined, ['租赁费用', '面议']],
+  ])('a project opened as %j shows %j, headed 工程介绍 with the 工程 badge', (label, [name, value]) => {
+    const w = render({ post: post(), number: '', priceLabel: label });
+    expect(w.find('.post__price-name').text()).toBe(name);
+    expect(w.find('.post__price-value').text()).toBe(value);
+    expect(w.find('.post__heading').text()).toBe('工程介绍');
+    expect(w.find('.post__badge').text()).toBe('工程');
+  });
+
+  it('pictures open the preview at the tapped one; similar posts show only when there are some', async () => {
+    const previews: number[] = [];
+    const state = post({ images: ['http://h/upload/a.png', 'http://h/upload/b.png'] });
+    const w = render({ post: state, number: '', onPreview: (i: number) => previews.push(i) });
+    await w.findAll('.post__pic')[1].trigger('click');
+    expect(previews).toEqual([1]);
+    expect(w.find('.post__similar').exists()).toBe(false);
+  });
+});
