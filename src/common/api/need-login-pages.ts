@@ -77,6 +77,7 @@ export const appLoginPages: readonly string[] = Object.freeze([
   '/pages/order/order-process/confirm-order/index',
   '/pages/order/order-process/pay-order/index',
   '/pages/order/order-process/pay-success/index',
+  '/pages/service-message/message/message-detail/index',
   '/pages/service-message/message/message-system/index',
   '/pages/service-message/message/message-type/index',
   '/pages/user/user/authentication/index',

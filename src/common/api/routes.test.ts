@@ -105,7 +105,13 @@ describe('login-required routes', () => {
     expect(outside.sort()).toEqual([...LEFTOVERS].sort());
     expect(LEFTOVERS.filter((r) => own.has(r))).toEqual([]);
     // The app's own pages that need a login are all in its list (a new account page cannot slip out).
-    for (const r of ['pages/user/my_release/my_release', 'pages/member/vip/vip/index', 'pages/user/user/info/index'])
+    // A notice is the user's own: without the guard its page would open and then be sent to the login.
+    for (const r of [
+      'pages/user/my_release/my_release',
+      'pages/member/vip/vip/index',
+      'pages/user/user/info/index',
+      'pages/service-message/message/message-detail/index',
+    ])
       expect(own.has('/' + r), r).toBe(true);
   });
 
