@@ -20,7 +20,7 @@ test('a kind listing pages at the bottom until "没有更多数据了"', async (
   const first = page.waitForResponse((r) => r.url().endsWith('/api/index/news_list'));
   await openApp(page, listing({ pagetype: 2, type: 1, title: '员工招聘' }));
   const serverTotal = Number(((await (await first).json()) as { data: { total: number } }).data.total);
-  await expect(topPage(page).getByRole('heading', { name: '员工招聘' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: '员工招聘', exact: true })).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
   // Recruitment shows prices (or 面议), not badges; only the sort tab.
   await expect(cards(page).first().locator('.card__price')).toHaveText(/^(¥\d+(\.\d+)?|面议)$/);
@@ -116,4 +116,28 @@ test('from the category tab, a level-two category opens its listing with cards',
   for (const l of labels) expect(l).toEqual(['挖掘机', '小型挖掘机']);
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expectRoute(page, 'pages/tab/cate/cate-three/index');
+});
+
+test('a first page that fails shows a retry instead of a spinner, and the retry loads the list', async ({ page }) => {
+  let failing = true;
+  await page.route('**/api/index/news_list', (route) => (failing ? route.abort('failed') : route.continue()));
+  await openApp(page, listing({ pagetype: 2, type: 1, title: '员工招聘' }));
+  const failed = topPage(page).getByRole('alert').filter({ hasText: '加载失败' });
+  await expect(failed).toBeVisible();
+  await expect(topPage(page).locator('[aria-busy="true"]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/listing-failed.png' });
+  failing = false;
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(cards(page)).toHaveCount(10);
+  await expect(failed).toHaveCount(0);
+});
+
+test('a kind with no posts shows the empty state', async ({ page }) => {
+  await page.route('**/api/index/news_list', (route) =>
+    route.fulfill({ json: { code: 1, msg: 'ok', data: { total: 0, list: [] } } }),
+  );
+  await openApp(page, listing({ pagetype: 2, type: 1, title: '家庭维修' }));
+  await expect(topPage(page).getByText('暂无数据')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/listing-empty.png' });
 });

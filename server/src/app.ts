@@ -58,9 +58,9 @@ import { weixinSimulatorRoutes } from './routes/sim-weixin.js';
 //   and register it below with one line: `await app.register(ordersRoutes);`.
 // - `action` / `loginAction` (routes/kit.ts) answer GET and POST at /api<path>; `loginAction` is the
 //   login guard: without a live token it answers the -201 envelope and the handler never runs.
-// - `limit`: 'read' (the default), 'write' for anything that changes data, 'upload'. A limit of the
-//   route's own is `limit: { max }` (per client address, in the same window); a limit per phone
-//   number or account belongs in the domain rules (the plugin runs one limiter per request).
+// - `limit`: 'read' (the default), 'write' for anything that changes data, 'upload', or `{ max }`
+//   for a route of its own limit per client address (see the code-checking routes of accounts.ts).
+//   A limit per phone number or account is a domain rule, kept in the database.
 // - Rules, SQL and answer shaping live in `domain/<area>*.ts`, which never import HTTP code; the
 //   records the app reads are typed in `src/common/wire/<area>.ts`.
 
