@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoute, openApp, SERIAL, topPage } from './support/app';
+import { expectAccessible } from './support/axe';
 import { freshMobile, loginByApi, SMS_CODE, tapAgreement, toast } from './support/account';
 
 const MY = 'pages/tab/my/my/index';
@@ -233,4 +234,21 @@ test('an address is added, edited and deleted, and the list follows', async ({ p
   await expect(toast(page)).toHaveText('删除成功');
   await expectRoute(page, ADDRESSES);
   await expect(topPage(page).getByText('暂无收货地址')).toBeVisible();
+});
+
+test('the account pages pass the accessibility check', async ({ page, request }) => {
+  await loginByApi(page, request);
+  for (const route of [
+    PROFILE,
+    AUTH,
+    SECURITY,
+    `${VERIFY}?type=3`,
+    NEW_PHONE,
+    ADDRESS_EDIT,
+    ADDRESSES,
+    'pages/index/setting/affirm-cancel-account/index',
+  ]) {
+    await openApp(page, route);
+    await expectAccessible(page);
+  }
 });

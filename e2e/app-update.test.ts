@@ -2,8 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, request as requests, test } from '@playwright/test';
 import { expectRoute, topPage } from './support/app';
+import { logInBrowser, newUser } from './support/session';
 
 // A server of its own that announces a newer release, as an operator does to roll one out; the
 // journeys of the shared server must not meet a dialog they cannot close.
@@ -21,6 +22,7 @@ test.beforeAll(async () => {
       TAMBERLO_DB: join(dir, 'db.sqlite'),
       TAMBERLO_UPLOADS: join(dir, 'uploads'),
       TAMBERLO_RELEASE: '9.0.0',
+      TAMBERLO_SMS_CODE: '1234',
       LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -75,4 +77,26 @@ test('a newer release locks the home in its dialog; the download moves the bar a
   await expectRoute(page, 'pages/tab/home/shopindex/index');
   expect(await page.evaluate(() => (window as unknown as { beforeInstall?: boolean }).beforeInstall)).toBeUndefined();
   await expect(topPage(page).getByRole('heading', { name: '首页' })).toBeVisible();
+});
+
+test('the settings check asks only when tapped, and its dialog can be put off', async ({ page }) => {
+  const api = await requests.newContext({ baseURL: base });
+  await logInBrowser(page, await newUser(api, { verified: false }));
+  await api.dispose();
+  await page.goto(`${base}/h5/#/pages/index/setting/setting/index`);
+  await expectRoute(page, 'pages/index/setting/setting/index');
+  const dialog = page.getByRole('dialog', { name: '发现新版本900啦!' });
+  const checks: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/common/version_check') && checks.push(r.url()));
+  await expect(topPage(page).getByRole('button', { name: /检查更新/ })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(checks).toHaveLength(0);
+  await expect(dialog).toHaveCount(0);
+
+  await topPage(page).getByRole('button', { name: /检查更新/ }).click();
+  await expect(dialog).toBeVisible();
+  expect(checks).toHaveLength(1);
+  await expect(dialog.getByRole('button')).toHaveText(['下次在说', '立即更新']);
+  await dialog.getByRole('button', { name: '下次在说' }).click();
+  await expect(dialog).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectRoute, openApp, topPage } from './support/app';
+import { expectAccessible } from './support/axe';
 import { freshMobile, SMS_CODE, tapAgreement, toast } from './support/account';
 
 const LANDING = 'pages/user/login/login-code/index';
@@ -154,4 +155,11 @@ test('WeChat login through the labelled simulation sheet binds a phone and logs 
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? '{}').mobile))
     .toBe(mobile);
+});
+
+test('the login pages pass the accessibility check', async ({ page }) => {
+  for (const route of [LANDING, QUERY_LOGIN, REGISTER, `${AGREEMENT}?id=142`]) {
+    await openApp(page, route);
+    await expectAccessible(page);
+  }
 });

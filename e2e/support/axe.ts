@@ -10,6 +10,8 @@ const FIXED_COLOURS: ReadonlyArray<{ selector: string; why: string }> = [
   { selector: '.app-tabbar__item[aria-current="page"] *', why: 'tab bar selected colour #F02523' },
   // The region picker's confirm control takes the colour the pages pass (#FF6464).
   { selector: '.w-picker__confirm, .w-picker__confirm *', why: 'picker confirm colour #FF6464' },
+  // The phone check's code button shows its state in the colours the design gives it (grey, green, red).
+  { selector: '.verify__code', why: 'code button state colours #BFBFBF, #259B3B, #F74D58' },
 ];
 
 /** What axe finds serious or critical on the page as it stands (open panels included). */

@@ -37,16 +37,22 @@ async function post(base: string, path: string, form: Record<string, string | nu
 
 describe('a server killed in the middle of payments', () => {
   it('leaves every order either paid with its effect or not paid at all, and payable again after a restart', async () => {
-    fixture = buildPayFixture({ users: 40, posts: 60 });
+    fixture = buildPayFixture({ users: 40, posts: 400 });
     let server = await start(fixture.dbPath);
 
-    // Every user has two orders to pay: a contact fee, and a membership or the fee of their own
+    // Every user has orders to pay: contact fees, and a membership or the fee of their own
     // post (not both: a membership would publish the post and leave its fee nothing to pay for).
     const strings: Array<{ provider: string; str: string }> = [];
     await Promise.all(
       fixture.users.map(async (u, i) => {
+        const posts = fixture!.posts;
         const orders = [
-          { product_id: fixture!.posts[i % fixture!.posts.length], product_type: '', order_type: 2 },
+          // Enough work that the server cannot be done with it before the kill lands.
+          ...Array.from({ length: 8 }, (_, k) => ({
+            product_id: posts[(i * 8 + k) % posts.length],
+            product_type: '',
+            order_type: 2,
+          })),
           i % 2
             ? { product_id: `,${1 + (i % 3)},`, product_type: 0, order_type: 3 }
             : { product_id: u.postId, product_type: 6, order_type: 1 },
@@ -66,12 +72,12 @@ describe('a server killed in the middle of payments', () => {
         }
       }),
     );
-    expect(strings.length).toBeGreaterThanOrEqual(fixture.users.length * 2);
+    expect(strings.length).toBeGreaterThanOrEqual(fixture.users.length * 8);
 
     // Every notice twice, all at once; the process dies once some of them have been answered.
     const paidBeforeKill = new Set<string>();
     let answered = 0;
-    const killAt = Math.floor(strings.length / 3);
+    const killAt = 20;
     const inFlight = [...strings, ...strings].map(({ provider, str }) =>
       post(server.base, '/sim/pay/confirm', { provider, pay_str: str })
         .then((a) => {

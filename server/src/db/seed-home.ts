@@ -64,8 +64,9 @@ const SYSTEM_MESSAGES: Array<[string, string, string]> = [
   ['收到新的评价', '有用户对您发布的信息进行了评价，快去看看吧。', 'roller-1'],
 ];
 
-function richText(title: string, text: string): string {
-  return `<h3>${title}</h3><p>${text}</p><p style="color:#999">—— Tamberlo 运营团队</p>`;
+// The detail page shows the title above the content already.
+function richText(text: string): string {
+  return `<p>${text}</p><p style="color:#999">—— Tamberlo 运营团队</p>`;
 }
 
 /** Banners, promoted categories, the announced release and the notices every user receives. */
@@ -98,7 +99,7 @@ export function seedHome(db: Db, options: { have: Set<string>; now: number }): v
     insertNotice(db, {
       type: 0,
       title,
-      content: richText(title, text),
+      content: richText(text),
       content_text: text,
       createtime: options.now - (ANNOUNCEMENTS.length - i) * 86400 - 3600,
     });
@@ -108,7 +109,7 @@ export function seedHome(db: Db, options: { have: Set<string>; now: number }): v
     insertNotice(db, {
       type: 1,
       title,
-      content: richText(title, text),
+      content: richText(text),
       content_text: text,
       image: options.have.has(image) ? image : '',
       createtime: options.now - (SYSTEM_MESSAGES.length - i) * 43200,

@@ -57,6 +57,8 @@ export function createWebShell(options: WebShellOptions): WebShell {
     for (const handler of pushHandlers) handler((event as CustomEvent).detail);
   });
   let launchArgs = window.location.search;
+  // The app opened by a tap on a notification while it was closed (the worker adds push=1).
+  let launchTap = new URLSearchParams(window.location.search).get('push') === '1';
 
   const shell: Shell = {
     network: createWebNetwork(),
@@ -74,6 +76,13 @@ export function createWebShell(options: WebShellOptions): WebShell {
     push: {
       onTap(handler) {
         pushHandlers.push(handler);
+        if (launchTap) {
+          launchTap = false;
+          // Once the first page is up, as a tap on a running app would find it.
+          const tap = () => setTimeout(() => handler(null), 0);
+          if (document.readyState === 'complete') tap();
+          else window.addEventListener('load', tap, { once: true });
+        }
       },
       clientId: () => '',
     },

@@ -96,3 +96,19 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(staleCopyOnFailure(request));
   }
 });
+
+// A tap on one of the app's notifications: the open app hears of it (and opens its message
+// centre), or the app opens when none is.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((list) => {
+      const open = list.find((c) => c.url.startsWith(scope.href));
+      if (open) {
+        open.postMessage({ type: 'PUSH_TAP', data: event.notification.data ?? null });
+        return open.focus();
+      }
+      return self.clients.openWindow(`${PAGE}?push=1`);
+    }),
+  );
+});

@@ -132,6 +132,20 @@ describe('avatar cropping', () => {
 });
 
 describe('profile page', () => {
+  it('drops a user record that arrives after the login ended', async () => {
+    const { ctx, shell, services } = makePage();
+    logIn(services, { id: 7, token: 'tok-7', username: '老王' });
+    const page = createProfilePage(ctx);
+    let answer: (v: unknown) => void = () => {};
+    shell.respond(() => new Promise((resolve) => (answer = resolve)) as never);
+    page.onShow();
+    await shell.flush();
+    services.store.commit('logout');
+    answer(envelope({ id: 7, username: '老王', group_id: 2 }));
+    await shell.flush();
+    expect([services.store.state.userInfo, shell.storage.get('USER_INFO')]).toEqual([null, '']);
+  });
+
   it('takes a cropped avatar into the store at once, and stops listening when it closes', async () => {
     const { ctx, shell, services } = makePage();
     logIn(services, { id: 7, token: 'tok-7', username: '老王', avatar: '', mobile: '13812345678', group_id: 1 });

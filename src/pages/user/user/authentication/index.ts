@@ -16,10 +16,13 @@ export function userRecordOf(data: unknown): UserInfo | null {
 
 /** Asks the server for the user's record and keeps it, as after a verification or a profile change. */
 export async function refreshUserInfo(ctx: PageContext): Promise<void> {
+  const token = ctx.app.token;
+  if (!token) return ctx.shell.nav.stopPullDownRefresh();
   try {
     const body = bodyOf(await ctx.api.post(ctx.apiUrls.post_get_user_info, {}));
     const record = looseEq(body.code, 1) ? userRecordOf(body.data) : null;
-    if (record) {
+    // An answer for a login that has ended since it was asked must not bring that login back.
+    if (record && ctx.app.token === token) {
       const kept = { ...record, token: record.token ?? ctx.app.token };
       ctx.storage.set(USER_INFO_KEY, kept);
       ctx.store.commit('updateUserInfo', kept);

@@ -30,12 +30,14 @@ export function createProfilePage(ctx: PageContext) {
 
   async function update(fields: { avatar?: string; username?: string }): Promise<boolean> {
     state.saving = true;
+    const token = ctx.app.token;
     try {
       const body = bodyOf(await ctx.api.post(ctx.apiUrls.post_update_detail, fields));
       message.info(textOf(body.msg));
       if (!looseEq(body.code, 1)) return false;
       const record = userRecordOf(body.data);
-      if (record) store.commit('updateUserInfo', { ...store.state.userInfo, ...record });
+      if (record && token && ctx.app.token === token)
+        store.commit('updateUserInfo', { ...store.state.userInfo, ...record });
       return true;
     } catch {
       return false;
