@@ -141,6 +141,27 @@ test('a member publishes without a fee', async ({ page, request }) => {
   expect(await listed(request, 6, title)).toBe(true);
 });
 
+test('becoming a member from the fee dialog completes the publishing', async ({ page, request }) => {
+  const session = await newUser(request);
+  await logInBrowser(page, session);
+  await openApp(page, `${FORM}?pagetype=3`);
+  const title = `会员完成发布${Date.now() % 10000}`;
+  await fillForm(page, 3, title);
+  await addPicture(page);
+  await publishButton(page).click();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '成为会员' }).click();
+
+  await expectRoute(page, 'pages/member/vip/vip/index');
+  await topPage(page).getByRole('button', { name: '立即开通' }).click();
+  await page.getByRole('dialog', { name: '选择时长' }).getByRole('button', { name: '立即开通' }).click();
+  await page.getByRole('dialog', { name: '模拟支付宝' }).getByRole('button', { name: '确认支付' }).click();
+  await expect(topPage(page).getByRole('button', { name: '立即续费' })).toBeVisible();
+  expect(await listed(request, 5, title)).toBe(true);
+
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expectRoute(page, 'pages/order/order-process/pay-success/index');
+});
+
 test('a refused post and a reload keep what was typed; the restored draft can be discarded', async ({
   page,
   request,
