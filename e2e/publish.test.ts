@@ -64,74 +64,102 @@ async function listed(request: APIRequestContext, type: number, title: string) {
   return (data.list as Array<{ title: string }>).some((p) => p.title === title);
 }
 
-test('publish a rental post with a picture: fee dialog, cashier, simulated payment, success, listed', async ({
+const TILES: Record<number, string> = { 1: '发布出租', 2: '发布求租', 3: '工程发布', 4: '招聘发布', 5: '家庭维修' };
+const NEWS_TYPES: Record<number, number> = { 1: 1, 2: 3, 3: 5, 4: 4, 5: 6 };
+
+test('publish each kind with a picture: fee dialog, cashier, simulated payment, success page, listed', async ({
   page,
   request,
 }) => {
+  test.setTimeout(120_000);
   const session = await newUser(request);
   await logInBrowser(page, session);
   await openApp(page, 'pages/tab/release/release');
-  await topPage(page)
-    .getByRole('button', { name: /发布出租/ })
-    .click();
-  await expectRoute(page, FORM);
+  const titles: Record<number, string> = {};
 
-  const title = `出租挖掘机${Date.now() % 100000}`;
-  await fillForm(page, 1, title);
-  const upload = page.waitForRequest((r) => r.url().endsWith('/api/upload/upload_file'));
-  await addPicture(page);
-  // Compressed on the phone: the 2400 px photo goes up as a JPEG at most 1600 px wide.
-  const sent = Number((await (await upload).allHeaders())['content-length']);
-  expect(sent).toBeLessThan(statSync(PICTURE).size * 0.6);
-  expect(sent).toBeGreaterThan(1_000);
-  await page.screenshot({ path: 'test-results/publish-form.png', fullPage: true });
+  for (const pagetype of [1, 2, 3, 4, 5]) {
+    await expectRoute(page, 'pages/tab/release/release');
+    await topPage(page)
+      .getByRole('button', { name: new RegExp(TILES[pagetype]) })
+      .click();
+    await expectRoute(page, FORM);
+    const title = (titles[pagetype] = `${TILES[pagetype]}${Date.now() % 100000}`);
+    await fillForm(page, pagetype, title);
+    const upload = page.waitForRequest((r) => r.url().endsWith('/api/upload/upload_file'));
+    await addPicture(page);
+    if (pagetype === 1) {
+      // Compressed on the phone: the 2400 px photo goes up as a JPEG at most 1600 px wide.
+      const sent = Number((await (await upload).allHeaders())['content-length']);
+      expect(sent).toBeLessThan(statSync(PICTURE).size * 0.6);
+      expect(sent).toBeGreaterThan(1_000);
+      await page.screenshot({ path: 'test-results/publish-form.png', fullPage: true });
+    }
 
-  await publishButton(page).click();
-  const fee = page.getByRole('dialog', { name: '温馨提示' });
-  await expect(fee).toContainText('购买会员或支付￥10完成发布');
-  expect(await listed(request, 1, title)).toBe(false);
-  await fee.getByRole('button', { name: '立即支付' }).click();
+    await publishButton(page).click();
+    const fee = page.getByRole('dialog', { name: '温馨提示' });
+    await expect(fee).toContainText('购买会员或支付￥10完成发布');
+    expect(await listed(request, NEWS_TYPES[pagetype], title)).toBe(false);
+    await fee.getByRole('button', { name: '立即支付' }).click();
 
-  await expectRoute(page, 'pages/order/order-process/pay-order/index');
-  const cashier = topPage(page);
-  await expect(cashier.locator('.cashier__money')).toHaveText('¥10.00');
-  await expect(cashier.getByRole('timer')).toHaveText(/支付剩余时间：00:(29|30):\d\d/);
-  await expect(cashier.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
-  await cashier.getByRole('radio', { name: '支付宝支付' }).click();
-  await page.screenshot({ path: 'test-results/publish-cashier.png' });
-  await cashier.getByRole('button', { name: '立即支付' }).click();
+    await expectRoute(page, 'pages/order/order-process/pay-order/index');
+    const cashier = topPage(page);
+    await expect(cashier.locator('.cashier__money')).toHaveText('¥10.00');
+    await expect(cashier.getByRole('timer')).toHaveText(/支付剩余时间：00:(29|30):\d\d/);
+    await expect(cashier.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
+    const alipay = pagetype % 2 === 1;
+    if (alipay) await cashier.getByRole('radio', { name: '支付宝支付' }).click();
+    if (pagetype === 1) await page.screenshot({ path: 'test-results/publish-cashier.png' });
+    await cashier.getByRole('button', { name: '立即支付' }).click();
 
-  const sheet = page.getByRole('dialog', { name: '模拟支付宝' });
-  await expect(sheet).toContainText('模拟环境');
-  await expect(sheet).toContainText('¥10.00');
-  await page.screenshot({ path: 'test-results/publish-sheet.png' });
-  await sheet.getByRole('button', { name: '确认支付' }).click();
+    const sheet = page.getByRole('dialog', { name: alipay ? '模拟支付宝' : '模拟微信支付' });
+    await expect(sheet).toContainText('模拟环境');
+    await expect(sheet).toContainText('¥10.00');
+    if (pagetype === 1) await page.screenshot({ path: 'test-results/publish-sheet.png' });
+    await sheet.getByRole('button', { name: '确认支付' }).click();
 
-  await expectRoute(page, 'pages/order/order-process/pay-success/index');
-  await expect(topPage(page).getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish-success.png' });
-  expect(await listed(request, 1, title)).toBe(true);
+    await expectRoute(page, 'pages/order/order-process/pay-success/index');
+    await expect(topPage(page).getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible();
+    if (pagetype === 1) await page.screenshot({ path: 'test-results/publish-success.png' });
+    expect(await listed(request, NEWS_TYPES[pagetype], title), TILES[pagetype]).toBe(true);
+    await topPage(page).getByRole('button', { name: '继续发布' }).click();
+  }
 
-  await topPage(page).getByRole('button', { name: '继续发布' }).click();
-  await expectRoute(page, 'pages/tab/release/release');
   await openApp(page, 'pages/index/index_next/index_next?type=2&title=出租');
-  await expect(topPage(page).locator('article.card').first()).toHaveAttribute('aria-label', title);
+  await expect(topPage(page).locator('article.card').first()).toHaveAttribute('aria-label', titles[1]);
 });
 
-test('a member publishes every other kind with a picture without a fee', async ({ page, request }) => {
+test('a member publishes without a fee', async ({ page, request }) => {
   const session = await newUser(request);
   await makeMember(request, session);
   await logInBrowser(page, session);
-  const types: Record<number, number> = { 2: 3, 3: 5, 4: 4, 5: 6 };
-  for (const pagetype of [2, 3, 4, 5]) {
-    await openApp(page, `${FORM}?pagetype=${pagetype}`);
-    const title = `会员发布${pagetype}-${Date.now() % 10000}`;
-    await fillForm(page, pagetype, title);
-    await addPicture(page);
-    await publishButton(page).click();
-    await expectRoute(page, 'pages/order/order-process/pay-success/index');
-    expect(await listed(request, types[pagetype], title), `pagetype ${pagetype}`).toBe(true);
-  }
+  await openApp(page, `${FORM}?pagetype=5`);
+  const title = `会员发布${Date.now() % 10000}`;
+  await fillForm(page, 5, title);
+  await addPicture(page);
+  await publishButton(page).click();
+  await expectRoute(page, 'pages/order/order-process/pay-success/index');
+  expect(await listed(request, 6, title)).toBe(true);
+});
+
+test('becoming a member from the fee dialog completes the publishing', async ({ page, request }) => {
+  const session = await newUser(request);
+  await logInBrowser(page, session);
+  await openApp(page, `${FORM}?pagetype=3`);
+  const title = `会员完成发布${Date.now() % 10000}`;
+  await fillForm(page, 3, title);
+  await addPicture(page);
+  await publishButton(page).click();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '成为会员' }).click();
+
+  await expectRoute(page, 'pages/member/vip/vip/index');
+  await topPage(page).getByRole('button', { name: '立即开通' }).click();
+  await page.getByRole('dialog', { name: '选择时长' }).getByRole('button', { name: '立即开通' }).click();
+  await page.getByRole('dialog', { name: '模拟支付宝' }).getByRole('button', { name: '确认支付' }).click();
+  await expect(topPage(page).getByRole('button', { name: '立即续费' })).toBeVisible();
+  expect(await listed(request, 5, title)).toBe(true);
+
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expectRoute(page, 'pages/order/order-process/pay-success/index');
 });
 
 test('a refused post and a reload keep what was typed; the restored draft can be discarded', async ({

@@ -74,11 +74,14 @@ describe('a server killed in the middle of payments', () => {
     );
     expect(strings.length).toBeGreaterThanOrEqual(fixture.users.length * 8);
 
-    // Every notice twice, all at once; the process dies once some of them have been answered.
+    // Every notice of the first two thirds twice, all at once; the process dies once some of them
+    // have been answered. The last third is never sent before the kill, so that some orders are
+    // left unpaid however fast the server gets through the ones in flight.
     const paidBeforeKill = new Set<string>();
     let answered = 0;
     const killAt = 20;
-    const inFlight = [...strings, ...strings].map(({ provider, str }) =>
+    const sent = strings.slice(0, Math.ceil((strings.length * 2) / 3));
+    const inFlight = [...sent, ...sent].map(({ provider, str }) =>
       post(server.base, '/sim/pay/confirm', { provider, pay_str: str })
         .then((a) => {
           if (a.code === 1) paidBeforeKill.add(a.data.order_no);
