@@ -249,6 +249,8 @@ test('the account pages pass the accessibility check', async ({ page, request })
     'pages/index/setting/affirm-cancel-account/index',
   ]) {
     await openApp(page, route);
+    // Colours are measured once the page has finished sliding in.
+    await expect(page.locator('section.app-page--enter')).toHaveCount(0);
     await expectAccessible(page);
   }
 });

@@ -75,11 +75,7 @@ test('a grid entry opens the listing of its kind or category', async ({ page }) 
   await openApp(page);
   await topPage(page).locator('.fu-grid__entry', { hasText: '挖掘机' }).click();
   await expectRoute(page, 'pages/index/index_next/index_next');
-<<<<<<< HEAD
-  await expect(topPage(page).getByRole('heading', { name: '挖掘机', exact: true })).toBeVisible();
-=======
   await expect(topPage(page).getByRole('heading', { name: '挖掘机', exact: true, level: 1 })).toBeVisible();
->>>>>>> main
   await expect(cards(page).first().locator('.card__label').first()).toHaveText('挖掘机');
 });
 

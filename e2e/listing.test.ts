@@ -20,7 +20,7 @@ test('a kind listing pages at the bottom until "没有更多数据了"', async (
   const first = page.waitForResponse((r) => r.url().endsWith('/api/index/news_list'));
   await openApp(page, listing({ pagetype: 2, type: 1, title: '员工招聘' }));
   const serverTotal = Number(((await (await first).json()) as { data: { total: number } }).data.total);
-  await expect(topPage(page).getByRole('heading', { name: '员工招聘', exact: true })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: '员工招聘', exact: true, level: 1 })).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
   // Recruitment shows prices (or 面议), not badges; only the sort tab.
   await expect(cards(page).first().locator('.card__price')).toHaveText(/^(¥\d+(\.\d+)?|面议)$/);

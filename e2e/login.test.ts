@@ -160,6 +160,8 @@ test('WeChat login through the labelled simulation sheet binds a phone and logs 
 test('the login pages pass the accessibility check', async ({ page }) => {
   for (const route of [LANDING, QUERY_LOGIN, REGISTER, `${AGREEMENT}?id=142`]) {
     await openApp(page, route);
+    // Colours are measured once the page has finished sliding in.
+    await expect(page.locator('section.app-page--enter')).toHaveCount(0);
     await expectAccessible(page);
   }
 });

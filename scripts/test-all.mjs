@@ -23,6 +23,10 @@ run(
   [
     'node_modules/vitest/vitest.mjs',
     'run',
+    // In a new order each time, so that a test leaning on another's leftovers fails at once;
+    // TEST_SEED=<the seed printed> repeats an order.
+    '--sequence.shuffle',
+    ...(process.env.TEST_SEED ? [`--sequence.seed=${process.env.TEST_SEED}`] : []),
     '--reporter=default',
     '--reporter=json',
     '--outputFile.json=test-results/unit.json',

@@ -7,7 +7,7 @@
 // CHROMIUM_PATH (else chromium on PATH).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -185,6 +185,12 @@ try {
     .filter((r) => !['static', 'home', 'category', 'listing'].includes(r.name))
     .map((r) => `${r.name}=${ratio(r.name)}`);
   if (others.length) console.log(`other routes: ${others.join(' ')}`);
+  // Lighthouse slows the page's observed CPU work down fourfold: on a machine busy with other work
+  // the scores fall and LCP rises with it, the static page's least of all.
+  const [load] = loadavg();
+  if (load > cpus().length) {
+    console.log(`note: load average ${load.toFixed(1)} on ${cpus().length} cores during the run; figures read high`);
+  }
   console.log(`ratios: home=${ratio('home')} category=${ratio('category')} listing=${ratio('listing')}`);
 } finally {
   await chrome?.kill();

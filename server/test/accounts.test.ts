@@ -137,6 +137,9 @@ describe('SMS codes', () => {
     expect(issueCode(db, key, { mobile: '15900020000', event: 'login', client: 'busy', now: t0 })).toMatchObject({
       ok: false,
     });
+    // A fixed code (demos, tests) sends nothing, so the address may go on.
+    const fixed = { mobile: '15900020001', event: 'login', client: 'busy', fixedCode: '1234', now: t0 } as const;
+    expect(issueCode(db, key, fixed).ok).toBe(true);
   });
 
   it('refuses unknown events and bad numbers, and change codes to strangers or to numbers in use', async () => {

@@ -62,7 +62,8 @@ export function issueCode(db: Db, key: Buffer, input: IssueInput): Decision<{ co
   if (q.unusedCodesSince(db, mobile, now - SMS_RULES.gapSeconds) > 0) return deny('发送太频繁，请60秒后再试');
   if (q.codesToMobileSince(db, mobile, now - 24 * 3600) >= SMS_RULES.perNumberPerDay)
     return deny('该手机号今日获取验证码次数已达上限');
-  if (q.codesFromClientSince(db, client, now - 3600) >= SMS_RULES.perClientPerHour)
+  // The per-address limit guards strangers' phones and the gateway bill; a fixed code sends nothing.
+  if (input.fixedCode === undefined && q.codesFromClientSince(db, client, now - 3600) >= SMS_RULES.perClientPerHour)
     return deny('获取验证码过于频繁，请稍后再试');
   const code = input.fixedCode ?? String(randomInt(0, 10000)).padStart(4, '0');
   db.transaction(() => {

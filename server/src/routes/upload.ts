@@ -4,11 +4,10 @@ import { fullUrl } from '../domain/urls.js';
 import { ok, originOf, refuse } from '../http.js';
 import { loginAction, type LoggedInRequest } from './kit.js';
 
-/** Uploads of each user being read now: a user's parallel uploads are held to a few. */
-const reading = new Map<number, number>();
-
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
+  /** Uploads of each user being read now: a user's parallel uploads are held to a few. */
+  const reading = new Map<number, number>();
   // Refused before the body is read: a user over the rate or the quota costs no bandwidth or disk.
   async function withinLimits(req: LoggedInRequest, reply: FastifyReply) {
     const userId = req.user.id;

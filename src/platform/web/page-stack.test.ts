@@ -165,6 +165,9 @@ describe('page stack', () => {
     expect(history.link).toBe('login');
     go(() => history.type('no-such-route'));
     expect(history.link).toBe('login');
+    // Back from the login page leaves it, instead of stopping on the entries of the dropped links.
+    go(() => stack.navigateBack());
+    expect([stack.top?.route, history.link]).toEqual(['home', 'home']);
   });
 });
 

@@ -295,15 +295,20 @@ export class PageStack implements NavigationService {
       }
       const url = port.link;
       if (!url || url === this.hashOfTop()) return;
+      const before = this.top;
       this.arriving = true;
       try {
         open(url);
       } finally {
         this.arriving = false;
       }
-      // A link the router turned down (a login page already on top, an unknown route) leaves the
-      // address naming the page that is really shown.
-      if (port.link !== this.hashOfTop()) this.syncHistory('replace');
+      if (port.link === this.hashOfTop()) return;
+      // A link the router turned down (a login page already on top, an unknown route): its entry
+      // is left again, so the address names the page really shown and back does not stop on it.
+      if (this.top === before && (port.state as HistoryState | null)?.tamberloDepth === undefined) {
+        this.expectedPops += 1;
+        port.go(-1);
+      } else this.syncHistory('replace');
     });
   }
 

@@ -51,6 +51,24 @@ describe('membership page', () => {
     }
   });
 
+  it('an older answer arriving late does not undo a newer one', async () => {
+    const answers: Array<() => void> = [];
+    const shell = new TestShell();
+    let asked = 0;
+    const { page } = open((req) => {
+      if (!req.url.endsWith('/user/get_user_info')) return envelope(RULES);
+      const group_id = ++asked === 1 ? 2 : 3;
+      return new Promise((resolve) => answers.push(() => resolve(envelope({ id: 7, group_id }))));
+    }, shell);
+    page.onShow();
+    await shell.flush();
+    answers[1]();
+    await shell.flush();
+    answers[0]();
+    await shell.flush();
+    expect(page.isVip()).toBe(true);
+  });
+
   it('selects the first duration on every show; tapping the selected one leaves none, and the order then lists no id', async () => {
     const { shell, page } = open(scripted({ id: 7, group_id: 2 }));
     await shell.flush();

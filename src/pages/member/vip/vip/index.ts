@@ -53,6 +53,10 @@ export function createVipPage(ctx: PageContext) {
     buying: false,
   });
 
+  // Each show asks again; an answer to an older ask must not undo a newer one.
+  let rulesAsked = 0;
+  let userAsked = 0;
+
   const isVip = () => looseEq(state.userInfo.group_id, VIP_GROUP);
   const isUnverified = () => looseEq(state.userInfo.group_id, UNVERIFIED_GROUP);
 
@@ -62,22 +66,24 @@ export function createVipPage(ctx: PageContext) {
   }
 
   function post_top_rule() {
+    const ticket = ++rulesAsked;
     api
       .post<VipRuleRecord[]>(apiUrls.post_top_rule, {})
       .then((res) => {
         const body = res.data;
-        if (!looseEq(body?.code, 1) || !Array.isArray(body.data)) return;
+        if (ticket !== rulesAsked || !looseEq(body?.code, 1) || !Array.isArray(body.data)) return;
         state.moneylist = body.data.map((o, i) => ({ ...o, check: i === 0 }));
       })
       .catch(() => {});
   }
 
   function post_get_user_info() {
+    const ticket = ++userAsked;
     api
       .post<{ userinfo?: UserInfo } & UserInfo>(apiUrls.post_get_user_info, {})
       .then((res) => {
         const body = res.data;
-        if (!looseEq(body?.code, 1) || !body.data || typeof body.data !== 'object') return;
+        if (ticket !== userAsked || !looseEq(body?.code, 1) || !body.data || typeof body.data !== 'object') return;
         const user = (body.data.userinfo ?? body.data) as UserInfo;
         // An answer that arrives after a logout must not log the user back in.
         if (!store.getters.isLogin) return;
