@@ -93,7 +93,9 @@ test('the settings check asks only when tapped, and its dialog can be put off', 
   expect(checks).toHaveLength(0);
   await expect(dialog).toHaveCount(0);
 
-  await topPage(page).getByRole('button', { name: /检查更新/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /检查更新/ })
+    .click();
   await expect(dialog).toBeVisible();
   expect(checks).toHaveLength(1);
   await expect(dialog.getByRole('button')).toHaveText(['下次在说', '立即更新']);

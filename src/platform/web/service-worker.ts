@@ -15,7 +15,8 @@ export function registerServiceWorker(): void {
     });
   // Notification taps reach the page from the worker as messages; the shell hears them as taps.
   navigator.serviceWorker.addEventListener('message', (event) => {
-    if (event.data?.type === 'PUSH_TAP') window.dispatchEvent(new CustomEvent('tamberlo:push-tap', { detail: event.data.data }));
+    if (event.data?.type === 'PUSH_TAP')
+      window.dispatchEvent(new CustomEvent('tamberlo:push-tap', { detail: event.data.data }));
   });
   // A page the worker already controls updates it at once: that costs one small request.
   const later = () => setTimeout(register, navigator.serviceWorker.controller ? 0 : REGISTER_AFTER_MS);
