@@ -75,7 +75,7 @@ test('a deleted notice stays gone after a reload; a cancelled delete keeps it', 
   await page.screenshot({ path: 'test-results/message-list.png' });
 });
 
-test('clearing the cache shows 0B and keeps the login; about shows the built-in version', async ({ page, request }) => {
+test('clearing the cache shows 0B and keeps the login; about shows the running version', async ({ page, request }) => {
   await logInBrowser(page, await newUser(request));
   await openApp(page);
   await page.evaluate(() => localStorage.setItem('SEARCHHISTORY', JSON.stringify(['挖掘机', '起重机'])));
@@ -86,20 +86,28 @@ test('clearing the cache shows 0B and keeps the login; about shows the built-in 
   await expect(topPage(page).getByRole('button', { name: /检查更新\s*v1\.3\.0/ })).toBeVisible();
   await page.screenshot({ path: 'test-results/settings.png' });
 
-  await topPage(page).getByRole('button', { name: /清除缓存/ }).click();
-  await page.getByRole('dialog').filter({ hasText: '确定要清除缓存吗？' }).getByRole('button', { name: '确定' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /清除缓存/ })
+    .click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定要清除缓存吗？' })
+    .getByRole('button', { name: '确定' })
+    .click();
   await expect(size).toHaveText('0B');
   expect(await page.evaluate(() => localStorage.getItem('SEARCHHISTORY'))).toBeNull();
   expect(await page.evaluate(() => !!localStorage.getItem('USER_INFO'))).toBe(true);
   await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible();
 
   // Nothing newer than the installed version: the check says nothing and no dialog opens.
-  await topPage(page).getByRole('button', { name: /检查更新/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /检查更新/ })
+    .click();
   await expect(page.getByRole('dialog', { name: /发现新版本/ })).toHaveCount(0);
 
   await topPage(page).getByRole('button', { name: '关于我们' }).click();
   await expectRoute(page, 'pages/index/setting/about/index');
-  await expect(topPage(page).getByText('当前版本1.0.0')).toBeVisible();
+  await expect(topPage(page).getByText('当前版本1.3.0')).toBeVisible();
   await expect(topPage(page).locator('.about__logo')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'test-results/about.png' });
 });
@@ -110,7 +118,11 @@ test('logout tells the server and lands on the me tab; the old token is refused'
   await openApp(page, SETTING);
   const asked = page.waitForRequest((r) => r.url().endsWith('/api/user/logout'));
   await topPage(page).getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定要退出登录吗？' })
+    .getByRole('button', { name: '确定' })
+    .click();
   expect((await asked).headers().token).toBe(session.token);
   await expectRoute(page, 'pages/tab/my/my/index');
   expect(await page.evaluate(() => localStorage.getItem('USER_INFO'))).toBeNull();
