@@ -20,7 +20,13 @@ function member() {
       storeImage(
         app.ctx.db,
         app.ctx.uploadsDir,
-        { kind: { ext: 'jpg', mime: 'image/jpeg' }, data: Buffer.from([0xff, 0xd8, 0xff, n]), width: 1, height: 1, variants: [] },
+        {
+          kind: { ext: 'jpg', mime: 'image/jpeg' },
+          data: Buffer.from([0xff, 0xd8, 0xff, n]),
+          width: 1,
+          height: 1,
+          variants: [],
+        },
         user.id,
       ).path
     }`;
@@ -34,7 +40,11 @@ async function send(token: string, fields: Record<string, string>, images: strin
   const res = await app.inject({
     method: 'POST',
     url: '/api/user/feedback',
-    headers: { 'accept-serial': '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937', 'content-type': 'application/x-www-form-urlencoded', token },
+    headers: {
+      'accept-serial': '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937',
+      'content-type': 'application/x-www-form-urlencoded',
+      token,
+    },
     payload: body.toString(),
   });
   return res.json();
@@ -61,7 +71,11 @@ describe('feedback', () => {
     const pics = [a.picture(1), a.picture(2)];
     const first = await send(a.token, { type_data: '其他', back_text: '第一条', contact: '1' });
     expect(first.code).toBe(1);
-    const second = await send(a.token, { type_data: '功能建议', back_text: '  希望加价格排序 ', contact: 'qq 1' }, pics);
+    const second = await send(
+      a.token,
+      { type_data: '功能建议', back_text: '  希望加价格排序 ', contact: 'qq 1' },
+      pics,
+    );
     expect(second).toMatchObject({ code: 1, msg: '提交成功，感谢您的反馈' });
 
     const list = (await history(a.token)).data;
@@ -78,7 +92,11 @@ describe('feedback', () => {
     ['an unknown kind', { type_data: '乱写', back_text: 'x', contact: 'y' }, '请选择反馈类型'],
     ['blank text', { type_data: '其他', back_text: '  ', contact: 'y' }, '反馈内容不能为空'],
     ['blank contact', { type_data: '其他', back_text: 'x', contact: ' ' }, '请留下您的联系方式'],
-    ['text over 200 characters', { type_data: '其他', back_text: '字'.repeat(201), contact: 'y' }, '内容过长，请精简后提交'],
+    [
+      'text over 200 characters',
+      { type_data: '其他', back_text: '字'.repeat(201), contact: 'y' },
+      '内容过长，请精简后提交',
+    ],
   ])('refuses %s and stores nothing', async (_, fields, msg) => {
     const a = member();
     expect(await send(a.token, fields)).toMatchObject({ code: 0, msg });

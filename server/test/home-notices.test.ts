@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMachineType } from '../src/domain/categories.js';
-import { insertBanner, promoteCategory } from '../src/domain/home.js';
-import { insertNotice } from '../src/domain/notices.js';
+import { insertBanner, promoteCategory } from '../src/domain/home-queries.js';
+import { insertNotice } from '../src/domain/notice-queries.js';
 import { storeRelease } from '../src/domain/versions.js';
 import { addPost, call, loggedIn, makeServer, publisher } from './helpers.js';
 
@@ -41,7 +41,9 @@ describe('home endpoints', () => {
     expect(banners.body.data.map((b: { color: string }) => b.color)).toEqual(['#F02523', '#FF6A00']);
     expect(banners.body.data[0].image).toMatch(/^http:\/\/[^/]+\/upload\/seed\/b1\.png$/);
     const cats = await call(app, '/index/push_category');
-    expect(cats.body.data).toEqual([{ id: 1, name: '挖掘机', logo_image: expect.stringMatching(/\/upload\/seed\/c\.png$/) }]);
+    expect(cats.body.data).toEqual([
+      { id: 1, name: '挖掘机', logo_image: expect.stringMatching(/\/upload\/seed\/c\.png$/) },
+    ]);
   });
 
   it.each([
@@ -69,7 +71,8 @@ describe('version check', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'index-abc.js'), 'x'.repeat(1000));
     writeFileSync(join(dir, 'assets', 'index-abc.css'), 'y'.repeat(500));
-    const html = '<script type="module" src="/h5/assets/index-abc.js"></script><link rel="stylesheet" href="/h5/assets/index-abc.css">';
+    const html =
+      '<script type="module" src="/h5/assets/index-abc.js"></script><link rel="stylesheet" href="/h5/assets/index-abc.css">';
     writeFileSync(join(dir, 'index.html'), html);
     const raised = await makeServer({ appDir: dir, release: '9.1.0' });
     try {
@@ -103,7 +106,13 @@ describe('notices', () => {
   beforeAll(() => {
     const db = app.ctx.db;
     announcements = Array.from({ length: 12 }, (_, i) =>
-      insertNotice(db, { type: 0, title: `公告${i + 1}`, content: `<p>${i}</p>`, content_text: `${i}`, createtime: 1000 + i }),
+      insertNotice(db, {
+        type: 0,
+        title: `公告${i + 1}`,
+        content: `<p>${i}</p>`,
+        content_text: `${i}`,
+        createtime: 1000 + i,
+      }),
     );
     mine = 0;
     others = 0;
@@ -118,7 +127,14 @@ describe('notices', () => {
     const a = user();
     const b = user();
     const db = app.ctx.db;
-    mine = insertNotice(db, { type: 1, user_id: a.user.id, title: '给A的', content: '', content_text: '审核通过', image: '/upload/x.png' });
+    mine = insertNotice(db, {
+      type: 1,
+      user_id: a.user.id,
+      title: '给A的',
+      content: '',
+      content_text: '审核通过',
+      image: '/upload/x.png',
+    });
     others = insertNotice(db, { type: 1, user_id: b.user.id, title: '给B的', content: '', content_text: '' });
     const counts = async (token: string) => (await call(app, '/notice/get_read_num', {}, { token })).body.data;
 
@@ -129,7 +145,9 @@ describe('notices', () => {
     const page2 = await call(app, '/notice/officialList', { page: 2, pagesize: 10, type: 0 }, { token: a.token });
     expect(page2.body.data.list).toHaveLength(2);
     const system = await call(app, '/notice/officialList', { page: 1, pagesize: 10, type: 1 }, { token: a.token });
-    expect(system.body.data.list).toEqual([expect.objectContaining({ id: mine, image: expect.stringMatching(/\/upload\/x\.png$/) })]);
+    expect(system.body.data.list).toEqual([
+      expect.objectContaining({ id: mine, image: expect.stringMatching(/\/upload\/x\.png$/) }),
+    ]);
 
     const detail = await call(app, '/notice/official_detail', { record_id: announcements[0] }, { token: a.token });
     expect(detail.body.data).toMatchObject({ title: '公告1', content: '<p>0</p>' });
@@ -155,13 +173,12 @@ describe('notices', () => {
     const listB = await call(app, '/notice/officialList', { page: 1, pagesize: 50, type: 0 }, { token: b.token });
     expect(listB.body.data.total).toBe(12);
     // Gone for good: reading it later fails too.
-    expect((await call(app, '/notice/official_detail', { record_id: announcements[5] }, { token: a.token })).body.code).toBe(0);
+    expect(
+      (await call(app, '/notice/official_detail', { record_id: announcements[5] }, { token: a.token })).body.code,
+    ).toBe(0);
   });
 
-  it.each([
-    [{ type: 2 }],
-    [{ type: '' }],
-  ])('refuses a list of kind %j', async (fields) => {
+  it.each([[{ type: 2 }], [{ type: '' }]])('refuses a list of kind %j', async (fields) => {
     const a = user();
     expect((await call(app, '/notice/officialList', fields, { token: a.token })).body.code).toBe(0);
   });

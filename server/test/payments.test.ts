@@ -236,6 +236,22 @@ describe('membership', () => {
     return made.data;
   }
 
+  it('an unverified member who verifies during the membership stays verified after it', async () => {
+    const u = user(1);
+    await buy(u, ['1', '', '']);
+    const verified = await call(
+      app,
+      '/user/user_group_edit',
+      { name: '测试', card_type: '护照', user_mobile: '13900001111', user_card: 'E12345678' },
+      { token: u.token },
+    );
+    expect(verified.body.code).toBe(1);
+    expect(membership(u.user.id).group_id).toBe(3);
+    app.ctx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(nowSeconds() - 1, u.user.id);
+    const info = await call(app, '/user/get_user_info', {}, { token: u.token });
+    expect(info.body.data.group_id).toBe(2);
+  });
+
   it('takes the one chosen duration at its own price, as a repeated or a joined field', async () => {
     const u = user();
     expect((await vipOrder(u.token, ['', '2', ''])).data.pay_money).toBe('80.00');

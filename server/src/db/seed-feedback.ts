@@ -1,5 +1,5 @@
 import type { Db } from './open.js';
-import { insertFeedback } from '../domain/feedback.js';
+import { insertFeedback } from '../domain/feedback-queries.js';
 
 const ENTRIES: Array<[string, string, string, string]> = [
   [

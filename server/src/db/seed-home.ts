@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from './open.js';
-import { insertBanner, promoteCategory } from '../domain/home.js';
-import { insertNotice } from '../domain/notices.js';
+import { insertBanner, promoteCategory } from '../domain/home-queries.js';
+import { insertNotice } from '../domain/notice-queries.js';
 import { OWN_BUILD_PATH, storeRelease } from '../domain/versions.js';
 
 /** The version of the app this server is shipped with: announced as the newest, so nobody is asked to update. */

@@ -9,6 +9,7 @@ import { accept, deny, type Decision } from './outcome.js';
 import { decrypt, encrypt, hashPassword, type DataKeys } from './secrets.js';
 import { consumeCode, PHONE } from './sms.js';
 import { nowSeconds } from './time.js';
+import { setGroupAfterMembership } from './vip.js';
 
 export interface Session {
   user: UserRow;
@@ -252,6 +253,8 @@ export function verifyIdentity(db: Db, keys: DataKeys, user: UserRow, input: Ver
     });
     // A member stays a member; everybody else becomes a verified user.
     if (user.group_id !== 3) q.setGroup(db, user.id, 2);
+    // A member who verifies stays verified once the membership runs out.
+    else setGroupAfterMembership(db, user.id, 2);
   })();
   return accept(null);
 }

@@ -41,3 +41,35 @@ export function reportsOfNews(db: Db, newsId: number): ReportRow[] {
      FROM feedback WHERE type = 2 AND news_id = ? ORDER BY id`,
   ).all(newsId);
 }
+
+/** Feedback from the settings' form, stored with its first reply. */
+export function insertFeedback(
+  db: Db,
+  r: { userId: number; kind: string; text: string; contact: string; images: string[]; replay: string; now: number },
+): number {
+  const info = stmt(
+    db,
+    `INSERT INTO feedback (user_id, type, type_data, back_text, images, contact, replay, createtime)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
+  ).run(r.userId, r.kind, r.text, JSON.stringify(r.images), r.contact, r.replay, r.now);
+  return Number(info.lastInsertRowid);
+}
+
+export interface FeedbackRow {
+  id: number;
+  back_text: string;
+  images: string;
+  contact: string;
+  type_data: string;
+  createtime: number;
+  replay: string;
+}
+
+/** The user's own feedback (not their reports), newest first. */
+export function feedbackRowsOf(db: Db, userId: number): FeedbackRow[] {
+  return stmt<[number], FeedbackRow>(
+    db,
+    `SELECT id, back_text, images, contact, type_data, createtime, replay FROM feedback
+     WHERE user_id = ? AND type = 1 ORDER BY createtime DESC, id DESC`,
+  ).all(userId);
+}

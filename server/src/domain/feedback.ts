@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import { feedbackRowsOf, insertFeedback } from './feedback-queries.js';
+import type { FeedbackEntry } from '../../../src/common/wire/index.js';
 import type { Outcome } from './outcome.js';
 import { picturePath, uploadedBy } from './publish.js';
 import { feedbackKinds } from './reports.js';
@@ -57,48 +58,12 @@ export function writeFeedback(
   return { ok: true, id: insertFeedback(db, { userId, kind, text, contact, images, replay: RECEIPT_REPLY, now }) };
 }
 
-export function insertFeedback(
-  db: Db,
-  r: { userId: number; kind: string; text: string; contact: string; images: string[]; replay: string; now: number },
-): number {
-  const info = stmt(
-    db,
-    `INSERT INTO feedback (user_id, type, type_data, back_text, images, contact, replay, createtime)
-     VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
-  ).run(r.userId, r.kind, r.text, JSON.stringify(r.images), r.contact, r.replay, r.now);
-  return Number(info.lastInsertRowid);
-}
-
-export interface HistoryEntry {
-  id: number;
-  body: string;
-  /** Picture paths as stored ("/upload/…"). */
-  thumb: string[];
-  contact: string;
-  type: string;
-  create_time: string;
-  replay: string;
-}
+/** A history entry as stored: its pictures' paths are relative ("/upload/…"). */
+export type HistoryEntry = FeedbackEntry;
 
 /** The user's own feedback, newest first, with the operators' replies. Reports of posts are not feedback. */
 export function feedbackHistory(db: Db, userId: number): HistoryEntry[] {
-  const rows = stmt<
-    [number],
-    {
-      id: number;
-      back_text: string;
-      images: string;
-      contact: string;
-      type_data: string;
-      createtime: number;
-      replay: string;
-    }
-  >(
-    db,
-    `SELECT id, back_text, images, contact, type_data, createtime, replay FROM feedback
-     WHERE user_id = ? AND type = 1 ORDER BY createtime DESC, id DESC`,
-  ).all(userId);
-  return rows.map((r) => {
+  return feedbackRowsOf(db, userId).map((r) => {
     let thumb: string[] = [];
     try {
       const parsed: unknown = JSON.parse(r.images);

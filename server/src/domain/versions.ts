@@ -1,18 +1,10 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Release } from '../../../src/common/wire/index.js';
 import type { Db } from '../db/open.js';
 import { getSetting, setSetting } from './settings.js';
 
-/** What the update check announces; both platforms at once, the app picks its own. */
-export interface Release {
-  android_release: string;
-  ios_release: string;
-  update_detail: string;
-  android_down_url: string;
-  ios_down_url: string;
-  /** Megabytes, possibly with a fraction. */
-  size: number;
-}
+export type { Release };
 
 const RELEASE_KEY = 'release';
 const VERSION = /^\d{1,4}\.\d{1,4}\.\d{1,4}$/;

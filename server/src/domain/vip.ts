@@ -63,3 +63,8 @@ export function vipEndOf(db: Db, userId: number): number {
   const m = membershipOf(db, userId);
   return m && isVip(m) ? m.vip_endtime : 0;
 }
+
+/** The group a member returns to when the membership runs out. */
+export function setGroupAfterMembership(db: Db, userId: number, groupId: number): void {
+  stmt(db, 'UPDATE users SET vip_base_group = ? WHERE id = ?').run(groupId, userId);
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { categoryIndex } from '../domain/categories.js';
-import { banners, pushCategories } from '../domain/home.js';
+import { banners, pushCategories } from '../domain/home-queries.js';
 import { newsPage, parseListQuery } from '../domain/news.js';
 import { regionByCode } from '../domain/regions.js';
 import { fullUrl } from '../domain/urls.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hideNotice, noticePage, readNotice, unreadCounts, type NoticeType } from '../domain/notices.js';
+import { hideNotice, noticePage, readNotice, unreadCounts, type NoticeType } from '../domain/notice-queries.js';
 import { positiveId } from '../domain/ids.js';
 import { fullUrl } from '../domain/urls.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';

@@ -6,3 +6,5 @@ export type * from './user';
 export type * from './centre';
 export type * from './detail';
 export type * from './pay';
+export type * from './home';
+export type * from './notices';

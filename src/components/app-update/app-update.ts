@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { NETWORK_TIMEOUT } from '@/common/api/config';
 import type { AppServices } from '@/common/services';
 import { selfTable } from '@/common/utils/i18n';
+import type { Release } from '@/common/wire';
 import { looseEq } from '@/common/utils/loose';
 import { isNewerRelease, isUpdate, versionNumber } from './version';
 
@@ -23,15 +24,8 @@ export const APP_UPDATE_TEXTS = selfTable([
   '重新下载',
 ]);
 
-/** What the server announces (`data` of the version check). */
-export interface ReleaseAnswer {
-  android_release?: string;
-  ios_release?: string;
-  update_detail?: string;
-  android_down_url?: string;
-  ios_down_url?: string;
-  size?: number | string;
-}
+/** What the server announces (`data` of the version check); any field may be missing. */
+export type ReleaseAnswer = Partial<Release>;
 
 export interface AppUpdateOptions {
   /** Checks once placed on the page. */

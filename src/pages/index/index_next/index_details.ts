@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import type { Query, ShareOptions } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import type { PaymentOrder } from '@/common/wire';
+import { createDetailLoader } from '@/common/news/detail-loader';
 import { DETAIL_PAGE, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import { readSiteConfig } from '@/common/utils/site-config';
-import { QUERY_LOGIN_PAGE } from '@/common/utils/util';
 import type { CardItem } from '@/components/card/card-item';
 import {
   applyDetail,
@@ -15,12 +15,10 @@ import {
   newsTypeOfLabel,
   type DetailAnswer,
 } from '@/components/post-detail/detail-view';
-import { createDetailLoader } from '@/common/news/detail-loader';
 
 export const VIP_PAGE = '/pages/member/vip/vip/index';
 export const CASHIER_PAGE = '/pages/order/order-process/pay-order/index';
 export const RATE_PAGE = '/pages/user/historical_records/commit';
-export { QUERY_LOGIN_PAGE };
 
 export type ShareScene = NonNullable<ShareOptions['scene']>;
 
@@ -73,10 +71,6 @@ export function createDetailPage(ctx: PageContext) {
 
   function openPay() {
     state.payOpen = true;
-  }
-
-  function closePay() {
-    state.payOpen = false;
   }
 
   /** "成为会员": the dialog stays open under the VIP page. */
@@ -196,7 +190,6 @@ export function createDetailPage(ctx: PageContext) {
     onShow,
     post_news_detail,
     openPay,
-    closePay,
     toVip,
     post_write_order,
     post_collection,

@@ -1,19 +1,12 @@
 import type { PageContext } from '@/common/services';
+import type { FeedbackEntry as WireFeedbackEntry } from '@/common/wire';
 import { createPager, type PageAnswer } from '@/common/list';
 import { formatDate } from '@/common/utils/formatDate';
 import { looseEq } from '@/common/utils/loose';
 import { SETTING_TEXTS } from '../texts';
 
-/** One earlier feedback with the operators' reply, as the history lists it. */
-export interface FeedbackEntry {
-  id?: number | string;
-  body?: string;
-  thumb?: string[];
-  contact?: string;
-  type?: string;
-  create_time?: string | number;
-  replay?: string;
-}
+/** One earlier feedback with the operators' reply; any field may be missing. */
+export type FeedbackEntry = Partial<WireFeedbackEntry>;
 
 export interface HistoryRow extends FeedbackEntry {
   thumb: string[];

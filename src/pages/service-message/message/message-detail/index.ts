@@ -1,15 +1,10 @@
 import { reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
+import type { NoticeDetail } from '@/common/wire';
 import { format } from '@/common/utils/format';
 import { looseEq } from '@/common/utils/loose';
 import { MESSAGE_TEXTS } from '../texts';
-
-interface NoticeDetail {
-  title?: string;
-  createtime?: string;
-  content?: string;
-}
 
 export function createMessageDetailPage(ctx: PageContext) {
   const { api, apiUrls, message, shell, i18n } = ctx;
@@ -29,7 +24,7 @@ export function createMessageDetailPage(ctx: PageContext) {
     state.status = 'loading';
     shell.ui.showLoading(i18n.t('加载中...'));
     api
-      .post<NoticeDetail>(apiUrls.post_official_detail, { record_id: state.id })
+      .post<Partial<NoticeDetail>>(apiUrls.post_official_detail, { record_id: state.id })
       .then((res) => {
         if (mine !== ticket) return;
         const body = res.data;

@@ -1,17 +1,15 @@
 import { reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
+import type { NoticeEntry } from '@/common/wire';
 import { createPager, pageData, type PageAnswer } from '@/common/list';
 import { looseEq } from '@/common/utils/loose';
 import { ANNOUNCEMENTS, MESSAGE_DETAIL, MESSAGE_TEXTS } from '../texts';
 
-export interface Notice {
+/** A notice of the list; `add_time` stands in when `createtime` is empty. */
+export interface Notice extends Partial<Omit<NoticeEntry, 'id'>> {
   id: number | string;
-  title?: string;
-  content_text?: string;
-  createtime?: string;
   add_time?: string;
-  image?: string;
 }
 
 /** A row as the list shows it: the fallback texts already applied. */

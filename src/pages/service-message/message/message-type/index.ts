@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
+import type { UnreadCounts } from '@/common/wire';
 import { looseEq } from '@/common/utils/loose';
 import { USER_INFO_KEY } from '@/common/utils/store';
 import { MESSAGE_LIST, MESSAGE_TEXTS } from '../texts';
@@ -11,11 +12,6 @@ export interface MessageRow {
   key: 'system' | 'dynamic';
   msg: string;
   num: number;
-}
-
-interface UnreadAnswer {
-  system?: { msg?: string; num?: number | string };
-  dynamic?: { msg?: string; num?: number | string };
 }
 
 export function createMessageTypePage(ctx: PageContext) {
@@ -35,7 +31,7 @@ export function createMessageTypePage(ctx: PageContext) {
     if (!user || typeof user !== 'object') return;
     const mine = ++ticket;
     api
-      .post<UnreadAnswer>(apiUrls.post_get_read_num, {})
+      .post<Partial<UnreadCounts>>(apiUrls.post_get_read_num, {})
       .then((res) => {
         const body = res.data;
         if (mine !== ticket || !looseEq(body?.code, 1) || !body.data) return;

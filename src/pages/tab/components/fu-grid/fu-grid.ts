@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
+import type { PushCategory } from '@/common/wire';
 import { looseEq } from '@/common/utils/loose';
 import { SITE_CONFIG_KEY } from '@/App';
 
@@ -17,11 +18,7 @@ export interface GridEntry {
   info?: PushCategory;
 }
 
-export interface PushCategory {
-  id: number | string;
-  name: string;
-  logo_image: string;
-}
+export type { PushCategory };
 
 type Ctx = Pick<PageContext, 'api' | 'apiUrls' | 'storage' | 'clock' | 'urouter' | 'util'>;
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
+import type { Banner, UnreadCounts } from '@/common/wire';
 import { KINDS, labelOfNewsType, type NewsRecord, type NewsType } from '@/common/news/kinds';
 import { DETAIL_PAGE } from '@/common/news/detail-route';
 import { createPager, pageData, type PageAnswer } from '@/common/list';
@@ -14,13 +15,7 @@ export const CITY_ID_KEY = 'CITYID';
 export const CITY_KEY = 'CITY';
 export const SEARCH_PAGE = '/pages/index/search/search/index';
 
-export interface Banner {
-  id: number | string;
-  image: string;
-  color: string;
-  url?: string;
-  title?: string;
-}
+export type { Banner };
 
 export interface NavTab {
   title: string;
@@ -138,7 +133,7 @@ export function createHomePage(ctx: PageContext) {
     }
     const token = ctx.app.token;
     api
-      .post<Record<string, { num?: unknown }>>(apiUrls.post_get_read_num, {})
+      .post<Partial<UnreadCounts>>(apiUrls.post_get_read_num, {})
       .then((res) => {
         const body = res.data;
         // Dropped when a newer ask was made or the login it was asked for has ended.

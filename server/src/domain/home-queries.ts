@@ -1,13 +1,9 @@
+import type { Banner, PushCategory } from '../../../src/common/wire/index.js';
 import type { Db } from '../db/open.js';
 import { stmt } from '../db/statements.js';
 
-export interface BannerRow {
-  id: number;
-  image: string;
-  color: string;
-  url: string;
-  title: string;
-}
+/** A banner as stored: its picture's path is relative. */
+export type BannerRow = Banner;
 
 export interface NewBanner {
   image: string;
@@ -38,11 +34,8 @@ export function insertBanner(db: Db, b: NewBanner): number {
   return Number(info.lastInsertRowid);
 }
 
-export interface PushCategoryRow {
-  id: number;
-  name: string;
-  logo_image: string;
-}
+/** A promoted category as stored: its picture's path is relative. */
+export type PushCategoryRow = PushCategory;
 
 /**
  * The level-one categories the home grid promotes. Only level-one entries: the grid opens the

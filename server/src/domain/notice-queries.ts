@@ -1,3 +1,4 @@
+import type { NoticeDetail, NoticeEntry, UnreadCounts, UnreadOfKind } from '../../../src/common/wire/index.js';
 import type { Db } from '../db/open.js';
 import { stmt } from '../db/statements.js';
 import { formatTime, nowSeconds } from './time.js';
@@ -17,14 +18,8 @@ export interface NewNotice {
   createtime?: number;
 }
 
-export interface NoticeListEntry {
-  id: number;
-  title: string;
-  content_text: string;
-  image: string;
-  createtime: string;
-  is_read: number;
-}
+/** A notice of a list as stored: its picture's path is relative. */
+export type NoticeListEntry = NoticeEntry;
 
 interface NoticeRow {
   id: number;
@@ -89,12 +84,7 @@ function visibleNotice(db: Db, uid: number, id: number): NoticeRow | undefined {
 }
 
 /** Opening a notice is what reads it: the detail marks it read for this user. */
-export function readNotice(
-  db: Db,
-  uid: number,
-  id: number,
-  now = nowSeconds(),
-): { title: string; createtime: string; content: string } | undefined {
+export function readNotice(db: Db, uid: number, id: number, now = nowSeconds()): NoticeDetail | undefined {
   const row = visibleNotice(db, uid, id);
   if (!row) return undefined;
   if (row.read_time === null) {
@@ -118,14 +108,8 @@ export function hideNotice(db: Db, uid: number, id: number, now = nowSeconds()):
   return true;
 }
 
-export interface UnreadOfKind {
-  /** The latest notice of the kind, as the centre's row text. */
-  msg: string;
-  num: number;
-}
-
 /** Unread counts as the centre shows them: removed notices count for nothing. */
-export function unreadCounts(db: Db, uid: number): { system: UnreadOfKind; dynamic: UnreadOfKind } {
+export function unreadCounts(db: Db, uid: number): UnreadCounts {
   const ofType = (type: NoticeType): UnreadOfKind => {
     const num = stmt<[{ uid: number; type: number }], number>(
       db,
