@@ -146,3 +146,15 @@ test('share copies the link where the browser has no share sheet; the link opens
   await tab.screenshot({ path: 'test-results/shared-page.png' });
   await reader.close();
 });
+
+test('on a plain http page without the clipboard API the link is still copied', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined });
+    Object.defineProperty(navigator, 'clipboard', { value: undefined });
+  });
+  await logInBrowser(page, await newUser(request));
+  await openFirstPost(page);
+  await bar(page).getByRole('button', { name: '分享' }).click();
+  await page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '朋友圈' }).click();
+  await expect(toast(page, '链接已复制，快去分享给好友吧')).toBeVisible();
+});
