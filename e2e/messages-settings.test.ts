@@ -75,7 +75,7 @@ test('a deleted notice stays gone after a reload; a cancelled delete keeps it', 
   await page.screenshot({ path: 'test-results/message-list.png' });
 });
 
-test('clearing the cache shows 0B and keeps the login; about shows the built-in version', async ({ page, request }) => {
+test('clearing the cache shows 0B and keeps the login; about shows the running version', async ({ page, request }) => {
   await logInBrowser(page, await newUser(request));
   await openApp(page);
   await page.evaluate(() => localStorage.setItem('SEARCHHISTORY', JSON.stringify(['挖掘机', '起重机'])));
@@ -107,7 +107,7 @@ test('clearing the cache shows 0B and keeps the login; about shows the built-in 
 
   await topPage(page).getByRole('button', { name: '关于我们' }).click();
   await expectRoute(page, 'pages/index/setting/about/index');
-  await expect(topPage(page).getByText('当前版本1.0.0')).toBeVisible();
+  await expect(topPage(page).getByText('当前版本1.3.0')).toBeVisible();
   await expect(topPage(page).locator('.about__logo')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'test-results/about.png' });
 });

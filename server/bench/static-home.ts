@@ -20,9 +20,9 @@ const CARD_PICTURE = 70;
 export function staticHomePage(
   posts: StaticPost[],
   logo: string,
+  banner: string,
   sized: (url: string, width: number) => string = pictureFor,
 ): { html: string; css: string } {
-  const banner = '/upload/seed/banners/banner-1.png';
   const cards = posts
     .map((p, i) => {
       const image = p.images?.[0];
@@ -41,6 +41,7 @@ export function staticHomePage(
 <link rel="stylesheet" href="static-home.css">
 </head>
 <body>
+<img class="deco" src="/h5/static/imgs/icon11.png" width="750" height="400" alt="">
 <header class="top">${logo ? `<img src="${escape(sized(logo, 32))}" width="32" height="32" alt="">` : ''}<span>Tamberlo</span></header>
 <img class="banner" src="${escape(sized(banner, 375))}" width="375" height="160" alt="" fetchpriority="high">
 <nav class="grid"><a href="#">设备出租</a><a href="#">工程外包</a><a href="#">员工招聘</a><a href="#">家庭维修</a></nav>
@@ -48,7 +49,8 @@ export function staticHomePage(
 </body>
 </html>
 `;
-  const css = `body{margin:0;font-family:sans-serif;background:#f2f2f2;color:#333}
+  const css = `body{position:relative;margin:0;font-family:sans-serif;background:#f2f2f2;color:#333}
+.deco{position:absolute;left:0;top:0;width:100%;height:auto;mix-blend-mode:soft-light;pointer-events:none}
 .top{display:flex;align-items:center;gap:8px;height:44px;padding:0 12px;background:#fff;font-weight:600}
 .banner{display:block;width:100%;height:auto;aspect-ratio:375/160;object-fit:cover}
 .grid{display:grid;grid-template-columns:repeat(4,1fr);background:#fff;padding:12px 0;text-align:center}

@@ -96,14 +96,19 @@ const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server
 let chrome: chromeLauncher.LaunchedChrome | undefined;
 try {
   await waitForServer(server);
-  const list = await api('/index/news_list', { page: '1', pagesize: '10', type: '' });
+  // What the home shows first: its banners and the first page of its first tab (any posts before
+  // the home had its own list).
+  const pushed = await api('/index/push', { page: '1', pagesize: '10', type: '1' });
+  const list = pushed.code == 1 ? pushed : await api('/index/news_list', { page: '1', pagesize: '10', type: '' });
   const posts: StaticPost[] = list.data?.list ?? [];
+  const bannerList = await api('/index/banner');
+  const banner: string = bannerList.data?.[0]?.image ?? '/upload/seed/banners/banner-1.png';
   // The detail and shared pages open a rental post, as a rental listing's card does.
   const rentals = await api('/index/news_list', { page: '1', pagesize: '1', type: '1' });
   const first: StaticPost | undefined = rentals.data?.list?.[0];
   const site = await api('/common/site_list');
   // A copy only where the server has one, so the yardstick never shows a broken picture.
-  const urls = [...posts.map((p) => p.images?.[0] ?? ''), site.data?.logo ?? '', '/upload/seed/banners/banner-1.png'];
+  const urls = [...posts.map((p) => p.images?.[0] ?? ''), site.data?.logo ?? '', banner];
   const sized = new Map<string, string>();
   for (const url of urls.filter(Boolean)) {
     for (const width of [32, 70, 375]) {
@@ -112,7 +117,12 @@ try {
       sized.set(`${url} ${width}`, found ? copy : url);
     }
   }
-  const page = staticHomePage(posts, site.data?.logo ?? '', (url, width) => sized.get(`${url} ${width}`) ?? url);
+  const page = staticHomePage(
+    posts,
+    site.data?.logo ?? '',
+    banner,
+    (url, width) => sized.get(`${url} ${width}`) ?? url,
+  );
   writeFileSync(join(appDir, 'static-home.html'), page.html);
   writeFileSync(join(appDir, 'static-home.css'), page.css);
 

@@ -4,6 +4,7 @@ import { logIn, makePage } from '@/testing/services';
 import { createSettingPage, sizeText } from './setting/index';
 import { createFeedbackPage } from './feedback/index';
 import { createMyFeedbackPage } from './my-feedback/index';
+import { createAboutPage } from './about/index';
 
 describe('settings', () => {
   it.each([
@@ -190,5 +191,19 @@ describe('feedback history', () => {
     await shell.flush();
     expect(shell.toasts.at(-1)).toMatchObject({ title: '请稍后再试', icon: 'none' });
     expect(page.pager.isEmpty).toBe(true);
+  });
+});
+
+describe('about', () => {
+  it('shows the running version and the stored logo, or no logo without a configuration', () => {
+    const shell = new TestShell();
+    shell.runtime.version = () => '1.4.2';
+    const { ctx } = makePage({}, shell);
+    const page = createAboutPage(ctx);
+    page.onLoad();
+    expect(page.state).toEqual({ logo: '', version: '1.4.2' });
+    shell.storage.set('config', { logo: 'http://api.test/upload/logo.png' });
+    page.onLoad();
+    expect(page.state.logo).toBe('http://api.test/upload/logo.png');
   });
 });

@@ -4,9 +4,11 @@ import { SITE_CONFIG_KEY } from '@/App';
 import { SETTING_TEXTS } from '../texts';
 
 export function createAboutPage(ctx: PageContext) {
-  const { storage, app, i18n } = ctx;
+  const { storage, shell, i18n } = ctx;
   i18n.extend(SETTING_TEXTS);
-  const state = reactive({ logo: '', SYSTEM_CONFIG: app.SYSTEM_CONFIG });
+  // The version that runs, the same the settings page shows beside "检查更新": a version compiled
+  // in apart from the build would tell the user something untrue.
+  const state = reactive({ logo: '', version: shell.runtime.version() });
 
   return {
     state,
@@ -15,7 +17,6 @@ export function createAboutPage(ctx: PageContext) {
     onLoad() {
       const config = storage.get<{ logo?: unknown }>(SITE_CONFIG_KEY);
       state.logo = config && typeof config === 'object' && typeof config.logo === 'string' ? config.logo : '';
-      state.SYSTEM_CONFIG = app.SYSTEM_CONFIG;
     },
   };
 }
