@@ -172,4 +172,5 @@ export const DETAIL_TEXTS = [
   '暂无介绍',
   '操作',
   '下载',
+  '详情',
 ] as const;
