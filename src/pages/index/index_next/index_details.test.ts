@@ -69,7 +69,10 @@ describe('post detail: loading', () => {
   });
 
   it('opened without a title it still names itself', async () => {
-    for (const query of [{ id: '31', type: '出租' }, { id: '31', type: '出租', title: '' }]) {
+    for (const query of [
+      { id: '31', type: '出租' },
+      { id: '31', type: '出租', title: '' },
+    ] as Record<string, string>[]) {
       const { shell } = await opened(query);
       expect(shell.title).toBe('详情');
     }
