@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_WIDTHS, pictureVariant } from '../../src/common/wire/pictures.js';
@@ -131,6 +132,39 @@ describe('image upload', () => {
     expect(res.json()).toMatchObject({ code: 0 });
   });
 
+  it.each([
+    ['PNG', () => photo(30, 20).png().toBuffer(), 'png', 'png'],
+    ['JPEG', () => photo(30, 20).jpeg().toBuffer(), 'jpg', 'jpeg'],
+    ['WebP', () => photo(30, 20).webp().toBuffer(), 'webp', 'webp'],
+    ['GIF', () => photo(30, 20).gif().toBuffer(), 'gif', 'gif'],
+    [
+      'an animated GIF',
+      async () =>
+        sharp(await Promise.all(['#f00', '#00f'].map((c) => photo(30, 20).tint(c).png().toBuffer())), {
+          join: { animated: true },
+        })
+          .gif({ loop: 0 })
+          .toBuffer(),
+      'gif',
+      'gif',
+    ],
+  ])('keeps a %s as its own kind, with its copies', async (kind, make, ext, format) => {
+    const res = await upload({ filename: 'x', content: await make() });
+    expect(res.json().code).toBe(1);
+    const path: string = res.json().data.path;
+    expect(path.endsWith(`.${ext}`)).toBe(true);
+    const kept = await sharp(readFileSync(fileOf(path))).metadata();
+    // An animation stays one, frame by frame.
+    expect([kept.format, kept.width, kept.height, kept.pages ?? 1]).toEqual([
+      format,
+      30,
+      20,
+      kind.includes('animated') ? 2 : 1,
+    ]);
+    const copy = await sharp(readFileSync(fileOf(pictureVariant(path, 120)!))).metadata();
+    expect([copy.format, copy.width]).toEqual(['webp', 30]);
+  });
+
   it('judges by content, not by name', async () => {
     const jpeg = await photo(8, 8).jpeg().toBuffer();
     const res = await upload({ filename: 'note.txt', content: jpeg, type: 'text/plain' });
@@ -248,6 +282,33 @@ describe('upload limits', () => {
       payload: body.payload,
     });
     expect(res.json().code).toBe(1);
+    await limited.close();
+  });
+
+  it('holds one user to a few uploads at a time, and frees the place when one ends', async () => {
+    const limited = await makeServer({ uploadLimits: { concurrent: 1 } });
+    const user = loggedIn(limited);
+    const send = (payload: Buffer | PassThrough) =>
+      limited.inject({
+        method: 'POST',
+        url: '/api/upload/upload_file',
+        headers: {
+          'accept-serial': SERIAL,
+          token: user.token,
+          ...multipart({ filename: 'a.png', content: Buffer.alloc(0) }).headers,
+        },
+        payload,
+      });
+    const body = multipart({ filename: 'a.png', content: solidPng(2, 2, [5, 5, 5]) }).payload;
+    // A slow phone: its upload has begun and the rest of its body is still on the way.
+    const slow = new PassThrough();
+    const first = send(slow);
+    slow.write(body.subarray(0, 40));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await send(body)).json()).toMatchObject({ code: 0, msg: '上传太频繁，请稍后再试' });
+    slow.end(body.subarray(40));
+    expect((await first).json().code).toBe(1);
+    expect((await send(body)).json().code).toBe(1);
     await limited.close();
   });
 

@@ -4,17 +4,12 @@ import type { PageContext } from '@/common/services';
 import type { PaymentOrder } from '@/common/wire';
 import { createDetailLoader } from '@/common/news/detail-loader';
 import { DETAIL_PAGE, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
+import { newsTypeOfLabel } from '@/common/news/kinds';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import { readSiteConfig } from '@/common/utils/site-config';
 import type { CardItem } from '@/components/card/card-item';
-import {
-  applyDetail,
-  DETAIL_TEXTS,
-  emptyDetail,
-  newsTypeOfLabel,
-  type DetailAnswer,
-} from '@/components/post-detail/detail-view';
+import { applyDetail, DETAIL_TEXTS, emptyDetail, type DetailAnswer } from '@/components/post-detail/detail-view';
 
 export const VIP_PAGE = '/pages/member/vip/vip/index';
 export const CASHIER_PAGE = '/pages/order/order-process/pay-order/index';
