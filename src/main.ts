@@ -5,6 +5,7 @@ import { createWebShell } from '@/platform/web';
 import { SHELL_TEXTS } from '@/platform/web/texts';
 import { selfTable } from '@/common/utils/i18n';
 import { resolvePage } from '@/pages';
+import { prefetchRoute } from '@/pages/prefetch';
 import { createApplication } from './App';
 
 async function start() {
@@ -13,6 +14,7 @@ async function start() {
     tabPages: TAB_BAR.list.map((tab) => tab.pagePath),
     entryPage: ENTRY_PAGE_PATH,
     resolvePage,
+    prefetch: (route, query) => prefetchRoute(route, query, services),
     onMissing: () => web.shell.ui.toast({ title: services.i18n.t('页面不存在'), icon: 'none' }),
     tabBar: TAB_BAR,
     simulatorBase: settings.BASE_URL,
