@@ -34,6 +34,11 @@ export interface CardItemOptions {
   shortMobile?: boolean;
 }
 
+/** The number as a locked viewer sees it: the first seven characters, then "****". */
+export function shortMobile(mobile: unknown): string {
+  return `${String(mobile ?? '').slice(0, 7)}****`;
+}
+
 export function toCardItem(record: NewsRecord, label: KindLabel | string, options: CardItemOptions = {}): CardItem {
   const mobile = record.contact_mobile == null ? '' : String(record.contact_mobile);
   return {
@@ -42,7 +47,7 @@ export function toCardItem(record: NewsRecord, label: KindLabel | string, option
     image: Array.isArray(record.images) && record.images.length ? String(record.images[0]) : '',
     name: record.contact_user ?? '',
     mobile,
-    mobilestr: options.shortMobile ? `${mobile.slice(0, 7)}****` : mobile,
+    mobilestr: options.shortMobile ? shortMobile(mobile) : mobile,
     cont: record.introduction ?? '',
     addr: record.address ?? '',
     time: record.createtime ?? '',

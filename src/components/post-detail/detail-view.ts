@@ -1,6 +1,8 @@
 import { labelOfNewsType, machineTypeLabels, type KindLabel, type NewsRecord } from '@/common/news/kinds';
 import { looseEq, looseIn } from '@/common/utils/loose';
-import { priceText, toCardItem, type CardItem } from '@/components/card/card-item';
+import { priceText, shortMobile, toCardItem, type CardItem } from '@/components/card/card-item';
+
+export { shortMobile };
 
 /** What the detail answer holds. */
 export interface DetailAnswer {
@@ -46,20 +48,6 @@ export function emptyDetail(): DetailFields {
   };
 }
 
-/** The number as a locked viewer sees it: the first seven characters, then "****". */
-export function shortMobile(mobile: unknown): string {
-  return `${String(mobile ?? '').slice(0, 7)}****`;
-}
-
-/** The server's kind number of a label; any label outside the table is a repair post. */
-export function newsTypeOfLabel(label: unknown): number {
-  if (label === '出租') return 1;
-  if (label === '求租') return 3;
-  if (label === '招聘') return 4;
-  if (label === '工程') return 5;
-  return 6;
-}
-
 /** The badge of a post by its kind; anything unknown counts as a project. */
 export function badgeOf(type: unknown): KindLabel {
   return labelOfNewsType(type) ?? '工程';
@@ -85,8 +73,7 @@ export function applyDetail(state: DetailFields, data: DetailAnswer | null | und
   const label = badgeOf(d.type);
   const recommend = Array.isArray(data?.recommend) ? data!.recommend : [];
   state.list = recommend.map((r) => {
-    const card = toCardItem(r, label);
-    card.mobilestr = shortMobile(r.contact_mobile);
+    const card = toCardItem(r, label, { shortMobile: true });
     if (!rental(d.type)) card.labels = [];
     return card;
   });
@@ -169,6 +156,9 @@ export const DETAIL_TEXTS = [
   'iPhone下载',
   'Android下载',
   '暂无图片',
+  '查看第',
+  '张图片',
+  '评分',
   '暂无介绍',
   '操作',
   '下载',

@@ -9,12 +9,7 @@ import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import { readSiteConfig } from '@/common/utils/site-config';
 import type { CardItem } from '@/components/card/card-item';
-import {
-  applyDetail,
-  DETAIL_TEXTS,
-  emptyDetail,
-  type DetailAnswer,
-} from '@/components/post-detail/detail-view';
+import { applyDetail, DETAIL_TEXTS, emptyDetail, type DetailAnswer } from '@/components/post-detail/detail-view';
 
 export const VIP_PAGE = '/pages/member/vip/vip/index';
 export const CASHIER_PAGE = '/pages/order/order-process/pay-order/index';
