@@ -9,9 +9,8 @@ import { toCardItem, type CardItem } from '@/components/card/card-item';
 import type { RegionSelection } from '@/components/w-picker';
 import { SITE_CONFIG_KEY, MESSAGE_CENTRE } from '@/App';
 import { HOME_TEXTS } from './texts';
-import { CITY_ID_KEY, homeFields, keptCityId, type HomeQuery } from './home-request';
 
-export { CITY_ID_KEY, type HomeQuery };
+export const CITY_ID_KEY = 'CITYID';
 /** The chosen place's name and the labels the picker starts from, kept beside its code. */
 export const CITY_KEY = 'CITY';
 export const SEARCH_PAGE = '/pages/index/search/search/index';
@@ -23,6 +22,12 @@ export interface NavTab {
   /** "none" hides the tab; it keeps its index. */
   display: '' | 'none';
   type: NewsType;
+}
+
+/** What the home list asks: one kind, in the chosen place ("" for everywhere). */
+export interface HomeQuery {
+  type: NewsType;
+  city_id: number | string;
 }
 
 interface KeptCity {
@@ -66,10 +71,10 @@ export function createHomePage(ctx: PageContext) {
   const t = i18n.t;
 
   const kept = storage.get<KeptCity>(CITY_KEY);
-  const keptId = keptCityId(storage);
+  const keptId = storage.get<number | string>(CITY_ID_KEY);
   const state = reactive({
     city: keptId !== '' && kept && typeof kept === 'object' && kept.name ? kept.name : t('全国'),
-    city_id: keptId,
+    city_id: (keptId ?? '') as number | string,
     /** Where the picker starts: the labels of the kept choice. */
     cityLabels: (kept && typeof kept === 'object' && Array.isArray(kept.labels) ? kept.labels : []) as string[],
     searchText: t('搜索你想要的信息'),
@@ -85,7 +90,7 @@ export function createHomePage(ctx: PageContext) {
   const pager = createPager<HomeQuery, NewsRecord, CardItem>({
     fetch: (q, page, size) =>
       pageData(
-        api.post<PageAnswer<NewsRecord>>(apiUrls.post_push, homeFields(q, page, size)),
+        api.post<PageAnswer<NewsRecord>>(apiUrls.post_push, { page, pagesize: size, type: q.type, city_id: q.city_id }),
         message,
       ),
     map: (record, q) => toCardItem(record, labelOfNewsType(q.type) ?? ''),
