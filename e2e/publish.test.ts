@@ -124,8 +124,10 @@ test('publish each kind with a picture: fee dialog, cashier, simulated payment, 
     await topPage(page).getByRole('button', { name: '继续发布' }).click();
   }
 
+  // Among the newest rentals; not necessarily the very first, since other journeys publish meanwhile.
   await openApp(page, 'pages/index/index_next/index_next?type=2&title=出租');
-  await expect(topPage(page).locator('article.card').first()).toHaveAttribute('aria-label', titles[1]);
+  await expect(topPage(page).locator('article.card').first()).toBeVisible();
+  await expect(topPage(page).locator(`article.card[aria-label="${titles[1]}"]`)).toHaveCount(1);
 });
 
 test('a member publishes without a fee', async ({ page, request }) => {

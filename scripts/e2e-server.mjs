@@ -20,6 +20,7 @@ const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/
     RATE_LIMIT_READ: '100000',
     RATE_LIMIT_WRITE: '20000',
     RATE_LIMIT_UPLOAD: '5000',
+    RATE_LIMIT_GUESS: '20000',
   },
 });
 const stop = (signal) => child.kill(signal);

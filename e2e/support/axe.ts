@@ -36,8 +36,13 @@ export async function seriousViolations(page: Page) {
   return out;
 }
 
-/** Checks the page once nothing on it is loading (a list fades while its new query is on the way). */
-export async function expectAccessible(page: Page) {
-  await expect(page.locator('section.app-page:visible [aria-busy="true"]')).toHaveCount(0);
+/** Checks the page once nothing on it is loading or moving (a list fades while its new query is on the way). */
+export async function expectAccessible(page: Page, { busy = false } = {}) {
+  // `busy`: the page waits on purpose (a payment sheet is open over it).
+  if (!busy) await expect(page.locator('section.app-page:visible [aria-busy="true"]')).toHaveCount(0);
+  // A page or sheet still fading in shows its colours part-way.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
   expect(await seriousViolations(page)).toEqual([]);
 }

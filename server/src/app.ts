@@ -44,7 +44,7 @@ import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
 import { vipRoutes } from './routes/vip.js';
-import { accountRoutes } from './routes/accounts.js';
+import { accountRoutes, GUESSES_PER_MINUTE } from './routes/accounts.js';
 import { addressRoutes } from './routes/addresses.js';
 import { weixinSimulatorRoutes } from './routes/sim-weixin.js';
 
@@ -108,7 +108,13 @@ export interface ServerOptions {
 
 export const MAX_FORM_BYTES = 64 * 1024;
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { read: 1200, write: 120, upload: 30, windowMs: 60_000 };
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  read: 1200,
+  write: 120,
+  upload: 30,
+  guess: GUESSES_PER_MINUTE,
+  windowMs: 60_000,
+};
 
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');

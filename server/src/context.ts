@@ -23,6 +23,8 @@ export interface RateLimits {
   write: number;
   /** Picture uploads. */
   upload: number;
+  /** Routes that check an SMS code or a provider grant (never more than `write`). */
+  guess: number;
   windowMs: number;
 }
 

@@ -28,6 +28,7 @@ const app = await buildServer({
     read: limit('RATE_LIMIT_READ', DEFAULT_RATE_LIMITS.read),
     write: limit('RATE_LIMIT_WRITE', DEFAULT_RATE_LIMITS.write),
     upload: limit('RATE_LIMIT_UPLOAD', DEFAULT_RATE_LIMITS.upload),
+    guess: limit('RATE_LIMIT_GUESS', DEFAULT_RATE_LIMITS.guess),
     windowMs: 60_000,
   },
   slowRequestMs: process.env.SLOW_REQUEST_MS ? Number(process.env.SLOW_REQUEST_MS) : undefined,

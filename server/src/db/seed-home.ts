@@ -66,7 +66,7 @@ const SYSTEM_MESSAGES: Array<[string, string, string]> = [
 
 // The detail page shows the title above the content already.
 function richText(text: string): string {
-  return `<p>${text}</p><p style="color:#999">—— Tamberlo 运营团队</p>`;
+  return `<p>${text}</p><p style="color:#707070">—— Tamberlo 运营团队</p>`;
 }
 
 /** Banners, promoted categories, the announced release and the notices every user receives. */

@@ -18,7 +18,7 @@ function sessionAnswer(db: Db, req: FastifyRequest, outcome: Decision<accounts.S
   return answer(outcome, ({ user, token }) => ok({ userinfo: userInfo(db, user, originOf(req), token) }, msg));
 }
 
-/** Per client address and minute, on the routes that check an SMS code or a provider grant. */
+/** Per client address and minute, on the routes that check an SMS code or a provider grant (by default). */
 export const GUESSES_PER_MINUTE = 40;
 
 /** Login, registration, WeChat binding, the bound number, verification, profile and cancellation. */
@@ -27,7 +27,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, keys } = ctx;
   // Routes that check a code: besides the tries each code allows, one address may only guess so fast.
   const guessing = {
-    limit: { max: ctx.rateLimits === false ? 0 : Math.min(ctx.rateLimits.write, GUESSES_PER_MINUTE) },
+    limit: { max: ctx.rateLimits === false ? 0 : Math.min(ctx.rateLimits.write, ctx.rateLimits.guess) },
   };
 
   // The answer says that a code went out, never which: the digits reach the phone only.

@@ -162,4 +162,5 @@ export const DETAIL_TEXTS = [
   '暂无介绍',
   '操作',
   '下载',
+  '详情',
 ] as const;

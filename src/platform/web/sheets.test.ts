@@ -3,10 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import ShellSheets from './ShellSheets.vue';
 import { ask, overlays } from './overlays';
 import { simulator } from './simulator';
+import { setShellTexts } from './texts';
 
 afterEach(() => {
   overlays.pay = null;
   overlays.oauth = null;
+  setShellTexts((text) => text);
   vi.unstubAllGlobals();
 });
 
@@ -67,5 +69,67 @@ describe('simulation sheets', () => {
     await expect(first).resolves.toEqual({ ok: false, errMsg: 'cancel' });
     overlays.oauth!.resolve({ ok: true, code: 'c' });
     await expect(second).resolves.toEqual({ ok: true, code: 'c' });
+  });
+
+  it('every text of the sheets comes from the text table', async () => {
+    // A table that marks what it translated: a text shown unmarked was written into the sheet.
+    setShellTexts((text) => `«${text}»`);
+    const w = mount(ShellSheets, { attachTo: document.body });
+    ask('oauth', { provider: 'weixin' });
+    await flushPromises();
+    const shown = (root: Element) => {
+      const out: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode())
+        if (n.textContent!.trim()) out.push(n.textContent!.trim());
+      for (const el of root.querySelectorAll('[aria-label], [placeholder]'))
+        out.push(el.getAttribute('aria-label') ?? '', el.getAttribute('placeholder') ?? '');
+      return out.filter(Boolean);
+    };
+    const login = shown(document.body);
+    expect(login.length).toBeGreaterThan(5);
+    expect(login.filter((text) => !/^«.*»$/.test(text))).toEqual([]);
+    overlays.oauth!.resolve({ ok: false });
+
+    for (const provider of ['wxpay', 'alipay'] as const) {
+      ask('pay', { provider, orderInfo: 'sign=abc' });
+      await flushPromises();
+      expect(shown(document.body).filter((text) => !/^«.*»$/.test(text))).toEqual([]);
+      overlays.pay!.resolve({ ok: false });
+      await flushPromises();
+    }
+    w.unmount();
+  });
+
+  it('a simulator out of reach says so; one that answers code "1" as a string has paid', async () => {
+    for (const [answer, shown] of [
+      [() => Promise.reject(new TypeError('Failed to fetch')), '模拟服务暂不可用'],
+      [async () => new Response('', { status: 502 }), '模拟服务暂不可用'],
+      [async () => new Response(JSON.stringify({ code: 0 })), '支付失败'],
+    ] as const) {
+      vi.stubGlobal('fetch', vi.fn(answer));
+      ask('pay', { provider: 'alipay', orderInfo: 's' });
+      const w = mount(ShellSheets);
+      await flushPromises();
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '确认支付')!
+        .trigger('click');
+      await flushPromises();
+      expect(w.find('[role="alert"]').text()).toBe(shown);
+      w.unmount();
+    }
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ code: '1', data: null }))),
+    );
+    const paid = ask('pay', { provider: 'alipay', orderInfo: 's' });
+    const w = mount(ShellSheets);
+    await flushPromises();
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '确认支付')!
+      .trigger('click');
+    await expect(paid).resolves.toEqual({ ok: true, errMsg: 'requestPayment:ok' });
   });
 });

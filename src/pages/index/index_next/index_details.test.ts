@@ -68,6 +68,16 @@ describe('post detail: loading', () => {
     expect(shell.title).toBe('机械出租');
   });
 
+  it('opened without a title it still names itself', async () => {
+    for (const query of [
+      { id: '31', type: '出租' },
+      { id: '31', type: '出租', title: '' },
+    ] as Record<string, string>[]) {
+      const { shell } = await opened(query);
+      expect(shell.title).toBe('详情');
+    }
+  });
+
   it('never lets an older answer overwrite a newer one, whichever arrives first', async () => {
     for (const slowFirst of [true, false]) {
       const gates: Array<() => void> = [];

@@ -45,7 +45,8 @@ export function createDetailPage(ctx: PageContext) {
     state.title = query.title ?? '';
     state.id = query.id ?? '';
     state.type = query.type ?? '';
-    ctx.setNavigationBarTitle(state.title);
+    // A link may come without a title (an old share, a typed address); the page still names itself.
+    ctx.setNavigationBarTitle(state.title || i18n.t('详情'));
     const cost = readSiteConfig(storage).look_money;
     state.cost = cost === undefined || cost === null ? '' : (cost as number | string);
     state.userid = store.state.userInfo?.id ?? '';
