@@ -88,25 +88,39 @@ describe('update component', () => {
   });
 
   it.each([
-    ['the same release', { answer: { ...RELEASE, android_release: '1.3.0' } }],
+    ['the same release', { answer: { ...RELEASE, android_release: '1.3.0' } }, 'latest'],
     [
       'an older release whose number is larger',
       { version: '2.0.0', answer: { ...RELEASE, android_release: '1.10.0' } },
+      'latest',
     ],
-    ['a release of two parts', { answer: { ...RELEASE, android_release: '1.4' } }],
-    ['a refused check', { code: 0 }],
-    ['iOS, whose own release is the installed one', { platform: 'ios', answer: { ...RELEASE, ios_release: '1.3.0' } }],
-  ])('shows nothing for %s', async (_, options) => {
+    ['a release of two parts', { answer: { ...RELEASE, android_release: '1.4' } }, 'latest'],
+    ['a refused check', { code: 0 }, 'failed'],
+    [
+      'iOS, whose own release is the installed one',
+      { platform: 'ios', answer: { ...RELEASE, ios_release: '1.3.0' } },
+      'latest',
+    ],
+  ])('shows nothing for %s, and says how the check ended', async (_, options, outcome) => {
     const { shell, update, state } = make(options);
-    await update.checkAppUpdate();
+    expect(await update.checkAppUpdate()).toBe(outcome);
     await shell.flush();
     expect(state.show).toBe(false);
+  });
+
+  it('a check overtaken by a later one neither shows nor counts', async () => {
+    const { update, state } = make();
+    const first = update.checkAppUpdate();
+    const second = update.checkAppUpdate();
+    expect(await first).toBe('stale');
+    expect(await second).toBe('newer');
+    expect(state.show).toBe(true);
   });
 
   it('a failed request shows nothing and does not throw', async () => {
     const { shell, update, state } = make();
     shell.respond(() => ({ data: undefined, header: {}, errMsg: 'request:fail' }));
-    await update.checkAppUpdate();
+    expect(await update.checkAppUpdate()).toBe('failed');
     expect(state.show).toBe(false);
   });
 

@@ -8,6 +8,9 @@ import { isNewerRelease, isUpdate, versionNumber } from './version';
 
 export const VERSION_KEY = 'VERSION';
 
+/** How a check ended: a newer release shown, none newer, no answer, or overtaken by a later check. */
+export type CheckOutcome = 'newer' | 'latest' | 'failed' | 'stale';
+
 export const APP_UPDATE_TEXTS = selfTable([
   '有新版本出现~为了给您带来更好的体验，我们建议您现在进行升级！',
   '发现新版本',
@@ -75,17 +78,22 @@ export function createAppUpdate(ctx: Services, options: AppUpdateOptions) {
     if (options.autoCheck) void checkAppUpdate();
   }
 
-  async function checkAppUpdate(): Promise<void> {
+  /**
+   * Asks the server for its releases and opens the dialog when one is newer. Says how it went, so
+   * that a check the user asked for can tell them that they are up to date.
+   */
+  async function checkAppUpdate(): Promise<CheckOutcome> {
     const installed = readVersion();
     const mine = ++checks;
     let body;
     try {
       body = (await api.post<ReleaseAnswer>(apiUrls.post_version_check, {})).data;
     } catch {
-      return;
+      return mine === checks ? 'failed' : 'stale';
     }
     // A later check has the last word.
-    if (mine !== checks || !looseEq(body?.code, 1) || !body.data) return;
+    if (mine !== checks) return 'stale';
+    if (!looseEq(body?.code, 1) || !body.data) return 'failed';
     const data = body.data;
     state.platform = shell.system.getInfoSync().platform.toLowerCase();
     const release = state.platform === 'android' ? data.android_release : data.ios_release;
@@ -94,7 +102,9 @@ export function createAppUpdate(ctx: Services, options: AppUpdateOptions) {
     state.android_down_url = data.android_down_url ?? '';
     state.ios_down_url = data.ios_down_url ?? '';
     state.wgtSize = Math.floor(1024 * 1024 * (Number(data.size) || 0));
-    if (isNewerRelease(installed, release)) versionShow();
+    if (!isNewerRelease(installed, release)) return 'latest';
+    versionShow();
+    return 'newer';
   }
 
   function versionShow() {

@@ -42,6 +42,18 @@ describe('settings', () => {
     expect(page.state.isLogin).toBe(true);
   });
 
+  it.each([
+    ['latest', ['当前已是最新版本']],
+    ['newer', []],
+    ['failed', []],
+  ] as const)('a check the user asked for that ends %s says %j', async (outcome, said) => {
+    const shell = new TestShell().respond(() => envelope(null));
+    const { ctx } = makePage({}, shell);
+    const page = createSettingPage(ctx);
+    await page.checkUpdate(async () => outcome);
+    expect(shell.toasts.map((o) => o.title)).toEqual(said);
+  });
+
   it('logout tells the server with the session token, ends the login and opens the me tab', async () => {
     const shell = new TestShell().respond(() => envelope(null, 1, '退出成功'));
     const { ctx, services } = makePage({}, shell);

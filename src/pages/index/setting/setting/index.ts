@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
+import type { CheckOutcome } from '@/components/app-update/app-update';
 import { USER_INFO_KEY } from '@/common/utils/store';
 import { SITE_CONFIG_KEY } from '@/App';
 import { SETTING_TEXTS } from '../texts';
@@ -79,6 +80,11 @@ export function createSettingPage(ctx: PageContext) {
     });
   }
 
+  /** The check the user asked for: a newer release opens its dialog, none says so instead of nothing. */
+  async function checkUpdate(check: () => Promise<CheckOutcome | undefined>) {
+    if ((await check()) === 'latest') message.info(t('当前已是最新版本'));
+  }
+
   return {
     state,
     t,
@@ -86,6 +92,7 @@ export function createSettingPage(ctx: PageContext) {
     fileSize,
     clear,
     logout,
+    checkUpdate,
     handleJump: ctx.handleJump,
     onLoad: fileSize,
   };
