@@ -2,9 +2,11 @@ import { ENTRY_PAGE_PATH, ROUTES, TAB_BAR, settings } from '@/common/api/config'
 import { APP_SERVICES } from '@/common/page';
 import { createServices } from '@/common/services';
 import { createWebShell } from '@/platform/web';
+import { parseUrl } from '@/platform/page-host';
 import { SHELL_TEXTS } from '@/platform/web/texts';
 import { selfTable } from '@/common/utils/i18n';
 import { resolvePage } from '@/pages';
+import { prefetchRoute } from '@/pages/prefetch';
 import { createApplication } from './App';
 
 async function start() {
@@ -13,6 +15,7 @@ async function start() {
     tabPages: TAB_BAR.list.map((tab) => tab.pagePath),
     entryPage: ENTRY_PAGE_PATH,
     resolvePage,
+    prefetch: (route, query) => prefetchRoute(route, query, services),
     onMissing: () => web.shell.ui.toast({ title: services.i18n.t('页面不存在'), icon: 'none' }),
     tabBar: TAB_BAR,
     simulatorBase: settings.BASE_URL,
@@ -30,7 +33,11 @@ async function start() {
   web.setTexts(services.i18n.t);
   const application = createApplication(services);
 
-  await application.onLaunch();
+  const launched = application.onLaunch();
+  // The kept login is read by now: the link's first data is asked beside its code, before the
+  // shell renders. The page stack asks again once it opens the page, which finds it on its way.
+  if (deep) prefetchRoute(route, parseUrl(link).query, services);
+  await launched;
   web.mount('#app', (app) => app.provide(APP_SERVICES, services));
 
   // A deep link opens on top of the home tab, through the router so that its login rule applies.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, type UserRow } from '../src/domain/auth.js';
 import { maskMobile } from '../src/domain/news.js';
 import { DETAIL_MSG, SIMILAR_POSTS } from '../src/domain/news-detail.js';
@@ -150,26 +150,45 @@ describe('the detail answer', () => {
     expect(body.data.recommend.every((p: { type: number }) => p.type === 1)).toBe(true);
   });
 
-  it('counts each view and keeps one history entry per viewer and post, refreshed by each view', async () => {
-    const db = app.ctx.db;
-    const viewer = user('13900000007');
-    const views = () => db.prepare('SELECT view_count FROM news WHERE id = ?').pluck().get(postId);
-    const log = () =>
-      db
-        .prepare('SELECT news_type, updatetime FROM look_logs WHERE user_id = ? AND news_id = ?')
-        .all(viewer.user.id, postId);
-    await detail({ id: postId });
-    expect(views()).toBe(1);
-    expect(db.prepare('SELECT COUNT(*) FROM look_logs').pluck().get()).toBe(0);
+  it('counts one view per viewer and post within a minute, and keeps one history entry refreshed by each view', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-01T10:00:00Z'));
+    try {
+      const db = app.ctx.db;
+      const viewer = user('13900000007');
+      const other = addPost(db, owner.user.id, { createtime: 5001 });
+      const views = (id = postId) => db.prepare('SELECT view_count FROM news WHERE id = ?').pluck().get(id);
+      const log = () =>
+        db
+          .prepare('SELECT news_type, updatetime FROM look_logs WHERE user_id = ? AND news_id = ?')
+          .all(viewer.user.id, postId);
+      // An opening asks twice (on load and on show): one view.
+      await detail({ id: postId });
+      await detail({ id: postId });
+      expect(views()).toBe(1);
+      expect(db.prepare('SELECT COUNT(*) FROM look_logs').pluck().get()).toBe(0);
 
-    await detail({ id: postId }, viewer.token);
-    db.prepare('UPDATE look_logs SET updatetime = 1').run();
-    await detail({ id: postId }, viewer.token);
-    expect(views()).toBe(3);
-    const entries = log() as Array<{ news_type: number; updatetime: number }>;
-    expect(entries).toHaveLength(1);
-    expect(entries[0].news_type).toBe(1);
-    expect(entries[0].updatetime).toBeGreaterThan(1);
+      // Another viewer from the same address, and another post, count on their own.
+      await detail({ id: postId }, viewer.token);
+      await detail({ id: other }, viewer.token);
+      db.prepare('UPDATE look_logs SET updatetime = 1').run();
+      await detail({ id: postId }, viewer.token);
+      expect([views(), views(other)]).toEqual([2, 1]);
+
+      vi.setSystemTime(new Date('2026-12-01T10:00:59Z'));
+      await detail({ id: postId }, viewer.token);
+      expect(views()).toBe(2);
+      vi.setSystemTime(new Date('2026-12-01T10:01:01Z'));
+      await detail({ id: postId }, viewer.token);
+      await detail({ id: postId });
+      expect(views()).toBe(4);
+      const entries = log() as Array<{ news_type: number; updatetime: number }>;
+      expect(entries).toHaveLength(1);
+      expect(entries[0].news_type).toBe(1);
+      expect(entries[0].updatetime).toBeGreaterThan(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells the viewer whether the post is among their favourites', async () => {

@@ -62,6 +62,7 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     serial: settings.SERIAL,
     token: () => app.token,
     locale: () => app.locale,
+    now: () => shell.clock.now(),
   });
   return {
     shell,

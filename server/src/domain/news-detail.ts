@@ -8,6 +8,7 @@ import { contactVisible } from './orders.js';
 import type { Outcome } from './outcome.js';
 import { nowSeconds } from './time.js';
 import { bumpViewCount, newestOfKind, newsStatus, touchLookLog, viewerMarks } from './viewer-queries.js';
+import type { ViewWindow } from './view-window.js';
 
 export const DETAIL_MSG = {
   badField: '参数错误',
@@ -23,13 +24,15 @@ export type NewsDetail = NewsDetailAnswer;
  * One post for one viewer, with the newest posts of its kind. The contact number is in full only
  * when the viewer may see it (`is_look` 1); otherwise the server masks it, so a locked viewer
  * cannot read it from the network either. An offline post is shown to its publisher alone.
- * Every view counts, and a logged-in viewer's browsing history gets or refreshes its entry.
+ * A view counts unless the same viewer (`visit.viewer`: a user, else an address) viewed the post
+ * within the window; a logged-in viewer's browsing history gets or refreshes its entry each time.
  */
 export function newsDetail(
   db: Db,
   viewer: UserRow | null,
   fields: { id?: string },
   origin: string,
+  visit?: { viewer: string; window: ViewWindow },
   now = nowSeconds(),
 ): Outcome<NewsDetail> {
   const id = positiveId(fields.id);
@@ -51,7 +54,7 @@ export function newsDetail(
   };
 
   db.transaction(() => {
-    bumpViewCount(db, id);
+    if (!visit || visit.window.counts(visit.viewer, id, now)) bumpViewCount(db, id);
     if (viewer) touchLookLog(db, viewer.id, id, status.type, now);
   })();
 

@@ -71,6 +71,8 @@ export interface ClientDeps {
   apiVersion: string;
   productHost: string;
   needProductUrl: readonly string[];
+  /** The clock prefetched answers age by; `Date.now` unless a test sets its own. */
+  now?: () => number;
 }
 
 const LOGIN_EXPIRED_CODES = ['-201', '-202', '-203', '-401'];
@@ -91,6 +93,18 @@ export const STATUS_TEXTS: Readonly<Record<number, string>> = {
 export const UNKNOWN_STATUS_TEXT = '服务器错误!';
 
 const noop = () => {};
+
+/** How long an answer asked ahead waits for its page; older, it is dropped and the page asks anew. */
+export const PREFETCH_TTL = 15_000;
+
+/** One request as sent: a prefetched answer serves only a request equal in every field and header. */
+function requestKey(config: MergedConfig): string {
+  const sorted = (o: Record<string, unknown>) =>
+    Object.keys(o)
+      .sort()
+      .map((k) => [k, String(o[k] ?? '')]);
+  return JSON.stringify([config.method, config.url, sorted(config.data), sorted(config.header)]);
+}
 
 export class HttpRequest {
   config: ClientConfig = {
@@ -116,6 +130,9 @@ export class HttpRequest {
     },
   };
 
+  /** Answers asked before their page asks: each is taken once, by the first request equal to it. */
+  private ahead = new Map<string, { at: number; raw: Promise<HttpResponse> }>();
+
   constructor(private readonly deps: ClientDeps) {}
 
   /** True when the text holds an absolute web address anywhere (deliberately not anchored). */
@@ -140,7 +157,53 @@ export class HttpRequest {
     return this.request<T>({ ...options, url, data, method: 'POST' });
   }
 
+  /**
+   * Asks a POST now for a page that is still loading: its answer waits, unread, for the page's own
+   * request with the same fields and headers (the token among them, so a login that changed or
+   * ended never receives it), which then goes through the usual failure roads. A prefetch that
+   * failed is not handed over: the page asks again and shows its own failure.
+   */
+  prefetch(url: string, data: Dict = {}): void {
+    const now = this.now();
+    for (const [key, entry] of this.ahead) if (now - entry.at > PREFETCH_TTL) this.ahead.delete(key);
+    const final = this.prepare({ url, data, method: 'POST' });
+    if (!('header' in final)) return;
+    const key = requestKey(final);
+    if (this.ahead.has(key)) return;
+    this.ahead.set(key, { at: now, raw: this.send(final) });
+  }
+
   request<T = unknown>(options: RequestOptions = {}): Promise<ClientResponse<ApiEnvelope<T>>> {
+    if (!options.url) return Promise.reject(undefined);
+    const final = this.prepare(options);
+    if (!('header' in final)) return Promise.reject(final);
+    const raw = this.takeAhead(final) ?? this.send(final);
+    return new Promise((resolve, reject) => {
+      raw.then((answer) => {
+        const response = this.responseInterceptor({ ...answer, config: final });
+        // Stopped for the page that asked, before an expired login can open the login page over it.
+        this.deps.stopPullDownRefresh();
+        this.settle(response, resolve as (r: ClientResponse<unknown>) => void, reject);
+      });
+    });
+  }
+
+  private now() {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  /** The waiting answer to this very request, if any and fresh; one that failed is asked again. */
+  private takeAhead(final: MergedConfig): Promise<HttpResponse> | undefined {
+    const key = requestKey(final);
+    const entry = this.ahead.get(key);
+    if (!entry) return undefined;
+    this.ahead.delete(key);
+    if (this.now() - entry.at > PREFETCH_TTL) return undefined;
+    return entry.raw.then((answer) => (answer.statusCode === 200 ? answer : this.send(final)));
+  }
+
+  /** The configuration a request goes out with, or the failure of a request the interceptor cancelled. */
+  private prepare(options: RequestOptions): MergedConfig | CancelFailure {
     const deps = this.deps;
     const defaults = this.config;
     const baseUrl =
@@ -148,9 +211,8 @@ export class HttpRequest {
         ? deps.productHost + '/api'
         : (options.baseUrl ?? defaults.baseUrl);
     const dataType = options.dataType ?? defaults.dataType;
-    if (!options.url) return Promise.reject(undefined);
 
-    let url = HttpRequest.posUrl(options.url) ? options.url : baseUrl + options.url;
+    let url = HttpRequest.posUrl(options.url!) ? options.url! : baseUrl + options.url;
     if (deps.apiVersion !== 'v1') url = url.replace('/v1/', `/${deps.apiVersion}/`);
 
     const header = { ...(options.header ?? defaults.header) };
@@ -172,28 +234,23 @@ export class HttpRequest {
     const laid = this.requestInterceptor({ ...merged, header: { ...merged.header } }, (errMsg = 'handle cancel') => {
       cancelled = errMsg;
     });
-    if (cancelled !== undefined) return Promise.reject({ errMsg: cancelled, config: before } satisfies CancelFailure);
-    const final: MergedConfig = { ...merged, ...laid };
+    if (cancelled !== undefined) return { errMsg: cancelled, config: before } satisfies CancelFailure;
+    return { ...merged, ...laid };
+  }
 
-    return new Promise((resolve, reject) => {
-      deps.network
-        .request({
-          url: final.url,
-          method: final.method,
-          data: final.data,
-          header: final.header,
-          dataType: final.dataType,
-          responseType: final.responseType,
-          timeout: deps.timeout,
-        })
-        .catch((error: unknown): HttpResponse => ({ data: undefined, header: {}, errMsg: String(error) }))
-        .then((raw) => {
-          const response = this.responseInterceptor({ ...raw, config: final });
-          // Stopped for the page that asked, before an expired login can open the login page over it.
-          deps.stopPullDownRefresh();
-          this.settle(response, resolve as (r: ClientResponse<unknown>) => void, reject);
-        });
-    });
+  /** The request on the network; a failure arrives as an answer without a status. */
+  private send(final: MergedConfig): Promise<HttpResponse> {
+    return this.deps.network
+      .request({
+        url: final.url,
+        method: final.method,
+        data: final.data,
+        header: final.header,
+        dataType: final.dataType,
+        responseType: final.responseType,
+        timeout: this.deps.timeout,
+      })
+      .catch((error: unknown): HttpResponse => ({ data: undefined, header: {}, errMsg: String(error) }));
   }
 
   private settle(

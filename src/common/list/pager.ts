@@ -28,6 +28,7 @@
  */
 import { shallowReactive } from 'vue';
 import { isQuietFailure } from '@/common/api/request';
+import { PAGE_SIZE } from './page-size';
 
 export type PagerState = 'idle' | 'loading' | 'done' | 'error';
 
@@ -40,7 +41,7 @@ export interface PageAnswer<R> {
   list?: R[];
 }
 
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE };
 
 export interface PagerOptions<Q, R, T> {
   /** Asks one page; resolves with the answer's data, rejects when there is none to apply. */

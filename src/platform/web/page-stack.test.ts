@@ -206,6 +206,27 @@ describe('a deep link over a dormant home', () => {
     expect(rendered()).toEqual(['home', 'me']);
   });
 
+  it('asks ahead for the data of each page it opens, not of the dormant home, and opens pages whose prefetch throws', () => {
+    const asked: string[] = [];
+    const stack = new PageStack({
+      routes: ROUTES,
+      tabPages: ['home', 'me'],
+      entryPage: 'home',
+      resolvePage: () => () => Promise.resolve(VIEW),
+      prefetch: (route, query) => {
+        asked.push(route + (query.id ? `?id=${query.id}` : ''));
+        if (route === 'b') throw new Error('broken prefetch');
+      },
+    });
+    stack.reLaunch('home', { dormant: true });
+    stack.navigateTo('a?id=3');
+    stack.navigateTo('b');
+    expect(stack.top?.route).toBe('b');
+    stack.switchTab('me');
+    stack.switchTab('me');
+    expect(asked).toEqual(['a?id=3', 'b', 'me']);
+  });
+
   it('renders the home when the link cannot be opened', () => {
     const { stack, rendered } = dormantStack();
     stack.navigateTo('nowhere');

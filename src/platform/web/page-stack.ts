@@ -19,6 +19,11 @@ export interface StackConfig {
   entryPage: string;
   /** Loads the view of a route. */
   resolvePage: (route: string) => () => Promise<Component>;
+  /**
+   * A page is about to load: its first data may be asked now, beside its view's code. Not called
+   * for a page left dormant, which asks for its data once it is shown.
+   */
+  prefetch?: (route: string, query: Query) => void;
   /** Called when a route cannot be opened. */
   onMissing?: (url: string) => void;
 }
@@ -198,8 +203,7 @@ export class PageStack implements NavigationService {
     for (const e of this.rendered) this.unload(e, 'end');
     this.stack.splice(0);
     this.tabs.clear();
-    const entry = this.create(route, query);
-    entry.dormant = dormant;
+    const entry = this.create(route, query, dormant);
     if (entry.isTab) this.tabs.set(route, entry);
     this.stack.push(entry);
     this.syncHistory('replace');
@@ -338,8 +342,15 @@ export class PageStack implements NavigationService {
     return false;
   }
 
-  private create(route: string, query: Query): StackEntry {
+  private create(route: string, query: Query, dormant = false): StackEntry {
     const r = this.routes.get(route)!;
+    if (!dormant) {
+      try {
+        this.config.prefetch?.(route, query);
+      } catch {
+        // Only a head start: the page asks for its data itself.
+      }
+    }
     return reactive({
       key: this.nextKey++,
       route,
@@ -357,7 +368,7 @@ export class PageStack implements NavigationService {
       atBottom: false,
       bottomHeight: 0,
       entering: !this.isTabRoute(route) && this.stack.length > 0,
-      dormant: false,
+      dormant,
     }) as StackEntry;
   }
 

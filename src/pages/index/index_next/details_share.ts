@@ -3,6 +3,7 @@ import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { DETAIL_PAGE } from '@/common/news/detail-route';
 import { createDetailLoader } from '@/common/news/detail-loader';
+import { shareFields } from '@/common/news/detail-request';
 import { selfTable } from '@/common/utils/i18n';
 import { readSiteConfig } from '@/common/utils/site-config';
 import type { CardItem } from '@/components/card/card-item';
@@ -23,7 +24,7 @@ export function createSharePage(ctx: PageContext) {
   });
 
   const loader = createDetailLoader({
-    request: () => api.post<DetailAnswer>(apiUrls.post_news_detail, { id: state.id, type: state.type }),
+    request: () => api.post<DetailAnswer>(apiUrls.post_news_detail, shareFields(state.id, state.type)),
     apply: (data) => {
       applyDetail(state, data);
       state.type = state.info.type;

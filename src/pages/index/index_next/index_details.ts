@@ -3,8 +3,8 @@ import type { Query, ShareOptions } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import type { PaymentOrder } from '@/common/wire';
 import { createDetailLoader } from '@/common/news/detail-loader';
+import { detailFields } from '@/common/news/detail-request';
 import { DETAIL_PAGE, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
-import { newsTypeOfLabel } from '@/common/news/kinds';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import { readSiteConfig } from '@/common/utils/site-config';
@@ -36,7 +36,7 @@ export function createDetailPage(ctx: PageContext) {
 
   const loader = createDetailLoader({
     request: () =>
-      api.post<DetailAnswer>(apiUrls.post_news_detail, { id: state.id, type: newsTypeOfLabel(state.type) }),
+      api.post<DetailAnswer>(apiUrls.post_news_detail, detailFields(state.id, state.type)),
     apply: (data) => applyDetail(state, data),
     message,
   });

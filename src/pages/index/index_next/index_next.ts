@@ -7,8 +7,16 @@ import { looseEq } from '@/common/utils/loose';
 import { selfTable } from '@/common/utils/i18n';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import { detailRoute } from '@/common/news/detail-route';
+import {
+  listingRequest,
+  openingFilters,
+  SEARCH_MODE,
+  typeOfTitle,
+  sameRequest,
+  type ListingRequest,
+} from './listing-request';
 
-export const SEARCH_MODE = '4';
+export { SEARCH_MODE, typeOfTitle };
 
 export interface Tab {
   title: string;
@@ -39,25 +47,12 @@ export const SORT_OPTIONS = [
 const KIND_BY_POSITION = [1, 3, 4, 5];
 const DEFAULT_KINDS = KIND_BY_POSITION.map((type) => KINDS.find((k) => k.newsType === type)!.name);
 
-/**
- * The listing page's own reading of a title: a title naming a kind without machine types lists
- * that kind; any other title (an equipment category, "求租", none) lists posts for rent.
- */
-export function typeOfTitle(title: string): number {
-  return KINDS.find((k) => !k.hasMachineTypes && k.name === title)?.newsType ?? 1;
-}
-
 /** The badge of the listing's cards, by the page's current type filter; a type outside the table reads as wanted. */
 export function labelOfType(type: unknown): KindLabel {
   return labelOfNewsType(type) ?? '求租';
 }
 
-interface ListingQuery {
-  path: string;
-  /** The request fields after `page` and `pagesize`, in the order the server lists them. */
-  fields: Record<string, unknown>;
-  type: number;
-}
+type ListingQuery = ListingRequest;
 
 interface Layout {
   tabs: string[];
@@ -107,10 +102,7 @@ export function createListingPage(ctx: PageContext) {
 
   /** The filters one paging session asks with, taken when it starts. */
   function currentQuery(): ListingQuery {
-    const common = { car_id: state.car_id, cars_id: state.cars_id, type: state.type, order: state.order };
-    return isSearch()
-      ? { path: apiUrls.post_search, fields: { ...common, key_words: state.key_words }, type: state.type }
-      : { path: apiUrls.post_news_list, fields: { ...common, city_id: state.city_id }, type: state.type };
+    return listingRequest(state, apiUrls);
   }
 
   const pager = createPager<ListingQuery, NewsRecord, CardItem>({
@@ -128,10 +120,7 @@ export function createListingPage(ctx: PageContext) {
   function onLoad(query: Query) {
     state.title = query.title ?? '';
     state.typeflag = query.type;
-    state.type = typeOfTitle(state.title);
-    if (query.id !== undefined) state.car_id = query.id;
-    if (query.cid !== undefined) state.cars_id = query.cid;
-    state.pagetype = query.pagetype ?? '';
+    Object.assign(state, openingFilters(query, storage));
     ctx.setNavigationBarTitle(query.title ?? '');
 
     const layout = layoutOf(state.typeflag);
@@ -139,12 +128,6 @@ export function createListingPage(ctx: PageContext) {
     state.panels = layout.panels;
     state.tablist = layout.kinds.map((name) => ({ name, check: false }));
 
-    if (isSearch()) {
-      if (query.keyWords !== undefined) state.key_words = query.keyWords;
-    } else {
-      const city = storage.get<number | string>('CITYID');
-      state.city_id = city === null || city === undefined ? '' : city;
-    }
     requery();
     post_machine_type_one();
   }
@@ -178,7 +161,8 @@ export function createListingPage(ctx: PageContext) {
         state.rightlist = children;
         if (state.scrolllist[index]) state.scrolllist[index].child = children;
         if (isSearch() && children.length) state.cars_id = children[0].id;
-        requery();
+        // Asked again only when the filters changed: at opening the list is already on its way.
+        if (!pager.query || !sameRequest(pager.query, currentQuery())) requery();
       })
       .catch(() => {
         // As above: the level-two column keeps what it showed.
