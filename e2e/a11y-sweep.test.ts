@@ -202,3 +202,53 @@ for (const stop of STOPS) {
     await expectAccessible(page, { busy: stop.busy });
   });
 }
+
+/** Text on the page cut off without an ellipsis meant for it, or pushed out of the screen. */
+async function clippedText(page: Page) {
+  return topPage(page).evaluate((root) => {
+    const out: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      // Decoration hidden from screen readers (a drawn plus, an icon font) may overhang its box.
+      if (!own || !el.getClientRects().length || el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'inline' || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      const box = el.getBoundingClientRect();
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      if (cut || box.right > innerWidth + 1)
+        out.push(`${el.className || el.tagName}: ${el.textContent!.trim().slice(0, 20)}`);
+    }
+    return out;
+  });
+}
+
+// The pages with the densest layouts, at twice the user's text size.
+const DENSE = [
+  'post detail',
+  'rental form',
+  'me tab',
+  'my releases and one release',
+  'vip',
+  'report',
+  'post detail, its fee dialog, the cashier and its payment sheet',
+];
+
+for (const stop of STOPS.filter((s) => DENSE.includes(s.name))) {
+  test(`twice the text size: ${stop.name}`, async ({ page, baseURL }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    if (stop.who !== 'guest') await logInBrowser(page, await sessionOf(stop.who, baseURL!));
+    await openApp(page, typeof stop.route === 'string' ? stop.route : stop.route({ post }));
+    await page.waitForLoadState('networkidle');
+    await stop.ready?.(page);
+    await stop.then?.(page);
+    await page.screenshot({
+      path: `test-results/a11y-2x-${stop.name.split(',')[0].replace(/ /g, '-')}.png`,
+      fullPage: true,
+    });
+    expect(await clippedText(page)).toEqual([]);
+  });
+}
