@@ -95,6 +95,25 @@ describe('feedback form', () => {
     expect([...state.body]).toHaveLength(200);
   });
 
+  it('types that did not come are offered again, and the retry brings them', async () => {
+    let down = true;
+    const shell = new TestShell().respond(() =>
+      down
+        ? { data: undefined, header: {}, errMsg: 'request:fail' }
+        : envelope({ back_type: ['功能建议', '页面问题'] }),
+    );
+    const { ctx } = makePage({}, shell);
+    const page = createFeedbackPage(ctx);
+    page.onLoad();
+    await shell.flush();
+    expect(page.state).toMatchObject({ types: [], typesFailed: true });
+    down = false;
+    page.post_feedback_list();
+    await shell.flush();
+    expect(page.state.typesFailed).toBe(false);
+    expect(page.state.types.map((type) => type.title)).toEqual(['功能建议', '页面问题']);
+  });
+
   it.each([
     ['  ', '13800000000', '反馈内容不能为空'],
     ['很好用', ' ', '请留下您的联系方式'],

@@ -122,6 +122,23 @@ describe('release form checks', () => {
   });
 });
 
+describe('categories', () => {
+  it('a tap on the empty level-one select asks again when the first answer did not come', async () => {
+    let down = true;
+    const { shell, page } = open({ pagetype: '1' }, (req) =>
+      down ? { data: undefined, header: {}, errMsg: 'request:fail' } : server()(req),
+    );
+    await shell.flush();
+    expect(page.state.oneList).toEqual([]);
+    down = false;
+    await page.pickOne();
+    await shell.flush();
+    expect(shell.requestsTo('/machine_type_one')).toHaveLength(2);
+    expect(page.state.oneList.map((m) => m.name)).toEqual(['挖掘机', '起重机']);
+    expect(page.state.oneName).toBe('挖掘机');
+  });
+});
+
 describe('after the create answer', () => {
   it('no fee due: the success page replaces the form', async () => {
     const { shell, page } = open(

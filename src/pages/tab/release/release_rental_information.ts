@@ -277,7 +277,8 @@ export function createReleasePage(ctx: PageContext) {
   }
 
   async function pickOne() {
-    if (!state.oneList.length) return;
+    // The categories did not come (no network, a refusal): the tap asks for them again.
+    if (!state.oneList.length) return post_machine_type_one();
     const picked = await shell.ui.picker({
       title: t('一级分类'),
       columns: [state.oneList.map((m) => m.name)],

@@ -196,6 +196,19 @@ describe('agreement page', () => {
     await page.onLoad({ id: '7' });
     expect(page.state.body).toBe('');
   });
+
+  it('without an answer stops loading and offers a retry, which asks for the same text again', async () => {
+    const shell = new TestShell();
+    const { ctx } = makePage({}, shell);
+    const page = createAgreementPage(ctx);
+    shell.respond(() => ({ data: undefined, header: {}, errMsg: 'request:fail' }));
+    await page.onLoad({ id: '142' });
+    expect(page.state).toMatchObject({ isShowLoading: false, failed: true });
+    shell.respond(() => envelope({ content: '<p>条款</p>' }));
+    await page.retry();
+    expect(shell.lastRequest('/setting/page_detail')?.data).toEqual({ category_id: '142' });
+    expect(page.state).toMatchObject({ isShowLoading: false, failed: false, body: format('<p>条款</p>') });
+  });
 });
 
 describe('WeChat login and binding', () => {

@@ -29,18 +29,27 @@ export function createFeedbackPage(ctx: PageContext) {
     /** Pictures being made ready or sent; the add tile waits meanwhile. */
     uploading: false,
     sending: false,
+    /** The types did not come: the form offers to ask again. */
+    typesFailed: false,
   });
 
   function post_feedback_list() {
+    state.typesFailed = false;
     api
       .post<{ back_type?: unknown[] }>(apiUrls.post_feedback_list, {})
       .then((res) => {
         const body = res.data;
-        if (!looseEq(body?.code, 1) || !Array.isArray(body.data?.back_type)) return;
+        if (!looseEq(body?.code, 1) || !Array.isArray(body.data?.back_type)) {
+          state.typesFailed = true;
+          return;
+        }
         state.types = body.data.back_type.map((title, id) => ({ title: String(title), id }));
         if (state.types.length) state.active = state.types[0].id;
       })
-      .catch(() => {});
+      .catch(() => {
+        // The client has said why; the form offers the retry.
+        state.typesFailed = true;
+      });
   }
 
   function choose(type: FeedbackType) {

@@ -14,21 +14,29 @@ export function agreementTitle(id: unknown): string {
 /** One of the legal texts, fetched by number; the server's HTML is sanitised before it is shown. */
 export function createAgreementPage(ctx: PageContext) {
   const t = useAccountTexts(ctx);
-  const state = reactive({ body: ' ', isShowLoading: true });
+  /** `failed`: no answer came (the client has said why); the page offers to try again. */
+  const state = reactive({ body: ' ', isShowLoading: true, failed: false });
+  let id = '';
 
-  async function onLoad(query: Record<string, string>) {
-    const id = query.id ?? '';
-    ctx.setNavigationBarTitle(t(agreementTitle(id)));
+  async function load() {
     state.isShowLoading = true;
+    state.failed = false;
     try {
       const body = bodyOf(await ctx.api.post(ctx.apiUrls.post_page_detail, { category_id: id }));
-      state.isShowLoading = false;
       const data = body.data as { content?: unknown } | null;
       state.body = looseEq(body.code, 1) && data ? format(data.content) : '';
     } catch {
-      // No answer: the placeholder stays, as the client has reported the failure.
+      state.failed = true;
+    } finally {
+      state.isShowLoading = false;
     }
   }
 
-  return { state, t, onLoad };
+  async function onLoad(query: Record<string, string>) {
+    id = query.id ?? '';
+    ctx.setNavigationBarTitle(t(agreementTitle(id)));
+    await load();
+  }
+
+  return { state, t, onLoad, retry: load };
 }
