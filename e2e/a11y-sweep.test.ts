@@ -108,6 +108,7 @@ const STOPS: Stop[] = [
       await expectAccessible(p);
       await topPage(p).locator('.message-system__row').first().click();
       await expectRoute(p, 'pages/service-message/message/message-detail/index');
+      await expect(topPage(p).locator('h1').first()).toBeFocused();
       await expect(topPage(p).locator('.message-detail__title')).toBeVisible();
     },
   },
@@ -142,6 +143,7 @@ const STOPS: Stop[] = [
       await expectAccessible(p);
       await item.locator('.mr__title').click();
       await expectRoute(p, 'pages/user/my_release/release_details');
+      await expect(topPage(p).locator('h1').first()).toBeFocused();
     },
   },
   { name: 'purchases', who: 'demo', route: 'pages/user/purchase_record/purchase_record' },
@@ -223,6 +225,8 @@ for (const stop of STOPS) {
     await expect(page).toHaveTitle(/^.+ - Tamberlo$/);
     await page.waitForLoadState('networkidle');
     await stop.ready?.(page);
+    // The heading a new page puts the focus on.
+    await expect(topPage(page).locator('h1').first()).toHaveText(/\S/);
     if (stop.then) {
       await stop.then(page);
       await page.waitForLoadState('networkidle');
