@@ -7,14 +7,7 @@ import { looseEq } from '@/common/utils/loose';
 import { selfTable } from '@/common/utils/i18n';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import { detailRoute } from '@/common/news/detail-route';
-import {
-  listingRequest,
-  openingFilters,
-  SEARCH_MODE,
-  typeOfTitle,
-  sameRequest,
-  type ListingRequest,
-} from './listing-request';
+import { listingRequest, openingFilters, SEARCH_MODE, typeOfTitle, type ListingRequest } from './listing-request';
 
 export { SEARCH_MODE, typeOfTitle };
 
@@ -161,8 +154,7 @@ export function createListingPage(ctx: PageContext) {
         state.rightlist = children;
         if (state.scrolllist[index]) state.scrolllist[index].child = children;
         if (isSearch() && children.length) state.cars_id = children[0].id;
-        // Asked again only when the filters changed: at opening the list is already on its way.
-        if (!pager.query || !sameRequest(pager.query, currentQuery())) requery();
+        requery();
       })
       .catch(() => {
         // As above: the level-two column keeps what it showed.

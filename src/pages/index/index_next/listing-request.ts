@@ -56,9 +56,3 @@ export function listingRequest(f: ListingFilters, urls: ApiUrls): ListingRequest
     ? { path: urls.post_search, fields: { ...common, key_words: f.key_words }, type: f.type }
     : { path: urls.post_news_list, fields: { ...common, city_id: f.city_id }, type: f.type };
 }
-
-/** Both ask the same thing, field by field, as the form sends it. */
-export function sameRequest(a: ListingRequest, b: ListingRequest): boolean {
-  const keys = new Set([...Object.keys(a.fields), ...Object.keys(b.fields)]);
-  return a.path === b.path && [...keys].every((k) => String(a.fields[k] ?? '') === String(b.fields[k] ?? ''));
-}
