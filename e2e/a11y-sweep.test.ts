@@ -108,6 +108,7 @@ const STOPS: Stop[] = [
       await expectAccessible(p);
       await topPage(p).locator('.message-system__row').first().click();
       await expectRoute(p, 'pages/service-message/message/message-detail/index');
+      await expect(topPage(p).locator('h1').first()).toBeFocused();
       await expect(topPage(p).locator('.message-detail__title')).toBeVisible();
     },
   },
@@ -142,6 +143,7 @@ const STOPS: Stop[] = [
       await expectAccessible(p);
       await item.locator('.mr__title').click();
       await expectRoute(p, 'pages/user/my_release/release_details');
+      await expect(topPage(p).locator('h1').first()).toBeFocused();
     },
   },
   { name: 'purchases', who: 'demo', route: 'pages/user/purchase_record/purchase_record' },
@@ -188,6 +190,34 @@ test.beforeAll(async ({ request }) => {
   post = (list.list as Array<{ id: number }>)[3].id;
 });
 
+/** Controls on the page, or over it, that a finger cannot hit: under 44 px either way. */
+async function smallTargets(page: Page) {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const roots = [...document.querySelectorAll('section.app-page'), ...document.querySelectorAll('.van-popup')];
+    for (const root of roots) {
+      if (!(root as HTMLElement).getClientRects().length || getComputedStyle(root).visibility === 'hidden') continue;
+      for (const el of root.querySelectorAll<HTMLElement>(
+        'a[href], button, input[type=checkbox], [role=button], [role=tab], [role=radio], [role=checkbox]',
+      )) {
+        const box = el.getBoundingClientRect();
+        if (!box.width || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+        // A link inside running text is sized by its line, as the text around it;
+        // So is an agreement named inside the sentence that asks for consent.
+        if ((el.tagName === 'A' && getComputedStyle(el).display === 'inline') || el.matches('.agree__link')) continue;
+        // A control inside its label is hit anywhere on the label.
+        const label = el.closest('label')?.getBoundingClientRect();
+        if (label && label.width >= 43.5 && label.height >= 43.5) continue;
+        if (box.width < 43.5 || box.height < 43.5)
+          out.push(
+            `${el.className || el.tagName} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 12)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+          );
+      }
+    }
+    return out;
+  });
+}
+
 for (const stop of STOPS) {
   test(`axe: ${stop.name}`, async ({ page, baseURL }) => {
     if (stop.who !== 'guest') await logInBrowser(page, await sessionOf(stop.who, baseURL!));
@@ -195,11 +225,14 @@ for (const stop of STOPS) {
     await expect(page).toHaveTitle(/^.+ - Tamberlo$/);
     await page.waitForLoadState('networkidle');
     await stop.ready?.(page);
+    // The heading a new page puts the focus on.
+    await expect(topPage(page).locator('h1').first()).toHaveText(/\S/);
     if (stop.then) {
       await stop.then(page);
       await page.waitForLoadState('networkidle');
     }
     await expectAccessible(page, { busy: stop.busy });
+    expect(await smallTargets(page)).toEqual([]);
   });
 }
 

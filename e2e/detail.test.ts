@@ -106,6 +106,26 @@ test('favourite asks a visitor to log in, and a logged-in reader toggles it', as
   await expect(heart.locator('img')).toHaveAttribute('src', /icon43\.png$/);
 });
 
+test('the share sheet and the fee dialog take the focus, close with Escape and give it back', async ({
+  page,
+  request,
+}) => {
+  await logInBrowser(page, await newUser(request));
+  await openFirstPost(page);
+  for (const [opener, name] of [
+    ['分享', '分享'],
+    ['查看完整电话', '温馨提示'],
+  ] as const) {
+    const button = bar(page).getByRole('button', { name: opener });
+    await button.click();
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(button).toBeFocused();
+  }
+});
+
 test('share copies the link where the browser has no share sheet; the link opens the shared page', async ({
   page,
   context,
