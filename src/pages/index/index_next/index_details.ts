@@ -35,8 +35,7 @@ export function createDetailPage(ctx: PageContext) {
   });
 
   const loader = createDetailLoader({
-    request: () =>
-      api.post<DetailAnswer>(apiUrls.post_news_detail, detailFields(state.id, state.type)),
+    request: () => api.post<DetailAnswer>(apiUrls.post_news_detail, detailFields(state.id, state.type)),
     apply: (data) => applyDetail(state, data),
     message,
   });
