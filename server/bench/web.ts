@@ -203,7 +203,7 @@ try {
   }
   console.log(`ratios: home=${ratio('home')} category=${ratio('category')} listing=${ratio('listing')}`);
 } finally {
-  await chrome?.kill();
+  chrome?.kill();
   server.kill('SIGTERM');
   await new Promise<void>((r) => (server.exitCode !== null ? r() : server.once('exit', () => r())));
   rmSync(work, { recursive: true, force: true });

@@ -16,7 +16,7 @@ import Fastify, {
 } from 'fastify';
 import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
-import { migrate } from './db/schema.js';
+import { migrate, schemaVersion } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
 import {
   DEFAULT_UPLOAD_LIMITS,
@@ -137,21 +137,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const serial = options.serial ?? DEFAULT_SERIAL;
 
   const db = openDatabase(dbPath);
-  const fresh = db.pragma('user_version', { simple: true }) === 0;
+  let fresh: boolean;
+  try {
+    fresh = (await schemaVersion(db)) === 0;
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   if (fresh && options.seed !== false) {
     // One transaction for both, so a seed that fails leaves a new database that is seeded next time.
     const seedOptions = { posts: DEFAULT_SEED_POSTS, ...options.seed, uploadsDir };
     try {
-      db.transaction(() => {
-        migrate(db);
-        seed(db, seedOptions);
-      })();
+      await db.transaction(async (tx) => {
+        await migrate(tx);
+        await seed(tx, seedOptions);
+      });
     } catch (err) {
-      db.close();
+      await db.close();
       throw err;
     }
   } else {
-    migrate(db);
+    await migrate(db);
   }
 
   const ctx: AppContext = {
@@ -191,7 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     stopWarming.abort();
     await warming;
-    db.close();
+    await db.close();
     if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 

@@ -1,4 +1,4 @@
-import type { Db } from './db/open.js';
+import type { Db } from './db/store.js';
 import type { UserRow } from './domain/auth.js';
 import type { UploadLimits } from './domain/images.js';
 import type { DataKeys } from './domain/secrets.js';

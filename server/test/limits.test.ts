@@ -7,7 +7,7 @@ describe('search words', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = await makeServer();
-    addPost(app.ctx.db, publisher(app.ctx.db).id, { title: '出租挖掘机' });
+    await addPost(app.ctx.db, (await publisher(app.ctx.db)).id, { title: '出租挖掘机' });
   });
   afterAll(() => app.close());
 

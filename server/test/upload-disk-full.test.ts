@@ -24,7 +24,7 @@ let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await makeServer();
-  token = loggedIn(app).token;
+  token = (await loggedIn(app)).token;
 });
 afterAll(() => app.close());
 
@@ -51,5 +51,5 @@ it.each([
   disk.failAfter = -1;
   expect(res.json()).toMatchObject({ code: 0, data: null });
   expect(files()).toEqual([]);
-  expect(app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(0);
+  expect(await app.ctx.db.value('SELECT COUNT(*) FROM images')).toBe(0);
 });

@@ -24,7 +24,7 @@ let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await makeServer();
-  token = loggedIn(app).token;
+  token = (await loggedIn(app)).token;
 });
 afterAll(() => app.close());
 
@@ -78,7 +78,7 @@ describe('image upload', () => {
       'cache-control': 'public, max-age=31536000, immutable',
     });
 
-    const row = app.ctx.db.prepare('SELECT path, mime, user_id FROM images WHERE id = ?').get(body.data.id);
+    const row = await app.ctx.db.get('SELECT path, mime, user_id FROM images WHERE id = ?', [body.data.id]);
     expect(row).toMatchObject({ path: body.data.path, mime: 'image/png' });
   });
 
@@ -257,7 +257,7 @@ describe('stored pictures', () => {
 describe('upload limits', () => {
   it('refuses a user over the per-minute rate before reading the body', async () => {
     const limited = await makeServer({ uploadLimits: { perMinute: 2 } });
-    const user = loggedIn(limited);
+    const user = await loggedIn(limited);
     const png = solidPng(2, 2, [9, 9, 9]);
     const once = () => {
       const body = multipart({ filename: 'a.png', content: png });
@@ -273,7 +273,7 @@ describe('upload limits', () => {
     expect(codes.map((c) => c.code)).toEqual([1, 1, 0]);
     expect(codes[2].msg).toBe('上传太频繁，请稍后再试');
     // Another user is not held back by the first one.
-    const other = loggedIn(limited, { mobile: '13900000001' });
+    const other = await loggedIn(limited, { mobile: '13900000001' });
     const body = multipart({ filename: 'a.png', content: png });
     const res = await limited.inject({
       method: 'POST',
@@ -287,7 +287,7 @@ describe('upload limits', () => {
 
   it('holds one user to a few uploads at a time, and frees the place when one ends', async () => {
     const limited = await makeServer({ uploadLimits: { concurrent: 1 } });
-    const user = loggedIn(limited);
+    const user = await loggedIn(limited);
     const send = (payload: Buffer | PassThrough) =>
       limited.inject({
         method: 'POST',
@@ -314,7 +314,7 @@ describe('upload limits', () => {
 
   it('refuses a user whose pictures fill the quota', async () => {
     const limited = await makeServer({ uploadLimits: { bytes: 1 } });
-    const user = loggedIn(limited);
+    const user = await loggedIn(limited);
     const results = [];
     for (let i = 0; i < 2; i++) {
       const body = multipart({ filename: 'a.png', content: solidPng(2, 2, [1, 1, 1]) });

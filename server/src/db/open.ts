@@ -1,10 +1,10 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
+import type { Db, Param } from './store.js';
 
-export type Db = Database.Database;
-
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string): SqliteStore {
   const memory = path === ':memory:' || path === '';
   if (!memory) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(memory ? ':memory:' : path);
@@ -22,14 +22,14 @@ export function openDatabase(path: string): Db {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
-  return db;
+  return new SqliteStore(db);
 }
 
 /**
  * Fails at start, with a message that says what to fix, when the database cannot be written (a
  * read-only file or folder, a read-only mount); otherwise the first write would fail a user's request.
  */
-function assertWritable(db: Db, path: string): void {
+function assertWritable(db: Database.Database, path: string): void {
   try {
     db.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); DROP TABLE write_check; ROLLBACK');
   } catch (err) {
@@ -39,5 +39,175 @@ function assertWritable(db: Db, path: string): void {
       `The database ${path} cannot be written (${reason}): give the server write access to the file and its folder, or choose another with TAMBERLO_DB.`,
       { cause: err },
     );
+  }
+}
+
+/**
+ * The embedded store: one better-sqlite3 connection. Its statements run synchronously, so a
+ * statement outside a transaction is done before anything else runs; but a transaction spans
+ * awaits, and on one connection another request's statements would land inside it. So while a
+ * transaction is open the connection belongs to it: everyone else waits for its end.
+ */
+export class SqliteStore implements Db {
+  readonly kind = 'sqlite';
+  readonly root: Db = this;
+  readonly inTransaction = false;
+  private readonly statements = new Map<string, Statement>();
+  /** Settles when the open transaction ends; undefined while none is open. */
+  private held: Promise<void> | undefined;
+  // Marks the code running inside a transaction, so that a statement sent to the store instead of
+  // the transaction's handle fails at once instead of waiting for itself for ever.
+  private readonly inside = new AsyncLocalStorage<true>();
+
+  constructor(readonly connection: Database.Database) {}
+
+  /** A statement prepared once and reused: preparing costs more than most of our queries. */
+  prepare(sql: string): Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.connection.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  private async turn(): Promise<void> {
+    while (this.held) {
+      if (this.inside.getStore()) {
+        throw new Error('a statement was sent to the store inside one of its transactions: use the transaction handle');
+      }
+      await this.held;
+    }
+  }
+
+  async all<R>(sql: string, params: readonly Param[] = []): Promise<R[]> {
+    if (this.held) await this.turn();
+    return this.prepare(sql)
+      .pluck(false)
+      .all(...params) as R[];
+  }
+
+  async get<R>(sql: string, params: readonly Param[] = []): Promise<R | undefined> {
+    if (this.held) await this.turn();
+    return this.prepare(sql)
+      .pluck(false)
+      .get(...params) as R | undefined;
+  }
+
+  async value<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
+    if (this.held) await this.turn();
+    return this.prepare(sql)
+      .pluck(true)
+      .get(...params) as T | undefined;
+  }
+
+  async column<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    if (this.held) await this.turn();
+    return this.prepare(sql)
+      .pluck(true)
+      .all(...params) as T[];
+  }
+
+  async run(sql: string, params: readonly Param[] = []): Promise<number> {
+    if (this.held) await this.turn();
+    return this.prepare(sql).run(...params).changes;
+  }
+
+  async exec(script: string): Promise<void> {
+    if (this.held) await this.turn();
+    this.connection.exec(script);
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    await this.turn();
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    try {
+      this.connection.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await this.inside.run(true, () => fn(new SqliteTransaction(this)));
+        this.connection.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.held = undefined;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.held) await this.turn();
+    this.connection.close();
+  }
+}
+
+/** The handle of an open transaction: straight to the connection, which is its own meanwhile. */
+class SqliteTransaction implements Db {
+  readonly kind = 'sqlite';
+  readonly inTransaction = true;
+  private savepoints = 0;
+
+  constructor(private readonly store: SqliteStore) {}
+
+  get root(): Db {
+    return this.store;
+  }
+
+  async all<R>(sql: string, params: readonly Param[] = []): Promise<R[]> {
+    return this.store
+      .prepare(sql)
+      .pluck(false)
+      .all(...params) as R[];
+  }
+
+  async get<R>(sql: string, params: readonly Param[] = []): Promise<R | undefined> {
+    return this.store
+      .prepare(sql)
+      .pluck(false)
+      .get(...params) as R | undefined;
+  }
+
+  async value<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
+    return this.store
+      .prepare(sql)
+      .pluck(true)
+      .get(...params) as T | undefined;
+  }
+
+  async column<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    return this.store
+      .prepare(sql)
+      .pluck(true)
+      .all(...params) as T[];
+  }
+
+  async run(sql: string, params: readonly Param[] = []): Promise<number> {
+    return this.store.prepare(sql).run(...params).changes;
+  }
+
+  async exec(script: string): Promise<void> {
+    this.store.connection.exec(script);
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    const name = `sp${++this.savepoints}`;
+    this.store.connection.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await fn(this);
+      this.store.connection.exec(`RELEASE ${name}`);
+      return result;
+    } catch (err) {
+      this.store.connection.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw err;
+    } finally {
+      this.savepoints--;
+    }
+  }
+
+  async close(): Promise<void> {
+    throw new Error('a transaction handle cannot close the store');
   }
 }

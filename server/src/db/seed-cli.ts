@@ -24,7 +24,7 @@ if (!Number.isInteger(posts) || posts < 0 || !Number.isInteger(rngSeed)) {
 const started = performance.now();
 for (const suffix of ['', '-wal', '-shm']) rmSync(values.db + suffix, { force: true });
 const db = openDatabase(values.db);
-migrate(db);
-seed(db, { posts, uploadsDir: values.uploads, rngSeed });
-db.close();
+await migrate(db);
+await seed(db, { posts, uploadsDir: values.uploads, rngSeed });
+await db.close();
 console.log(`seeded ${values.db} with ${posts} posts in ${((performance.now() - started) / 1000).toFixed(1)} s`);

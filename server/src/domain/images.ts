@@ -13,8 +13,8 @@ import {
 import { dirname, join, relative, sep } from 'node:path';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS, parseVariant, pictureVariant, type PictureWidth } from '../../../src/common/wire/pictures.js';
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import type { Db } from '../db/store.js';
+
 import { nowSeconds } from './time.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -154,13 +154,13 @@ export interface StoredImage {
 }
 
 /** Keeps an encoded picture and its copies under a name of our own in the month's folder, and records it. */
-export function storeImage(
+export async function storeImage(
   db: Db,
   uploadsDir: string,
   picture: EncodedPicture,
   userId: number | null,
   now = nowSeconds(),
-): StoredImage {
+): Promise<StoredImage> {
   const month = new Date(now * 1000).toISOString().slice(0, 7).replace('-', '');
   const path = `/upload/${month}/${randomBytes(16).toString('hex')}.${picture.kind.ext}`;
   const fileOf = (p: string) => join(uploadsDir, p.slice('/upload/'.length));
@@ -171,14 +171,11 @@ export function storeImage(
   mkdirSync(join(uploadsDir, month), { recursive: true });
   writeAll(files);
   try {
-    const info = stmt(db, 'INSERT INTO images (user_id, path, mime, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      path,
-      picture.kind.mime,
-      files.reduce((sum, f) => sum + f.data.length, 0),
-      now,
+    const id = await db.value<number>(
+      'INSERT INTO images (user_id, path, mime, size, createtime) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [userId, path, picture.kind.mime, files.reduce((sum, f) => sum + f.data.length, 0), now],
     );
-    return { id: Number(info.lastInsertRowid), path };
+    return { id: id!, path };
   } catch (err) {
     for (const f of files) rmSync(f.file, { force: true });
     throw err;
@@ -203,13 +200,18 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = Object.freeze({
 });
 
 /** Why this user may not upload now, or null. Checked before the body is read. */
-export function uploadRefusal(db: Db, userId: number, limits: UploadLimits, now = nowSeconds()): string | null {
-  const counts = stmt(
-    db,
+export async function uploadRefusal(
+  db: Db,
+  userId: number,
+  limits: UploadLimits,
+  now = nowSeconds(),
+): Promise<string | null> {
+  const counts = (await db.get(
     `SELECT COUNT(*) FILTER (WHERE createtime > ?) AS minute, COUNT(*) FILTER (WHERE createtime > ?) AS day,
             COALESCE(SUM(size), 0) AS bytes
        FROM images WHERE user_id = ?`,
-  ).get(now - 60, now - 86400, userId) as { minute: number; day: number; bytes: number };
+    [now - 60, now - 86400, userId],
+  )) as { minute: number; day: number; bytes: number };
   if (counts.minute >= limits.perMinute || counts.day >= limits.perDay) return '上传太频繁，请稍后再试';
   if (counts.bytes >= limits.bytes) return '图片空间已用完，请删除不用的图片后再试';
   return null;

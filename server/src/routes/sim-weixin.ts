@@ -35,7 +35,7 @@ export async function weixinSimulatorRoutes(app: FastifyInstance): Promise<void>
       mkdirSync(join(ctx.uploadsDir, 'sim'), { recursive: true });
       writeFileSync(file, solidPng(132, 132, SIM_AVATARS[colour] as [number, number, number]));
     }
-    const code = createGrant(ctx.db, { unionId, nickname, avatar: path });
+    const code = await createGrant(ctx.db, { unionId, nickname, avatar: path });
     return ok({ code, unionId, nickname, avatar: fullUrl(originOf(req), path) });
   });
 }

@@ -14,7 +14,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const refusal =
       (reading.get(userId) ?? 0) >= ctx.uploadLimits.concurrent
         ? '上传太频繁，请稍后再试'
-        : uploadRefusal(ctx.db, userId, ctx.uploadLimits);
+        : await uploadRefusal(ctx.db, userId, ctx.uploadLimits);
     if (refusal) return reply.send(refuse(refusal));
   }
 
@@ -47,7 +47,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
           if (err instanceof NotAPicture) return refuse('图片无法识别，请选择 PNG、JPEG、GIF 或 WebP 图片');
           throw err;
         }
-        const stored = storeImage(ctx.db, ctx.uploadsDir, encoded, userId);
+        const stored = await storeImage(ctx.db, ctx.uploadsDir, encoded, userId);
         return ok({ id: stored.id, url: fullUrl(originOf(req), stored.path), path: stored.path }, '上传成功');
       } finally {
         const left = (reading.get(userId) ?? 1) - 1;
