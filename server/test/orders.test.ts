@@ -152,7 +152,7 @@ describe('paying an order', () => {
       productType: 0,
       payMoneyCents: 100,
     });
-    expect(async () => await payOrder(db, vip.order_sn, { payType: 1 })).toThrow();
+    await expect(payOrder(db, vip.order_sn, { payType: 1 })).rejects.toThrow();
     expect((await orderBySn(db, vip.order_sn))!.state).toBe(0);
   });
 });

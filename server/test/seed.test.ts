@@ -111,7 +111,7 @@ describe('seed', () => {
 
   it('refuses to seed twice', async () => {
     const { db } = await seeded('twice', 1, 1);
-    expect(async () => await seed(db, { uploadsDir: join(work, 'twice'), assetsDir })).toThrow(/seeded/);
+    await expect(seed(db, { uploadsDir: join(work, 'twice'), assetsDir })).rejects.toThrow(/seeded/);
   });
 });
 
@@ -127,7 +127,7 @@ describe('first start', () => {
         await app.close();
       }
     };
-    await expect(await buildServer({ dbPath, uploadsDir, seed: { posts: 3, now: Number.NaN } })).rejects.toThrow(
+    await expect(buildServer({ dbPath, uploadsDir, seed: { posts: 3, now: Number.NaN } })).rejects.toThrow(
       /NOT NULL/,
     );
     expect(await posts(5)).toBe(5);

@@ -34,7 +34,7 @@ describe('a database that cannot be written', () => {
     const first = await buildServer({ dbPath: file, uploadsDir: join(dir, 'uploads'), seed: false });
     await first.close();
     if (!makeReadOnly()) t.skip();
-    await expect(await buildServer({ dbPath: file, uploadsDir: join(dir, 'uploads'), seed: false })).rejects.toThrow(
+    await expect(buildServer({ dbPath: file, uploadsDir: join(dir, 'uploads'), seed: false })).rejects.toThrow(
       /^The database .*ro\.db cannot be written .*write access/,
     );
   });

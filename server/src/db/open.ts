@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database, { type Statement } from 'better-sqlite3';
@@ -53,11 +52,13 @@ export class SqliteStore implements Db {
   readonly root: Db = this;
   readonly inTransaction = false;
   private readonly statements = new Map<string, Statement>();
-  /** Settles when the open transaction ends; undefined while none is open. */
+  /**
+   * Settles when the open transaction ends; undefined while none is open. A statement sent to the
+   * store from inside its own transaction would wait for itself: the domain passes the handle on.
+   * (Marking the transaction's code with AsyncLocalStorage would catch that, at the price of a
+   * hook on every promise of the process.)
+   */
   private held: Promise<void> | undefined;
-  // Marks the code running inside a transaction, so that a statement sent to the store instead of
-  // the transaction's handle fails at once instead of waiting for itself for ever.
-  private readonly inside = new AsyncLocalStorage<true>();
 
   constructor(readonly connection: Database.Database) {}
 
@@ -72,12 +73,7 @@ export class SqliteStore implements Db {
   }
 
   private async turn(): Promise<void> {
-    while (this.held) {
-      if (this.inside.getStore()) {
-        throw new Error('a statement was sent to the store inside one of its transactions: use the transaction handle');
-      }
-      await this.held;
-    }
+    while (this.held) await this.held;
   }
 
   async all<R>(sql: string, params: readonly Param[] = []): Promise<R[]> {
@@ -125,7 +121,7 @@ export class SqliteStore implements Db {
     try {
       this.connection.exec('BEGIN IMMEDIATE');
       try {
-        const result = await this.inside.run(true, () => fn(new SqliteTransaction(this)));
+        const result = await fn(new SqliteTransaction(this));
         this.connection.exec('COMMIT');
         return result;
       } catch (err) {

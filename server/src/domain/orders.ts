@@ -196,7 +196,7 @@ export async function writeVipOrder(
 }
 
 /** What a paid order brings its owner; runs inside the transaction that marks the order paid. */
-export type OrderEffect = (db: Db, order: OrderRow, now: number) => void;
+export type OrderEffect = (db: Db, order: OrderRow, now: number) => Promise<void>;
 
 async function unlockContact(db: Db, order: OrderRow, now: number): Promise<void> {
   if (order.news_id === null) throw new Error(`contact order ${order.order_sn} names no post`);
@@ -266,7 +266,7 @@ export async function payOrder(
     const refused = await notPayable(tx, order);
     if (refused) return { ok: false, msg: refused };
     if (!(await setOrderPaid(tx, order.id, options.payType, now))) return { ok: true, order, repeated: true };
-    effect(tx, order, now);
+    await effect(tx, order, now);
     await recordPurchase(tx, {
       userId: order.user_id,
       orderNo: order.order_sn,
