@@ -7,6 +7,15 @@ export type Param = string | number | bigint | Buffer | null;
 
 export type StoreKind = 'sqlite' | 'postgres';
 
+/**
+ * `?, ?, ?` for a list of n values, as `IN (${oneEach(list)})` with the values among the
+ * parameters: the one form of a list that both dialects read. Never for an empty list.
+ */
+export function oneEach(values: readonly unknown[]): string {
+  if (values.length === 0) throw new Error('a list of no values has no SQL');
+  return Array.from(values, () => '?').join(', ');
+}
+
 export interface Db {
   readonly kind: StoreKind;
   /**

@@ -7,6 +7,9 @@ import { fullUrl } from './urls.js';
 
 export const TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
+/** The user number of the user of id 1 is one more than this. */
+const USER_NUMBER_BASE = 100_000;
+
 export interface UserRow {
   id: number;
   user_id: string;
@@ -35,21 +38,27 @@ const USER_COLUMNS = `u.id, u.user_id, u.username, u.mobile, u.avatar, u.head_im
   u.score, u.createtime`;
 
 export async function createUser(db: Db, input: NewUser, now = nowSeconds()): Promise<UserRow> {
-  // The number shown after "ID:" follows the row id, so it is short, unique and never reused.
-  const id = await db.value<number>(
-    `INSERT INTO users (user_id, username, mobile, avatar, head_img, group_id, score, createtime)
-     VALUES ((SELECT printf('%d', 100001 + COALESCE(MAX(id), 0)) FROM users), ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    [
-      input.username ?? '',
-      input.mobile ?? null,
-      input.avatar ?? '',
-      input.head_img ?? '',
-      input.group_id ?? 1,
-      input.score ?? 5,
-      now,
-    ],
-  );
-  return (await userById(db, id!))!;
+  // The number shown after "ID:" follows the row id, so it is short, unique and never reused. It
+  // is written from the id the insert got, never from a count read beforehand, which two servers
+  // adding users at once would both read alike; meanwhile a random stand-in holds its place.
+  return await db.transaction(async (tx) => {
+    const id = (await tx.value<number>(
+      `INSERT INTO users (user_id, username, mobile, avatar, head_img, group_id, score, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        `new-${randomBytes(12).toString('hex')}`,
+        input.username ?? '',
+        input.mobile ?? null,
+        input.avatar ?? '',
+        input.head_img ?? '',
+        input.group_id ?? 1,
+        input.score ?? 5,
+        now,
+      ],
+    ))!;
+    await tx.run(`UPDATE users SET user_id = CAST(${USER_NUMBER_BASE} + id AS TEXT) WHERE id = ?`, [id]);
+    return (await userById(tx, id))!;
+  });
 }
 
 export async function userById(db: Db, id: number): Promise<UserRow | undefined> {

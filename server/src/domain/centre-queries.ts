@@ -1,4 +1,4 @@
-import type { Db } from '../db/store.js';
+import { oneEach, type Db } from '../db/store.js';
 
 // The history and the favourites show only posts that anyone can see now; an offline post comes
 // back into them when it is online again, a deleted one never does.
@@ -21,7 +21,7 @@ export async function lookLogIds(
 export async function countLookLog(db: Db, userId: number, type?: number): Promise<number> {
   return (await db.value<number>(
     `SELECT COUNT(*) FROM look_logs l JOIN news n ON n.id = l.news_id
-     WHERE l.user_id = ? AND (? IS NULL OR l.news_type = ?) AND n.is_ok = 0 AND n.is_del = 0`,
+     WHERE l.user_id = ? AND (CAST(? AS INTEGER) IS NULL OR l.news_type = ?) AND n.is_ok = 0 AND n.is_del = 0`,
     [userId, type ?? null, type ?? null],
   ))!;
 }
@@ -44,7 +44,7 @@ export async function collectionIds(
 export async function countCollections(db: Db, userId: number, type?: number): Promise<number> {
   return (await db.value<number>(
     `SELECT COUNT(*) FROM collections c JOIN news n ON n.id = c.news_id
-     WHERE c.user_id = ? AND (? IS NULL OR c.news_type = ?) AND n.is_ok = 0 AND n.is_del = 0`,
+     WHERE c.user_id = ? AND (CAST(? AS INTEGER) IS NULL OR c.news_type = ?) AND n.is_ok = 0 AND n.is_del = 0`,
     [userId, type ?? null, type ?? null],
   ))!;
 }
@@ -55,13 +55,18 @@ export async function marksAmong(
   userId: number,
   ids: readonly number[],
 ): Promise<Map<number, { collected: boolean; scored: boolean }>> {
-  const json = JSON.stringify(ids);
-  const rows = await db.all<{ id: number; collected: number; scored: number }>(
-    `SELECT j.value AS id,
-       EXISTS (SELECT 1 FROM collections c WHERE c.user_id = ? AND c.news_id = j.value) AS collected,
-       EXISTS (SELECT 1 FROM look_logs l WHERE l.user_id = ? AND l.news_id = j.value AND l.score IS NOT NULL) AS scored
-     FROM json_each(?) j`,
-    [userId, userId, json],
+  if (ids.length === 0) return new Map();
+  const collected = new Set(
+    await db.column<number>(`SELECT news_id FROM collections WHERE user_id = ? AND news_id IN (${oneEach(ids)})`, [
+      userId,
+      ...ids,
+    ]),
   );
-  return new Map(rows.map((r) => [r.id, { collected: r.collected === 1, scored: r.scored === 1 }]));
+  const scored = new Set(
+    await db.column<number>(
+      `SELECT news_id FROM look_logs WHERE user_id = ? AND news_id IN (${oneEach(ids)}) AND score IS NOT NULL`,
+      [userId, ...ids],
+    ),
+  );
+  return new Map(ids.map((id) => [id, { collected: collected.has(id), scored: scored.has(id) }]));
 }

@@ -1,5 +1,5 @@
 // Every statement of the posts' lists. SQLite's own features (FTS5 trigrams) stay in this module.
-import type { Db } from '../db/store.js';
+import { oneEach, type Db } from '../db/store.js';
 
 import type { NewsType } from './news-kinds.js';
 import { nowSeconds } from './time.js';
@@ -183,9 +183,9 @@ const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact
   n.createtime, u.avatar AS u_avatar, u.score AS u_score`;
 
 export async function newsRowsById(db: Db, ids: readonly number[]): Promise<NewsRow[]> {
+  if (ids.length === 0) return [];
   return await db.all<NewsRow>(
-    `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id
-     WHERE n.id IN (SELECT value FROM json_each(?))`,
-    [JSON.stringify(ids)],
+    `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id WHERE n.id IN (${oneEach(ids)})`,
+    ids,
   );
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/store.js';
+import { oneEach, type Db } from '../db/store.js';
 
 /** 1 publishing fee, 2 contact fee, 3 membership. */
 export type OrderType = 1 | 2 | 3;
@@ -119,8 +119,8 @@ export async function hasContactUnlock(db: Db, userId: number, newsId: number): 
 export async function unlockedAmong(db: Db, userId: number, newsIds: readonly number[]): Promise<Set<number>> {
   if (newsIds.length === 0) return new Set();
   const rows = await db.column<number>(
-    'SELECT news_id FROM contact_unlocks WHERE user_id = ? AND news_id IN (SELECT value FROM json_each(?))',
-    [userId, JSON.stringify(newsIds)],
+    `SELECT news_id FROM contact_unlocks WHERE user_id = ? AND news_id IN (${oneEach(newsIds)})`,
+    [userId, ...newsIds],
   );
   return new Set(rows);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/store.js';
+import { oneEach, type Db } from '../db/store.js';
 
 /** What the owner's actions need to know about a post. */
 export interface OwnPostState {
@@ -41,9 +41,10 @@ export async function countOwnNews(db: Db, userId: number, type?: number): Promi
 }
 
 export async function ownStatesAmong(db: Db, ids: readonly number[]): Promise<Map<number, OwnPostState>> {
+  if (ids.length === 0) return new Map();
   const rows = await db.all<OwnPostState>(
-    `SELECT id, type, user_id, is_ok, is_del, fee_due FROM news WHERE id IN (SELECT value FROM json_each(?))`,
-    [JSON.stringify(ids)],
+    `SELECT id, type, user_id, is_ok, is_del, fee_due FROM news WHERE id IN (${oneEach(ids)})`,
+    ids,
   );
   return new Map(rows.map((r) => [r.id, r]));
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/store.js';
+import { oneEach, type Db } from '../db/store.js';
 
 import { categoryIndex } from './categories.js';
 import { hasCategories, insertNews, type NewsType } from './news.js';
@@ -75,9 +75,10 @@ export function picturePath(address: string): string | null {
 }
 
 export async function uploadedBy(db: Db, userId: number, paths: string[]): Promise<boolean> {
+  if (paths.length === 0) return true;
   const found = await db.value<number>(
-    'SELECT COUNT(*) FROM images WHERE user_id = ? AND path IN (SELECT value FROM json_each(?))',
-    [userId, JSON.stringify(paths)],
+    `SELECT COUNT(*) FROM images WHERE user_id = ? AND path IN (${oneEach(paths)})`,
+    [userId, ...paths],
   );
   return found === paths.length;
 }

@@ -29,7 +29,7 @@ export async function publisherMeanScore(db: Db, publisherId: number): Promise<n
       `SELECT AVG(post_score) FROM (
          SELECT AVG(l.score) AS post_score FROM look_logs l JOIN news n ON n.id = l.news_id
          WHERE n.user_id = ? AND l.score IS NOT NULL GROUP BY l.news_id
-       )`,
+       ) AS posts`,
       [publisherId],
     )) ?? null
   );
