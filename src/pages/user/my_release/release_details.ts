@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
-import { SITE_CONFIG_KEY } from '@/App';
 import { kindOfNewsType, machineTypeLabels, newsTypeOfLabel, type NewsRecord } from '@/common/news/kinds';
 import { looseEq } from '@/common/utils/loose';
 import type { OwnPostFields } from '@/common/wire';
@@ -120,8 +119,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     const info = readInfo(query.info);
     state.id = info?.id ?? query.id ?? '';
     state.label = info?.type ?? '';
-    const config = storage.get<{ look_money?: unknown }>(SITE_CONFIG_KEY);
-    state.cost = config && typeof config === 'object' ? (config.look_money ?? '') : '';
+    state.cost = ctx.site.config.look_money ?? '';
     void post_news_detail();
   }
 
