@@ -18,33 +18,63 @@ type Reader = (ctx: PageContext, shell: TestShell) => { hooks: PageHooks; reads:
 
 // Each reader with what it shows before any settings exist, and once they say up_switch 0.
 const READERS: Array<[string, Reader, unknown, unknown]> = [
-  ['the WeChat block of the login page', (ctx) => {
-    const p = createQueryLogin(ctx);
-    return { hooks: p as PageHooks, reads: () => p.showThird() };
-  }, false, true],
-  ['the VIP entry of the me tab', (ctx) => {
-    const p = createMyPage(ctx);
-    return { hooks: p, reads: () => p.entries.value[0].label };
-  }, '历史记录', '会员中心'],
-  ['the recruitment tile of the release hub', (ctx) => {
-    const p = createReleaseHub(ctx);
-    return { hooks: p as PageHooks, reads: () => p.tiles().length };
-  }, 4, 5],
-  ['the recruitment tab of the home', (ctx) => {
-    const p = createHomePage(ctx);
-    return { hooks: p, reads: () => p.state.navlist[3].display };
-  }, 'none', ''],
-  ['the recruitment entry of the home grid', (ctx, shell) => {
-    const g = createFuGrid(ctx);
-    return {
-      hooks: { onLoad: () => (g.created(), shell.advance(500)) },
-      reads: () => g.state.navs[0].map((e) => e.name).includes('员工招聘'),
-    };
-  }, false, true],
-  ['the logo of the about page', (ctx) => {
-    const p = createAboutPage(ctx);
-    return { hooks: p as PageHooks, reads: () => p.state.logo };
-  }, '', 'http://api.test/upload/logo.png'],
+  [
+    'the WeChat block of the login page',
+    (ctx) => {
+      const p = createQueryLogin(ctx);
+      return { hooks: p as PageHooks, reads: () => p.showThird() };
+    },
+    false,
+    true,
+  ],
+  [
+    'the VIP entry of the me tab',
+    (ctx) => {
+      const p = createMyPage(ctx);
+      return { hooks: p, reads: () => p.entries.value[0].label };
+    },
+    '历史记录',
+    '会员中心',
+  ],
+  [
+    'the recruitment tile of the release hub',
+    (ctx) => {
+      const p = createReleaseHub(ctx);
+      return { hooks: p as PageHooks, reads: () => p.tiles().length };
+    },
+    4,
+    5,
+  ],
+  [
+    'the recruitment tab of the home',
+    (ctx) => {
+      const p = createHomePage(ctx);
+      return { hooks: p, reads: () => p.state.navlist[3].display };
+    },
+    'none',
+    '',
+  ],
+  [
+    'the recruitment entry of the home grid',
+    (ctx, shell) => {
+      const g = createFuGrid(ctx);
+      return {
+        hooks: { onLoad: () => (g.created(), shell.advance(500)) },
+        reads: () => g.state.navs[0].map((e) => e.name).includes('员工招聘'),
+      };
+    },
+    false,
+    true,
+  ],
+  [
+    'the logo of the about page',
+    (ctx) => {
+      const p = createAboutPage(ctx);
+      return { hooks: p as PageHooks, reads: () => p.state.logo };
+    },
+    '',
+    'http://api.test/upload/logo.png',
+  ],
 ];
 
 describe('settings that answer after a page has shown', () => {
