@@ -3,7 +3,7 @@ import type { PageContext } from '@/common/services';
 import type { Banner, UnreadCounts } from '@/common/wire';
 import { KINDS, labelOfNewsType, type NewsRecord, type NewsType } from '@/common/news/kinds';
 import { DETAIL_PAGE } from '@/common/news/detail-route';
-import { createPager, pageData, type PageAnswer } from '@/common/list';
+import { answerData, createLoad, createPager, latest, pageData, type PageAnswer } from '@/common/list';
 import { looseEq } from '@/common/utils/loose';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import type { RegionSelection } from '@/components/w-picker';
@@ -96,8 +96,15 @@ export function createHomePage(ctx: PageContext) {
     map: (record, q) => toCardItem(record, labelOfNewsType(q.type) ?? ''),
   });
 
-  let bannerTicket = 0;
-  let readTicket = 0;
+  const banners = createLoad({
+    fetch: () => answerData(api.post<Banner[]>(apiUrls.post_banner, {}), message),
+    apply: (data) => {
+      state.banners = Array.isArray(data) ? data : [];
+      changeColor({ current: 0 });
+    },
+  });
+  // Dropped when a newer ask was made or the login it was asked for has ended.
+  const readAsks = latest(() => ctx.app.token);
 
   const query = (): HomeQuery => ({ type: state.navlist[state.tabcurrent].type, city_id: state.city_id });
 
@@ -110,34 +117,21 @@ export function createHomePage(ctx: PageContext) {
   }
 
   function post_banner() {
-    const mine = ++bannerTicket;
-    api
-      .post<Banner[]>(apiUrls.post_banner, {})
-      .then((res) => {
-        const body = res.data;
-        if (mine !== bannerTicket || !looseEq(body?.code, 1) || !Array.isArray(body.data)) return;
-        state.banners = body.data;
-        changeColor({ current: 0 });
-      })
-      .catch(() => {
-        // The carousel stays as it was; the client has told the user.
-      });
+    void banners.run();
   }
 
   /** The sum of the unread counts, asked only for a logged-in user. */
   function post_get_read_num() {
-    const mine = ++readTicket;
+    const current = readAsks.begin();
     if (!store.getters.isLogin) {
       state.total = 0;
       return;
     }
-    const token = ctx.app.token;
     api
       .post<Partial<UnreadCounts>>(apiUrls.post_get_read_num, {})
       .then((res) => {
         const body = res.data;
-        // Dropped when a newer ask was made or the login it was asked for has ended.
-        if (mine !== readTicket || token !== ctx.app.token || !looseEq(body?.code, 1) || !body.data) return;
+        if (!current() || !looseEq(body?.code, 1) || !body.data) return;
         state.total = Object.values(body.data).reduce((sum, kind) => sum + (Number(kind?.num) || 0), 0);
       })
       .catch(() => {});
@@ -192,6 +186,7 @@ export function createHomePage(ctx: PageContext) {
     state,
     pager,
     t,
+    banners,
     post_banner,
     post_get_read_num,
     changeColor,

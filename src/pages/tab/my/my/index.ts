@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { SITE_CONFIG_KEY } from '@/App';
+import { answerData, createLoad } from '@/common/list';
 import { formatDate } from '@/common/utils/formatDate';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
@@ -91,7 +92,17 @@ export function createMyPage(ctx: PageContext) {
   }
 
   // An answer to an older request, or one that arrives after its login ended, is dropped.
-  let asked = 0;
+  const user = createLoad({
+    fetch: () => answerData(api.post<Record<string, unknown>>(apiUrls.post_get_user_info, {}), message),
+    apply: (data) => {
+      if (!store.getters.isLogin || !data || typeof data !== 'object') return;
+      const record = { ...data };
+      state.counts = countsOf(record);
+      for (const field of Object.values(COUNT_FIELDS)) delete record[field];
+      store.commit('updateUserInfo', record as UserInfo);
+    },
+    session: () => ctx.app.token,
+  });
 
   /** Fresh VIP state and figures: both change on other pages (a payment, a favourite, a post). */
   function post_get_user_info() {
@@ -99,22 +110,7 @@ export function createMyPage(ctx: PageContext) {
       state.counts = null;
       return;
     }
-    const ticket = ++asked;
-    const token = ctx.app.token;
-    api
-      .post<Record<string, unknown>>(apiUrls.post_get_user_info, {})
-      .then((res) => {
-        if (ticket !== asked || token !== ctx.app.token || !store.getters.isLogin) return;
-        const body = res.data;
-        if (!looseEq(body?.code, 1) || !body.data || typeof body.data !== 'object') return;
-        const record = { ...(body.data as Record<string, unknown>) };
-        state.counts = countsOf(record);
-        for (const field of Object.values(COUNT_FIELDS)) delete record[field];
-        store.commit('updateUserInfo', record as UserInfo);
-      })
-      .catch(() => {
-        // The client has reported the failure; what the page shows stays.
-      });
+    void user.run();
   }
 
   function onShow() {
@@ -162,6 +158,7 @@ export function createMyPage(ctx: PageContext) {
     vip,
     vipEnd,
     entries,
+    user,
     handleJump: ctx.handleJump,
     onShow,
     onPageScroll,
