@@ -1,6 +1,7 @@
 import type { AppServices } from '@/common/services';
 import { latest } from '@/common/list/load';
 import { looseEq } from '@/common/utils/loose';
+import { userinfoOf } from '@/common/utils/user-record';
 import type { SiteConfig } from '@/common/wire';
 
 export const MESSAGE_CENTRE = '/pages/service-message/message/message-type/index';
@@ -35,10 +36,8 @@ export function createApplication(services: AppServices) {
       .then((res) => {
         if (services.app.token !== session) return;
         const body = res.data;
-        if (looseEq(body?.code, 1) && body.data && typeof body.data === 'object') {
-          const record = body.data as Record<string, unknown>;
-          store.commit('updateUserInfo', (record.userinfo as Record<string, unknown>) ?? record);
-        }
+        const record = looseEq(body?.code, 1) ? userinfoOf(body.data) : null;
+        if (record) store.commit('updateUserInfo', record);
       })
       .catch(() => {
         // The client has reported the failure (or sent an expired login to its page); the kept record stays.

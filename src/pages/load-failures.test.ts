@@ -13,7 +13,12 @@ import VipPage from '@/pages/member/vip/vip/index.vue';
 
 const ANSWERS: Record<string, unknown> = {
   '/index/banner': [{ id: 1, image: '/b.png', color: '#123456', url: '' }],
-  '/user/get_user_info': { id: 7, token: 'tok-7', username: '测试用户', news_num: 3, collection_num: 1, look_num: 2 },
+  '/user/get_user_info': {
+    userinfo: { id: 7, token: 'tok-7', username: '测试用户' },
+    news_num: 3,
+    collection_num: 1,
+    look_num: 2,
+  },
   '/notice/get_read_num': { system: { msg: '', num: 0 }, dynamic: { msg: '', num: 0 } },
   '/common/top_rule': [],
 };

@@ -5,7 +5,8 @@ import { answerData, createLoad, latest } from '@/common/list';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
-import type { PaymentOrder, VipRuleRecord } from '@/common/wire';
+import { userinfoOf } from '@/common/utils/user-record';
+import type { PaymentOrder, UserInfoAnswer, VipRuleRecord } from '@/common/wire';
 
 export const PURCHASE_RECORDS = '/pages/user/purchase_record/purchase_record';
 export const VIP_GROUP = 3;
@@ -78,12 +79,11 @@ export function createVipPage(ctx: PageContext) {
   function post_get_user_info() {
     const current = userAsks.begin();
     api
-      .post<{ userinfo?: UserInfo } & UserInfo>(apiUrls.post_get_user_info, {})
+      .post<UserInfoAnswer>(apiUrls.post_get_user_info, {})
       .then((res) => {
         const body = res.data;
-        if (!current() || !looseEq(body?.code, 1) || !body.data || typeof body.data !== 'object') return;
-        const user = (body.data.userinfo ?? body.data) as UserInfo;
-        if (!store.getters.isLogin) return;
+        const user = looseEq(body?.code, 1) ? userinfoOf(body.data) : null;
+        if (!current() || !user || !store.getters.isLogin) return;
         store.commit('updateUserInfo', user);
         state.userInfo = store.state.userInfo ?? user;
       })

@@ -4,6 +4,7 @@ import { answerData, createLoad } from '@/common/list';
 import { formatDate } from '@/common/utils/formatDate';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
+import { userinfoOf } from '@/common/utils/user-record';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
 import {
   FAVOURITES_PAGE,
@@ -83,11 +84,10 @@ export function createMyPage(ctx: PageContext) {
   const user = createLoad({
     fetch: () => answerData(api.post<Record<string, unknown>>(apiUrls.post_get_user_info, {}), message),
     apply: (data) => {
-      if (!store.getters.isLogin || !data || typeof data !== 'object') return;
-      const record = { ...data };
-      state.counts = countsOf(record);
-      for (const field of Object.values(COUNT_FIELDS)) delete record[field];
-      store.commit('updateUserInfo', record as UserInfo);
+      const record = userinfoOf(data);
+      if (!store.getters.isLogin || !record) return;
+      state.counts = countsOf(data);
+      store.commit('updateUserInfo', record);
     },
     session: () => ctx.app.token,
   });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
-import type { UserInfo } from '@/common/utils/store';
+import { userinfoOf } from '@/common/utils/user-record';
 import { useAccountTexts } from '../../texts';
 import { bodyOf, leaveLogin, logInWith, openAgreement, textOf } from '../session';
 import { createCodeRequest } from '../sms-code';
@@ -28,7 +28,7 @@ export function createQueryLogin(ctx: PageContext) {
     state.is_click = true;
     try {
       const body = bodyOf(await api.post(apiUrls.post_mobilelogin, { mobile: state.phone, captcha: state.vercode }));
-      const userinfo = (body.data as { userinfo?: UserInfo } | null)?.userinfo;
+      const userinfo = userinfoOf(body.data);
       message.info(textOf(body.msg));
       if (looseEq(body.code, 1) && userinfo) {
         logInWith(ctx, userinfo);
