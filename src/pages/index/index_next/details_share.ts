@@ -10,7 +10,7 @@ import { applyDetail, DETAIL_TEXTS, emptyDetail, type DetailAnswer } from '@/com
 
 /** The page a shared link opens: one post, read only, with the app's download buttons. */
 export function createSharePage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, i18n, shell } = ctx;
+  const { api, apiUrls, message, urouter, i18n, shell } = ctx;
   i18n.extend(selfTable(DETAIL_TEXTS));
 
   const state = reactive({

@@ -17,7 +17,7 @@ export const RATE_PAGE = '/pages/user/historical_records/commit';
 export type ShareScene = NonNullable<ShareOptions['scene']>;
 
 export function createDetailPage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, store, i18n, util, shell, settings } = ctx;
+  const { api, apiUrls, message, urouter, store, i18n, util, shell, settings } = ctx;
   i18n.extend(selfTable(DETAIL_TEXTS));
 
   const state = reactive({

@@ -60,7 +60,7 @@ function readInfo(text: string | undefined): { id: unknown; type: unknown } | nu
 }
 
 export function createReleaseDetailsPage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, store, shell, i18n } = ctx;
+  const { api, apiUrls, message, urouter, store, shell, i18n } = ctx;
   i18n.extend(CENTRE_TEXTS);
   const t = i18n.t;
 
