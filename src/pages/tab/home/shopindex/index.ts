@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { PageContext } from '@/common/services';
 import type { Banner, UnreadCounts } from '@/common/wire';
 import { KINDS, labelOfNewsType, type NewsRecord, type NewsType } from '@/common/news/kinds';
@@ -7,7 +7,7 @@ import { answerData, createLoad, createPager, latest, pageData, type PageAnswer 
 import { looseEq } from '@/common/utils/loose';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import type { RegionSelection } from '@/components/w-picker';
-import { SITE_CONFIG_KEY, MESSAGE_CENTRE } from '@/App';
+import { MESSAGE_CENTRE } from '@/App';
 import { HOME_TEXTS } from './texts';
 
 export const CITY_ID_KEY = 'CITYID';
@@ -66,7 +66,7 @@ export function placeOfSelection(sel: RegionSelection): { code: number | ''; nam
 }
 
 export function createHomePage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, store, i18n } = ctx;
+  const { api, apiUrls, message, urouter, storage, store, site, i18n } = ctx;
   i18n.extend(HOME_TEXTS);
   const t = i18n.t;
 
@@ -110,11 +110,13 @@ export function createHomePage(ctx: PageContext) {
 
   /** Recruitment shows only where the site configuration switches it on. */
   function applySwitch() {
-    const config = storage.get<{ up_switch?: unknown }>(SITE_CONFIG_KEY);
-    const shown = !!config && typeof config === 'object' && looseEq(config.up_switch, 0);
+    const shown = site.extrasShown.value;
     for (const tab of state.navlist) if (tab.type === RECRUITMENT) tab.display = shown ? '' : 'none';
     if (state.navlist[state.tabcurrent].display === 'none') choosenav(0);
   }
+
+  // Settings that land after the first show (a first launch) switch the tab on or off at once.
+  watch(site.extrasShown, applySwitch);
 
   function post_banner() {
     void banners.run();

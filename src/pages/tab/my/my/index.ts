@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/services';
-import { SITE_CONFIG_KEY } from '@/App';
 import { answerData, createLoad } from '@/common/list';
 import { formatDate } from '@/common/utils/formatDate';
 import { looseEq } from '@/common/utils/loose';
@@ -34,11 +33,6 @@ export interface Counts {
   look: number;
 }
 
-interface SiteFields {
-  up_switch?: unknown;
-  service_mobile?: unknown;
-}
-
 const COUNT_FIELDS = { news: 'news_num', collection: 'collection_num', look: 'look_num' } as const;
 
 export function countsOf(record: Record<string, unknown> | null | undefined): Counts | null {
@@ -56,12 +50,11 @@ export function isVip(user: UserInfo | null | undefined): boolean {
 }
 
 export function createMyPage(ctx: PageContext) {
-  const { api, apiUrls, store, storage, shell, util, message, i18n, urouter } = ctx;
+  const { api, apiUrls, store, site, shell, util, message, i18n, urouter } = ctx;
   i18n.extend(CENTRE_TEXTS);
   const t = i18n.t;
 
   const state = reactive({
-    up_switch: undefined as unknown,
     showBarTitle: false,
     counts: null as Counts | null,
   });
@@ -84,13 +77,8 @@ export function createMyPage(ctx: PageContext) {
       { label: '联系客服', icon: '/static/imgs/icon30.png', action: 'openservice' },
       { label: '设置', icon: '/static/imgs/icon31.png', url: SETTINGS_PAGE },
     ];
-    return looseEq(state.up_switch, 0) ? all : all.slice(1);
+    return site.extrasShown.value ? all : all.slice(1);
   });
-
-  function siteConfig(): SiteFields {
-    const config = storage.get<SiteFields>(SITE_CONFIG_KEY);
-    return config && typeof config === 'object' ? config : {};
-  }
 
   // An answer to an older request, or one that arrives after its login ended, is dropped.
   const user = createLoad({
@@ -114,7 +102,6 @@ export function createMyPage(ctx: PageContext) {
   }
 
   function onShow() {
-    state.up_switch = siteConfig().up_switch;
     post_get_user_info();
   }
 
@@ -128,7 +115,7 @@ export function createMyPage(ctx: PageContext) {
   }
 
   function openservice() {
-    const raw = siteConfig().service_mobile;
+    const raw: unknown = site.config.service_mobile;
     const number = raw === null || raw === undefined ? '' : String(raw).trim();
     if (!number) {
       message.info(t('暂未设置客服电话'));
