@@ -13,6 +13,7 @@ import { validate } from '@/common/utils/validate';
 import { createNetworkNotice, type NetworkNotice } from '@/common/utils/network-notice';
 import { createAccountDrafts, type AccountDrafts } from '@/common/utils/account-drafts';
 import { looseEq } from '@/common/utils/loose';
+import { createSiteSettings, type SiteSettings } from '@/common/site-settings';
 
 /** The services every page and the application object share; made once at start. */
 export interface AppServices {
@@ -33,6 +34,8 @@ export interface AppServices {
   networkNotice: NetworkNotice;
   /** What the logged-in user has typed and not sent, kept per account. */
   drafts: AccountDrafts;
+  /** The site settings the server sends at every start, as they stand now. */
+  site: SiteSettings;
   uploadEnv: UploadEnv;
   /** Bar heights; set once the system has answered at launch. */
   bars: { StatusBar: number; CustomBar: number };
@@ -87,6 +90,7 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     validate,
     networkNotice: createNetworkNotice(shell.events),
     drafts,
+    site: createSiteSettings(shell.storage),
     uploadEnv: {
       network: shell.network,
       ui: shell.ui,

@@ -3,7 +3,6 @@ import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { kindOfPagetype, type Kind, type NewsRecord, type PageType } from '@/common/news/kinds';
 import { looseEq } from '@/common/utils/loose';
-import { readSiteConfig } from '@/common/utils/site-config';
 import { createPictureField } from '@/components/picture-field/picture-field';
 import { createCategoryPair } from './release-categories';
 import { createReleaseDraft, draftName, type ReleaseDraft } from './release-draft';
@@ -57,7 +56,7 @@ export function createReleasePage(ctx: PageContext) {
     kind = kindOfPagetype(query.pagetype) ?? kindOfPagetype(1)!;
     state.pagetype = kind.pagetype;
     ctx.setNavigationBarTitle(t(layout().navTitle));
-    state.cost = readSiteConfig(ctx.storage).create_money ?? '';
+    state.cost = ctx.site.config.create_money ?? '';
     draft = createReleaseDraft(ctx, state, draftName(kind.pagetype, query.id), kind.pagetype);
     if (query.id) {
       state.id = query.id;
