@@ -1,6 +1,7 @@
 import type { Db } from './db/open.js';
 import type { UserRow } from './domain/auth.js';
 import type { UploadLimits } from './domain/images.js';
+import type { PictureStore } from './domain/picture-store.js';
 import type { DataKeys } from './domain/secrets.js';
 import type { SmsSender } from './domain/sms.js';
 
@@ -30,7 +31,8 @@ export interface RateLimits {
 
 export interface AppContext {
   db: Db;
-  uploadsDir: string;
+  /** Where uploaded pictures go: the local folder, or an object store several servers share. */
+  pictures: PictureStore;
   paySecret: string;
   smsCode: string | undefined;
   /** The origin in front of picture addresses; the client's Host when undefined. */
