@@ -19,9 +19,11 @@ import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
 import { folderPictureStore } from './adapters/picture-folder.js';
+import { connectRedis } from './adapters/redis.js';
 import { putSeedPictures, seedPictureFiles } from './db/seed-pictures.js';
 import { DEFAULT_UPLOAD_LIMITS, detectFile, MAX_UPLOAD_BYTES, type UploadLimits } from './domain/images.js';
 import type { PictureStore } from './domain/picture-store.js';
+import { createViewWindow } from './domain/view-window.js';
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
@@ -103,6 +105,11 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Requests per client address and window; false switches the limits off. */
   rateLimits?: Partial<RateLimits> | false;
+  /**
+   * Redis, for what several servers must count together (the rate limits, the view window);
+   * unset, each process counts in its own memory.
+   */
+  redisUrl?: string;
   /** Requests slower than this are logged at info. */
   slowRequestMs?: number;
 }
@@ -177,6 +184,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     appDir: resolve(options.appDir ?? 'dist'),
     appVersion: runningVersion(),
     release: options.release || undefined,
+    viewWindow: createViewWindow(),
+    counters: null,
   };
 
   // Each request is logged at debug only: at info the access log cost a sixth of the throughput.
@@ -195,7 +204,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('ctx', ctx);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('user', null);
+  const shared = options.redisUrl ? connectRedis(options.redisUrl, (message) => app.log.warn(message)) : null;
+  if (shared) ctx.viewWindow = shared.viewWindow(ctx.viewWindow);
+  ctx.counters = shared;
   app.addHook('onClose', async () => {
+    await shared?.close();
     db.close();
     await pictures.close?.();
     if (ownUploads && pictures.folder) rmSync(pictures.folder, { recursive: true, force: true });
@@ -255,6 +268,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       global: true,
       max: ctx.rateLimits.read,
       timeWindow: ctx.rateLimits.windowMs,
+      ...(shared ? { store: shared.rateLimitStore } : {}),
       errorResponseBuilder: (_req, context) =>
         Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
     });
