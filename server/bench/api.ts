@@ -37,7 +37,7 @@ async function benchDatabase(): Promise<string> {
   const started = performance.now();
   const db = openDatabase(building);
   await migrate(db);
-  await seed(db, { posts: POSTS, uploadsDir: join(dir, 'uploads'), rngSeed: 1, now: 1_760_000_000 });
+  await seed(db, { posts: POSTS, rngSeed: 1, now: 1_760_000_000 });
   await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   await db.close();
   renameSync(building, file);

@@ -30,7 +30,7 @@ export async function buildPayFixture(options: { users: number; posts: number })
   const dbPath = join(dir, 'pay.db');
   const db = openDatabase(dbPath);
   await migrate(db);
-  await seed(db, { posts: options.posts, uploadsDir: join(dir, 'uploads'), rngSeed: 7 });
+  await seed(db, { posts: options.posts, rngSeed: 7 });
   await setSetting(db, 'create_money', 10);
   await setSetting(db, 'look_money', 5);
   const users = await db.transaction(async (tx) => {

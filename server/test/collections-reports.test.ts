@@ -21,8 +21,8 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 describe('favourites', () => {
-  const collect = (fields: Record<string, string | number>, token = viewer.token) =>
-    call(app, '/user/collection', { id: postId, art_type: 6, ...fields }, { token });
+  const collect = async (fields: Record<string, string | number>, token = viewer.token) =>
+    await call(app, '/user/collection', { id: postId, art_type: 6, ...fields }, { token });
   const marked = async () => (await viewerMarks(app.ctx.db, viewer.user.id, postId)).is_collection;
 
   it('adds and removes, each idempotently', async () => {
@@ -58,8 +58,8 @@ describe('favourites', () => {
 });
 
 describe('reports', () => {
-  const report = (fields: Record<string, string | number>, token = viewer.token) =>
-    call(
+  const report = async (fields: Record<string, string | number>, token = viewer.token) =>
+    await call(
       app,
       '/user/feedback',
       {

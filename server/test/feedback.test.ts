@@ -20,7 +20,7 @@ async function member() {
       (
         await storeImage(
           app.ctx.db,
-          app.ctx.uploadsDir,
+          app.ctx.pictures,
           {
             kind: { ext: 'jpg', mime: 'image/jpeg' },
             data: Buffer.from([0xff, 0xd8, 0xff, n]),
@@ -70,7 +70,7 @@ describe('feedback', () => {
 
   it('stores a feedback with its own pictures and lists it, newest first, with the receipt reply', async () => {
     const a = await member();
-    const pics = [await a.picture(1), await a.picture(2)];
+    const pics = await Promise.all([a.picture(1), a.picture(2)]);
     const first = await send(a.token, { type_data: '其他', back_text: '第一条', contact: '1' });
     expect(first.code).toBe(1);
     const second = await send(

@@ -11,7 +11,7 @@ describe('search words', () => {
   });
   afterAll(() => app.close());
 
-  const search = (key_words: string) => call(app, '/index/search', { page: 1, pagesize: 10, key_words });
+  const search = async (key_words: string) => await call(app, '/index/search', { page: 1, pagesize: 10, key_words });
 
   it.each([
     ['a NUL inside', 'a\u0000b', '搜索内容含有无法识别的字符'],

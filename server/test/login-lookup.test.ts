@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('the kept login lookup', () => {
-  const info = (token: string) => call(app, '/user/get_user_info', {}, { token }).then((r) => r.body);
+  const info = async (token: string) => (await call(app, '/user/get_user_info', {}, { token })).body;
 
   type Db = FastifyInstance['ctx']['db'];
   let mobiles = 0;
@@ -47,7 +47,7 @@ describe('the kept login lookup', () => {
     await change(app.ctx.db, user.id);
     const body = await info(token);
     expect(body.code).toBe(code);
-    if (data) expect(body.data).toMatchObject(data);
+    if (data) expect(body.data.userinfo).toMatchObject(data);
   });
 
   it('ends with the token, and a membership that ends is read again', async () => {

@@ -19,8 +19,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const detail = (fields: Record<string, string | number>, token?: string) =>
-  call(app, '/news/news_detail', { type: 1, ...fields }, token ? { token } : {});
+const detail = async (fields: Record<string, string | number>, token?: string) =>
+  await call(app, '/news/news_detail', { type: 1, ...fields }, token ? { token } : {});
 
 /** The raw answer text, so that a number hidden anywhere in it is found. */
 async function rawAnswer(path: string, fields: Record<string, string | number>, token?: string) {

@@ -63,8 +63,8 @@ async function listFixture() {
   });
   await addPost(db, other.id, { is_ok: 1, createtime: 1_800_000_000 });
   await addPost(db, other.id, { is_del: 1, createtime: 1_800_000_001 });
-  const list = (fields: Record<string, string | number> = {}, headers: Record<string, string> = {}) =>
-    call(app, '/index/news_list', fields, headers);
+  const list = async (fields: Record<string, string | number> = {}, headers: Record<string, string> = {}) =>
+    await call(app, '/index/news_list', fields, headers);
   return { app, ids, ownerId, ownerToken, list };
 }
 

@@ -27,7 +27,7 @@ async function member(group_id = 2) {
   const { user, token } = await loggedIn(app, { mobile: `1360000${String(mobiles).padStart(4, '0')}`, group_id });
   const picture = await storeImage(
     app.ctx.db,
-    app.ctx.uploadsDir,
+    app.ctx.pictures,
     {
       kind: { ext: 'jpg', mime: 'image/jpeg' },
       data: Buffer.from([0xff, 0xd8, 0xff, 0]),

@@ -35,8 +35,16 @@ async function searchFixture() {
   ids.wanted = await addPost(db, u, { type: 3, title: '求租挖掘机', car_id: digger, cars_id: small, createtime: 5 });
   await addPost(db, u, { title: '出租挖掘机 已下架', is_ok: 1, createtime: 6 });
 
-  const search = (fields: Record<string, string | number>) =>
-    call(app, '/index/search', { page: 1, pagesize: 10, car_id: '', cars_id: '', type: '', order: '', ...fields });
+  const search = async (fields: Record<string, string | number>) =>
+    await call(app, '/index/search', {
+      page: 1,
+      pagesize: 10,
+      car_id: '',
+      cars_id: '',
+      type: '',
+      order: '',
+      ...fields,
+    });
   const found = async (fields: Record<string, string | number>) => {
     const { body } = await search(fields);
     expect(body.code).toBe(1);

@@ -8,6 +8,8 @@ import type { Db } from '../src/db/store.js';
 import { solidPng } from '../src/db/png.js';
 import { migrate } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
+import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
+import { folderPictureStore } from '../src/adapters/picture-folder.js';
 import { checkRegion } from '../src/domain/regions.js';
 import { buildServer } from '../src/app.js';
 import { call, makeServer, type Loose } from './helpers.js';
@@ -28,12 +30,11 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-async function seeded(name: string, rngSeed: number, posts = 400): Promise<{ db: Db; uploadsDir: string }> {
+async function seeded(rngSeed: number, posts = 400): Promise<{ db: Db }> {
   const db = openDatabase(':memory:');
   await migrate(db);
-  const uploadsDir = join(work, name);
-  await seed(db, { posts, rngSeed, now: NOW, uploadsDir, assetsDir, logoFile: join(work, 'no-logo.png') });
-  return { db, uploadsDir };
+  await seed(db, { posts, rngSeed, now: NOW, assetsDir, logoFile: join(work, 'no-logo.png') });
+  return { db };
 }
 
 const dump = async (db: Db) => ({
@@ -44,16 +45,16 @@ const dump = async (db: Db) => ({
 
 describe('seed', () => {
   it('gives the same data for the same seed number and other data for another', async () => {
-    const a = await seeded('a', 7);
-    const b = await seeded('b', 7);
-    const c = await seeded('c', 8);
+    const a = await seeded(7);
+    const b = await seeded(7);
+    const c = await seeded(8);
     expect(await dump(a.db)).toEqual(await dump(b.db));
     expect((await dump(c.db)).news).not.toEqual((await dump(a.db)).news);
     expect((await dump(c.db)).types).toEqual((await dump(a.db)).types);
   });
 
   it('writes the asked number of posts, of every kind, a few of them hidden', async () => {
-    const { db } = await seeded('size', 3);
+    const { db } = await seeded(3);
     const count = async (sql: string) => await db.value(sql);
     expect(await count('SELECT COUNT(*) FROM news')).toBe(400);
     expect(await db.column('SELECT DISTINCT type FROM news ORDER BY type')).toEqual([1, 3, 4, 5, 6]);
@@ -73,7 +74,7 @@ describe('seed', () => {
   });
 
   it('writes posts the app can show', async () => {
-    const { db } = await seeded('shape', 5);
+    const { db } = await seeded(5);
     const types = new Map(
       ((await db.all('SELECT id, pid FROM machine_types')) as { id: number; pid: number }[]).map((t) => [t.id, t.pid]),
     );
@@ -102,16 +103,17 @@ describe('seed', () => {
     expect(rows.some((r) => JSON.parse(r.images).length > 0)).toBe(true);
   });
 
-  it('copies the pictures that exist and makes a stand-in logo', async () => {
-    const { uploadsDir } = await seeded('copy', 1, 0);
+  it('stores the pictures that exist and makes a stand-in logo', async () => {
+    const uploadsDir = join(work, 'copy');
+    await putSeedPictures(folderPictureStore(uploadsDir), seedPictureFiles(assetsDir, join(work, 'no-logo.png')));
     expect(existsSync(join(uploadsDir, 'seed/categories/excavator-2.png'))).toBe(true);
     expect(existsSync(join(uploadsDir, 'seed/posts/project-3.png'))).toBe(true);
     expect(existsSync(join(uploadsDir, 'seed/logo.png'))).toBe(true);
   });
 
   it('refuses to seed twice', async () => {
-    const { db } = await seeded('twice', 1, 1);
-    await expect(seed(db, { uploadsDir: join(work, 'twice'), assetsDir })).rejects.toThrow(/seeded/);
+    const { db } = await seeded(1, 1);
+    await expect(seed(db, { assetsDir })).rejects.toThrow(/seeded/);
   });
 });
 
@@ -127,7 +129,9 @@ describe('first start', () => {
         await app.close();
       }
     };
-    await expect(buildServer({ dbPath, uploadsDir, seed: { posts: 3, now: Number.NaN } })).rejects.toThrow(/NOT NULL/);
+    await expect(buildServer({ dbPath, uploadsDir, seed: { posts: 3, now: Number.NaN } })).rejects.toThrow(
+      /NOT NULL/,
+    );
     expect(await posts(5)).toBe(5);
     expect(await posts(7)).toBe(5);
   });

@@ -10,6 +10,7 @@ import { decrypt, encrypt, hashPassword, type DataKeys } from './secrets.js';
 import { consumeCode, PHONE } from './sms.js';
 import { nowSeconds } from './time.js';
 import { setGroupAfterMembership } from './vip.js';
+import { storedPathOf } from './urls.js';
 
 export interface Session {
   user: UserRow;
@@ -40,6 +41,11 @@ export async function mobileLogin(db: Db, keys: DataKeys, mobile: string, captch
       ? await createUser(db, { mobile, username: defaultName(mobile), group_id: 1 })
       : (await userById(db, id))!;
   return accept({ user, token: await issueToken(db, user.id) });
+}
+
+/** A number that has an account is told so before a registration code is spent on it. */
+export async function canSendRegisterCode(db: Db, mobile: string): Promise<Decision> {
+  return (await q.userIdByMobile(db, mobile)) === undefined ? accept(null) : deny('手机号已注册');
 }
 
 export async function register(
@@ -319,13 +325,7 @@ export async function updateProfile(
 
 /** "/upload/…" from a stored path or from the full address the upload answered with. */
 function uploadPath(address: string): string | null {
-  let path = address.trim();
-  if (/^https?:\/\//i.test(path)) {
-    try {
-      path = new URL(path).pathname;
-    } catch {
-      return null;
-    }
-  }
+  const path = storedPathOf(address);
+  if (path === null) return null;
   return /^\/upload\/[A-Za-z0-9/_.-]+$/.test(path) && !path.includes('..') ? path : null;
 }

@@ -65,15 +65,25 @@ async function page(
 
 /** The browsing history of one kind, the latest view first. */
 export async function lookLogPage(db: Db, viewer: UserRow, type: number, paging: Paging, origin: string) {
-  return await page(db, viewer, paging, origin, await countLookLog(db, viewer.id, type), (limit, offset) =>
-    lookLogIds(db, viewer.id, type, limit, offset),
+  return await page(
+    db,
+    viewer,
+    paging,
+    origin,
+    await countLookLog(db, viewer.id, type),
+    async (limit, offset) => await lookLogIds(db, viewer.id, type, limit, offset),
   );
 }
 
 /** The favourites of one kind, the latest first. */
 export async function collectionPage(db: Db, viewer: UserRow, type: number, paging: Paging, origin: string) {
-  return await page(db, viewer, paging, origin, await countCollections(db, viewer.id, type), (limit, offset) =>
-    collectionIds(db, viewer.id, type, limit, offset),
+  return await page(
+    db,
+    viewer,
+    paging,
+    origin,
+    await countCollections(db, viewer.id, type),
+    async (limit, offset) => await collectionIds(db, viewer.id, type, limit, offset),
   );
 }
 

@@ -53,8 +53,9 @@ export async function newsDetail(
     ...(own ? { is_ok: status.is_ok, is_del: status.is_del, is_pay: 1 } : {}),
   };
 
+  const counts = !visit || (await visit.window.counts(visit.viewer, id, now));
   await db.transaction(async (tx) => {
-    if (!visit || visit.window.counts(visit.viewer, id, now)) await bumpViewCount(tx, id);
+    if (counts) await bumpViewCount(tx, id);
     if (viewer) await touchLookLog(tx, viewer.id, id, status.type, now);
   });
 

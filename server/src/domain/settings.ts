@@ -15,12 +15,13 @@ export async function setSetting(db: Db, key: string, value: unknown): Promise<v
   );
 }
 
-export async function siteConfig(db: Db, origin: string): Promise<SiteConfig> {
+/** `origin` is the site's own (the download pages), `pictures` what goes in front of a picture. */
+export async function siteConfig(db: Db, origin: string, pictures = origin): Promise<SiteConfig> {
   return {
     create_money: Number((await getSetting(db, 'create_money')) ?? 0),
     look_money: Number((await getSetting(db, 'look_money')) ?? 0),
     up_switch: Number((await getSetting(db, 'up_switch')) ?? 0),
-    logo: fullUrl(origin, String((await getSetting(db, 'logo')) ?? '')),
+    logo: fullUrl(pictures, String((await getSetting(db, 'logo')) ?? '')),
     android_share_down: fullUrl(origin, String((await getSetting(db, 'android_share_down')) ?? '')),
     ios_share_down: fullUrl(origin, String((await getSetting(db, 'ios_share_down')) ?? '')),
     service_mobile: String((await getSetting(db, 'service_mobile')) ?? ''),

@@ -17,8 +17,8 @@ async function answer<T>(
   return { code: outcome.code ?? 0, msg: outcome.msg, data: null };
 }
 
-function sessionAnswer(db: Db, req: FastifyRequest, outcome: Decision<accounts.Session>, msg: string) {
-  return answer(outcome, async ({ user, token }) =>
+async function sessionAnswer(db: Db, req: FastifyRequest, outcome: Decision<accounts.Session>, msg: string) {
+  return await answer(outcome, async ({ user, token }) =>
     ok({ userinfo: await userInfo(db, user, originOf(req), token) }, msg),
   );
 }
@@ -47,7 +47,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!isSmsEvent(event)) return refuse('不支持的验证码类型');
       if (event === 'changemobile') {
         const allowed = await accounts.canSendChangeCode(db, await viewerOf(app, req), mobile);
-        if (!allowed.ok) return answer(allowed, () => ok(null));
+        if (!allowed.ok) return await answer(allowed, () => ok(null));
+      }
+      // Registration and binding both ask for a "register" code, but only binding takes a number that
+      // has an account; the registration page is the one that asks by GET.
+      if (event === 'register' && req.method === 'GET') {
+        const free = await accounts.canSendRegisterCode(db, mobile);
+        if (!free.ok) return refuse(free.msg);
       }
       const issued = await issueCode(db, keys.codes, { mobile, event, client: req.ip, fixedCode: ctx.smsCode });
       if (!issued.ok) return refuse(issued.msg);
@@ -68,7 +74,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         captcha: f.captcha ?? '',
         user: await viewerOf(app, req),
       });
-      return answer(checked, () => ok(null, '验证成功'));
+      return await answer(checked, () => ok(null, '验证成功'));
     },
     guessing,
   );
@@ -78,7 +84,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/user/mobilelogin',
     async (req) => {
       const f = fieldsOf(req);
-      return sessionAnswer(db, req, await accounts.mobileLogin(db, keys, f.mobile ?? '', f.captcha ?? ''), '登录成功');
+      return await sessionAnswer(
+        db,
+        req,
+        await accounts.mobileLogin(db, keys, f.mobile ?? '', f.captcha ?? ''),
+        '登录成功',
+      );
     },
     guessing,
   );
@@ -89,7 +100,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const f = fieldsOf(req);
       const made = await accounts.register(db, keys, f.mobile ?? '', f.code ?? '', f.password ?? '');
-      return answer(made, () => ok(null, '注册成功，请登录'));
+      return await answer(made, () => ok(null, '注册成功，请登录'));
     },
     guessing,
   );
@@ -104,7 +115,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         unionId: f.open_key ?? '',
         grantCode: f.auth_code ?? '',
       });
-      return sessionAnswer(db, req, outcome, '登录成功');
+      return await sessionAnswer(db, req, outcome, '登录成功');
     },
     guessing,
   );
@@ -120,7 +131,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         unionId: f.wx_openid ?? '',
         grantCode: f.auth_code ?? '',
       });
-      return sessionAnswer(db, req, outcome, '绑定成功');
+      return await sessionAnswer(db, req, outcome, '绑定成功');
     },
     guessing,
   );
@@ -134,7 +145,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         mobile: f.mobile ?? '',
         captcha: f.captcha ?? '',
       });
-      return answer(changed, () => ok(null, '手机号修改成功，请重新登录'));
+      return await answer(changed, () => ok(null, '手机号修改成功，请重新登录'));
     },
     guessing,
   );
@@ -150,7 +161,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         user_mobile: f.user_mobile ?? '',
         user_card: f.user_card ?? '',
       });
-      return answer(done, () => ok(null, '认证成功'));
+      return await answer(done, () => ok(null, '认证成功'));
     },
     { limit: 'write' },
   );
@@ -161,7 +172,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const f = fieldsOf(req);
       const updated = await accounts.updateProfile(db, req.user, { username: f.username, avatar: f.avatar });
-      return answer(updated, async (user) => ok({ userinfo: await userInfo(ctx.db, user, originOf(req)) }, '修改成功'));
+      return await answer(updated, async (user) =>
+        ok({ userinfo: await userInfo(ctx.db, user, originOf(req)) }, '修改成功'),
+      );
     },
     { limit: 'write' },
   );
@@ -174,7 +187,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         kind: 'login',
         password: fieldsOf(req).newpassword ?? '',
       });
-      return answer(set, () => ok(null, '密码修改成功'));
+      return await answer(set, () => ok(null, '密码修改成功'));
     },
     { limit: 'write' },
   );
@@ -184,13 +197,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/user/set_pay_password',
     async (req) => {
       const set = await accounts.setPassword(db, req.user, { kind: 'pay', password: fieldsOf(req).pay_password ?? '' });
-      return answer(set, () => ok(null, '支付密码设置成功'));
+      return await answer(set, () => ok(null, '支付密码设置成功'));
     },
     { limit: 'write' },
   );
 
-  action(app, '/setting/page_detail', async (req) =>
-    answer(await textPage(db, fieldsOf(req).category_id ?? ''), (page) => ok(page)),
+  action(
+    app,
+    '/setting/page_detail',
+    async (req) => await answer(await textPage(db, fieldsOf(req).category_id ?? ''), (page) => ok(page)),
   );
 
   loginAction(app, '/v1/611084af40d41', async () => ok(await reasons(db)));
@@ -201,7 +216,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const f = fieldsOf(req);
       const filed = await applyForCancellation(db, req.user.id, { causeId: f.causeId ?? '', reason: f.reason ?? '' });
-      return answer(filed, () => ok(null, '注销申请已提交，请等待审核'));
+      return await answer(filed, () => ok(null, '注销申请已提交，请等待审核'));
     },
     { limit: 'write' },
   );
