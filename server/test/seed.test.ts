@@ -129,9 +129,7 @@ describe('first start', () => {
         await app.close();
       }
     };
-    await expect(buildServer({ dbPath, uploadsDir, seed: { posts: 3, now: Number.NaN } })).rejects.toThrow(
-      /NOT NULL/,
-    );
+    await expect(buildServer({ dbPath, uploadsDir, seed: { posts: 3, now: Number.NaN } })).rejects.toThrow(/NOT NULL/);
     expect(await posts(5)).toBe(5);
     expect(await posts(7)).toBe(5);
   });
