@@ -81,7 +81,7 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     apiUrls,
     i18n,
     message: createMessage(shell.ui),
-    util: createUtil({ ui: shell.ui, clock: shell.clock, router: urouter, isLogin, t: i18n.t }),
+    util: createUtil({ ui: shell.ui, clock: shell.clock, router: urouter, nav: shell.nav, isLogin, t: i18n.t }),
     urouter,
     handleJump: createHandleJump(urouter),
     store,
