@@ -88,7 +88,7 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     storage: shell.storage,
     clock: shell.clock,
     validate,
-    networkNotice: createNetworkNotice(shell.events),
+    networkNotice: createNetworkNotice({ events: shell.events, network: shell.network, nav: shell.nav, t: i18n.t }),
     drafts,
     site: createSiteSettings(shell.storage),
     uploadEnv: {
