@@ -7,7 +7,8 @@ import type { Message } from '@/common/utils/message';
 export type DetailLoadStatus = 'loading' | 'ready' | 'error';
 
 export interface DetailLoaderOptions<T> {
-  request: () => Promise<ClientResponse<ApiEnvelope<T>>>;
+  /** null when there is nothing to ask for (no post named): an error at once. */
+  request: () => Promise<ClientResponse<ApiEnvelope<T>>> | null;
   apply: (data: T) => void;
   message: Message;
 }
@@ -34,10 +35,15 @@ export function createDetailLoader<T>({ request, apply, message }: DetailLoaderO
   }
 
   function load(): Promise<void> {
+    const asked = request();
+    if (!asked) {
+      if (applied === 0 && state.pending === 0) state.status = 'error';
+      return Promise.resolve();
+    }
     const ticket = ++issued;
     state.pending += 1;
     if (applied === 0) state.status = 'loading';
-    return request()
+    return asked
       .then((res) => {
         if (ticket < applied) return;
         const body = res.data;
