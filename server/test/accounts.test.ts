@@ -303,7 +303,7 @@ describe('verification and profile', () => {
     expect(bad.body).toMatchObject({ code: 0, msg: '证件号码格式不正确' });
     const done = await api('/user/user_group_edit', fields, token);
     expect(done.body.code).toBe(1);
-    const info = (await api('/user/get_user_info', {}, token)).body.data;
+    const info = (await api('/user/get_user_info', {}, token)).body.data.userinfo;
     expect(info).toMatchObject({ group_id: 2, is_auth: 1, auth_name: '张**', auth_card: '1*************002X' });
     expect((await api('/user/user_group_edit', fields, token)).body.msg).toBe('您已完成实名认证');
 

@@ -249,7 +249,7 @@ describe('membership', () => {
     expect(membership(u.user.id).group_id).toBe(3);
     app.ctx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(nowSeconds() - 1, u.user.id);
     const info = await call(app, '/user/get_user_info', {}, { token: u.token });
-    expect(info.body.data.group_id).toBe(2);
+    expect(info.body.data.userinfo.group_id).toBe(2);
   });
 
   it('takes the one chosen duration at its own price, as a repeated or a joined field', async () => {

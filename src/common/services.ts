@@ -11,6 +11,7 @@ import { createUtil, type Util } from '@/common/utils/util';
 import { UploadImage, type UploadCallbacks, type UploadEnv } from '@/common/utils/upload-image';
 import { validate } from '@/common/utils/validate';
 import { createNetworkNotice, type NetworkNotice } from '@/common/utils/network-notice';
+import { createSiteSettings, type SiteSettings } from '@/common/site-settings';
 
 /** The services every page and the application object share; made once at start. */
 export interface AppServices {
@@ -29,6 +30,8 @@ export interface AppServices {
   clock: Shell['clock'];
   validate: typeof validate;
   networkNotice: NetworkNotice;
+  /** The site settings the server sends at every start, as they stand now. */
+  site: SiteSettings;
   uploadEnv: UploadEnv;
   /** Bar heights; set once the system has answered at launch. */
   bars: { StatusBar: number; CustomBar: number };
@@ -80,6 +83,7 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     clock: shell.clock,
     validate,
     networkNotice: createNetworkNotice(shell.events),
+    site: createSiteSettings(shell.storage),
     uploadEnv: {
       network: shell.network,
       ui: shell.ui,

@@ -11,6 +11,8 @@ export interface DetailLoaderOptions<T> {
   request: () => Promise<ClientResponse<ApiEnvelope<T>>> | null;
   apply: (data: T) => void;
   message: Message;
+  /** The login a request was asked under; an answer for an ended login is dropped. */
+  session?: () => unknown;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface DetailLoaderOptions<T> {
  * never overwrite what a later one showed. A refused answer shows its `msg` and leaves the page
  * as it was; once nothing has been shown and nothing is on its way, the page offers a retry.
  */
-export function createDetailLoader<T>({ request, apply, message }: DetailLoaderOptions<T>) {
+export function createDetailLoader<T>({ request, apply, message, session }: DetailLoaderOptions<T>) {
   let issued = 0;
   let applied = 0;
   const state = reactive({
@@ -41,11 +43,12 @@ export function createDetailLoader<T>({ request, apply, message }: DetailLoaderO
       return Promise.resolve();
     }
     const ticket = ++issued;
+    const began = session?.();
     state.pending += 1;
     if (applied === 0) state.status = 'loading';
     return asked
       .then((res) => {
-        if (ticket < applied) return;
+        if (ticket < applied || (session && session() !== began)) return;
         const body = res.data;
         if (looseEq(body?.code, 1)) {
           applied = ticket;

@@ -213,6 +213,30 @@ describe('loading a post', () => {
     expect([state.info.title, detail.loader.status]).toEqual(['第2次', 'ready']);
   });
 
+  it('an answer asked under a login that has ended since is not shown', async () => {
+    const shell = new TestShell();
+    let open: () => void = () => {};
+    shell.respond(async () => {
+      await new Promise<void>((resolve) => (open = resolve));
+      return envelope({ detail: record({ is_look: 1, contact_mobile: '13812345678' }) });
+    });
+    let token = 'tok-a';
+    const { ctx } = makePage({}, shell);
+    const state = reactive(emptyDetail());
+    const detail = createPostDetail(state, {
+      ...ctx,
+      query: () => ({ id: 31, type: 1 }),
+      rule: 'as-rental',
+      session: () => token,
+    });
+    void detail.load();
+    await shell.flush();
+    token = '';
+    open();
+    await shell.flush();
+    expect([state.mflag, state.mobile]).toEqual([false, '']);
+  });
+
   it('no post named: the error state at once, without a request', async () => {
     const { shell, detail } = setUp(() => null);
     await detail.load();

@@ -170,6 +170,8 @@ export interface PostDetailOptions extends Omit<DetailView, 'openedAs'> {
   /** What to ask, read at each load; null when the page names no post, which is an error at once. */
   query: () => DetailQuery | null;
   openedAs?: () => unknown;
+  /** The login the page reads the post under: whether the contact is open depends on it. */
+  session?: () => unknown;
   /** After the fields are filled, for what a page keeps beside them. */
   onApply?: (detail: DetailRecord) => void;
 }
@@ -180,7 +182,7 @@ export interface PostDetailOptions extends Omit<DetailView, 'openedAs'> {
  * newer one (see the loader).
  */
 export function createPostDetail(state: DetailFields, options: PostDetailOptions) {
-  const { api, apiUrls, message, query, onApply } = options;
+  const { api, apiUrls, message, query, onApply, session } = options;
   const loader = createDetailLoader<DetailAnswer>({
     request: () => {
       const fields = query();
@@ -191,6 +193,7 @@ export function createPostDetail(state: DetailFields, options: PostDetailOptions
       onApply?.(state.info);
     },
     message,
+    session,
   });
   return { loader: loader.state, load: loader.load };
 }

@@ -3,14 +3,13 @@ import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { detailRoute } from '@/common/news/detail-route';
 import { selfTable } from '@/common/utils/i18n';
-import { readSiteConfig } from '@/common/utils/site-config';
 import type { CardItem } from '@/components/card/card-item';
 import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
 import { shareFields } from '@/components/post-detail/request';
 
 /** The page a shared link opens: one post, read only, with the app's download buttons. */
 export function createSharePage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, i18n, shell } = ctx;
+  const { api, apiUrls, message, urouter, i18n, shell } = ctx;
   i18n.extend(selfTable(DETAIL_TEXTS));
 
   const state = reactive({
@@ -26,6 +25,7 @@ export function createSharePage(ctx: PageContext) {
     api,
     apiUrls,
     message,
+    session: () => ctx.app.token,
     query: () => shareFields(state.id, state.type),
     rule: 'as-rental',
     onApply: (post) => {
@@ -34,7 +34,7 @@ export function createSharePage(ctx: PageContext) {
   });
 
   function readDownloads() {
-    const config = readSiteConfig(storage);
+    const config = ctx.site.config;
     state.android_share_down = String(config.android_share_down ?? '');
     state.ios_share_down = String(config.ios_share_down ?? '');
   }

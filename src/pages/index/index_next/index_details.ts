@@ -5,7 +5,6 @@ import type { PaymentOrder } from '@/common/wire';
 import { detailRoute, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
-import { readSiteConfig } from '@/common/utils/site-config';
 import type { CardItem } from '@/components/card/card-item';
 import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
 import { detailFields } from '@/components/post-detail/request';
@@ -17,7 +16,7 @@ export const RATE_PAGE = '/pages/user/historical_records/commit';
 export type ShareScene = NonNullable<ShareOptions['scene']>;
 
 export function createDetailPage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, store, i18n, util, shell, settings } = ctx;
+  const { api, apiUrls, message, urouter, store, i18n, util, shell, settings } = ctx;
   i18n.extend(selfTable(DETAIL_TEXTS));
 
   const state = reactive({
@@ -37,6 +36,7 @@ export function createDetailPage(ctx: PageContext) {
     api,
     apiUrls,
     message,
+    session: () => ctx.app.token,
     query: () => detailFields(state.id, state.type),
     rule: 'opened-as',
     openedAs: () => state.type,
@@ -48,7 +48,7 @@ export function createDetailPage(ctx: PageContext) {
     state.type = query.type ?? '';
     // A link may come without a title (an old share, a typed address); the page still names itself.
     ctx.setNavigationBarTitle(state.title || i18n.t('详情'));
-    const cost = readSiteConfig(storage).look_money;
+    const cost = ctx.site.config.look_money;
     state.cost = cost === undefined || cost === null ? '' : (cost as number | string);
     state.userid = store.state.userInfo?.id ?? '';
     post_news_detail();

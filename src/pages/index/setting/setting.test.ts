@@ -231,10 +231,8 @@ describe('about', () => {
     shell.runtime.version = () => '1.4.2';
     const { ctx } = makePage({}, shell);
     const page = createAboutPage(ctx);
-    page.onLoad();
     expect(page.state).toEqual({ logo: '', version: '1.4.2' });
-    shell.storage.set('config', { logo: 'http://api.test/upload/logo.png' });
-    page.onLoad();
+    ctx.site.replace({ logo: 'http://api.test/upload/logo.png' });
     expect(page.state.logo).toBe('http://api.test/upload/logo.png');
   });
 });

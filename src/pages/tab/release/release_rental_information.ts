@@ -11,7 +11,6 @@ import {
 } from '@/common/news/kinds';
 import { compressImages } from '@/common/utils/compress-image';
 import { looseEq } from '@/common/utils/loose';
-import { readSiteConfig } from '@/common/utils/site-config';
 import type { PictureRecord } from '@/common/utils/upload-image';
 import type { PaymentOrder, PublishAnswer } from '@/common/wire';
 import type { RegionSelection } from '@/components/w-picker';
@@ -180,7 +179,7 @@ export function createReleasePage(ctx: PageContext) {
     kind = kindOfPagetype(query.pagetype) ?? kindOfPagetype(1)!;
     state.pagetype = kind.pagetype;
     ctx.setNavigationBarTitle(t(layout().navTitle));
-    state.cost = readSiteConfig(storage).create_money ?? '';
+    state.cost = ctx.site.config.create_money ?? '';
     if (query.id) {
       state.id = query.id;
       state.is_update = 1;

@@ -115,7 +115,6 @@ describe('SMS login page', () => {
     const shell = new TestShell();
     if (config) shell.storage.set('config', config);
     const { page } = loginPage({}, shell);
-    page.onShow();
     expect(page.showThird()).toBe(shown);
   });
 });

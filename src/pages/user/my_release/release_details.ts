@@ -4,7 +4,6 @@ import type { PageContext } from '@/common/services';
 import { kindOfNewsType } from '@/common/news/kinds';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
-import { readSiteConfig } from '@/common/utils/site-config';
 import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
 import { detailFields } from '@/components/post-detail/request';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
@@ -29,7 +28,7 @@ function readInfo(text: string | undefined): { id: unknown; type: unknown } | nu
 }
 
 export function createReleaseDetailsPage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, store, shell, i18n } = ctx;
+  const { api, apiUrls, message, urouter, store, shell, i18n } = ctx;
   i18n.extend(CENTRE_TEXTS);
   i18n.extend(selfTable(DETAIL_TEXTS));
   const t = i18n.t;
@@ -51,6 +50,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     api,
     apiUrls,
     message,
+    session: () => ctx.app.token,
     query: () => (state.id === '' || state.id === undefined ? null : detailFields(state.id, state.label)),
     rule: 'own-kind',
     // The owner always reads their own number; a paid-for contact counts the same.
@@ -74,7 +74,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     const info = readInfo(query.info);
     state.id = info?.id ?? query.id ?? '';
     state.label = info?.type ?? '';
-    state.cost = readSiteConfig(storage).look_money ?? '';
+    state.cost = ctx.site.config.look_money ?? '';
     void post_news_detail();
   }
 

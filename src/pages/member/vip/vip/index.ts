@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { createPayRoad } from '@/common/pay/call-pay';
+import { answerData, createLoad, latest } from '@/common/list';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
-import type { PaymentOrder, VipRuleRecord } from '@/common/wire';
+import { userinfoOf } from '@/common/utils/user-record';
+import type { PaymentOrder, UserInfoAnswer, VipRuleRecord } from '@/common/wire';
 
 export const PURCHASE_RECORDS = '/pages/user/purchase_record/purchase_record';
 export const VIP_GROUP = 3;
@@ -53,9 +55,14 @@ export function createVipPage(ctx: PageContext) {
     buying: false,
   });
 
-  // Each show asks again; an answer to an older ask must not undo a newer one.
-  let rulesAsked = 0;
-  let userAsked = 0;
+  // Each show asks again; an answer to an older ask, or one for an ended login, must not undo a newer one.
+  const rules = createLoad({
+    fetch: () => answerData(api.post<VipRuleRecord[]>(apiUrls.post_top_rule, {}), message),
+    apply: (data) => {
+      state.moneylist = (Array.isArray(data) ? data : []).map((o, i) => ({ ...o, check: i === 0 }));
+    },
+  });
+  const userAsks = latest(() => ctx.app.token);
 
   const isVip = () => looseEq(state.userInfo.group_id, VIP_GROUP);
   const isUnverified = () => looseEq(state.userInfo.group_id, UNVERIFIED_GROUP);
@@ -66,27 +73,17 @@ export function createVipPage(ctx: PageContext) {
   }
 
   function post_top_rule() {
-    const ticket = ++rulesAsked;
-    api
-      .post<VipRuleRecord[]>(apiUrls.post_top_rule, {})
-      .then((res) => {
-        const body = res.data;
-        if (ticket !== rulesAsked || !looseEq(body?.code, 1) || !Array.isArray(body.data)) return;
-        state.moneylist = body.data.map((o, i) => ({ ...o, check: i === 0 }));
-      })
-      .catch(() => {});
+    void rules.run();
   }
 
   function post_get_user_info() {
-    const ticket = ++userAsked;
+    const current = userAsks.begin();
     api
-      .post<{ userinfo?: UserInfo } & UserInfo>(apiUrls.post_get_user_info, {})
+      .post<UserInfoAnswer>(apiUrls.post_get_user_info, {})
       .then((res) => {
         const body = res.data;
-        if (ticket !== userAsked || !looseEq(body?.code, 1) || !body.data || typeof body.data !== 'object') return;
-        const user = (body.data.userinfo ?? body.data) as UserInfo;
-        // An answer that arrives after a logout must not log the user back in.
-        if (!store.getters.isLogin) return;
+        const user = looseEq(body?.code, 1) ? userinfoOf(body.data) : null;
+        if (!current() || !user || !store.getters.isLogin) return;
         store.commit('updateUserInfo', user);
         state.userInfo = store.state.userInfo ?? user;
       })
@@ -156,6 +153,7 @@ export function createVipPage(ctx: PageContext) {
     isVip,
     isUnverified,
     onShow,
+    rules,
     post_top_rule,
     post_get_user_info,
     chooseMoney,
