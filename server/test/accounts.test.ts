@@ -5,7 +5,7 @@ import { revealCardNumber } from '../src/domain/accounts.js';
 import { consumeCode, issueCode, SMS_RULES } from '../src/domain/sms.js';
 import { seedAccounts } from '../src/db/seed-accounts.js';
 import { GUESSES_PER_MINUTE } from '../src/routes/accounts.js';
-import { call, type Answer } from './helpers.js';
+import { call, SERIAL, type Answer } from './helpers.js';
 import { makeServer } from './helpers.js';
 
 const ID_NUMBER = '11010519491231002X';
@@ -181,6 +181,27 @@ describe('login and registration', () => {
     hashes.push(stored);
     const again = await api('/user/register', { mobile, code: '1234', password: PASSWORD });
     expect(again.body.msg).toBe('手机号已注册');
+  });
+
+  it('tells the registration page at the code request that a number is registered; binding still gets a code', async () => {
+    const mobile = freshMobile();
+    await smsLogin(mobile);
+    const asked = async (method: 'GET' | 'POST', number: string) => {
+      const query = new URLSearchParams({ event: 'register', mobile: number }).toString();
+      const res = await app.inject({
+        method,
+        url: method === 'GET' ? `/api/sms/send?${query}` : '/api/sms/send',
+        headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: method === 'POST' ? query : undefined,
+      });
+      return res.json() as { code: number; msg: string };
+    };
+    const before = sent.length;
+    expect(await asked('GET', mobile)).toMatchObject({ code: 0, msg: '手机号已注册' });
+    expect(sent.length).toBe(before);
+    expect(await asked('GET', freshMobile())).toMatchObject({ code: 1 });
+    expect(await asked('POST', mobile)).toMatchObject({ code: 1 });
+    expect(sent.at(-1)).toMatchObject({ mobile, event: 'register' });
   });
 });
 

@@ -40,6 +40,11 @@ export function mobileLogin(db: Db, keys: DataKeys, mobile: string, captcha: str
   return accept({ user, token: issueToken(db, user.id) });
 }
 
+/** A number that has an account is told so before a registration code is spent on it. */
+export function canSendRegisterCode(db: Db, mobile: string): Decision {
+  return q.userIdByMobile(db, mobile) === undefined ? accept(null) : deny('手机号已注册');
+}
+
 export function register(db: Db, keys: DataKeys, mobile: string, code: string, password: string): Decision<UserRow> {
   if (!PHONE.test(mobile)) return deny('请输入正确的手机号');
   if (!PASSWORD.test(password)) return deny('请输入字母加数字6-12位密码');

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { latest } from '@/common/list';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { bodyOf, textOf } from '@/pages/user/login/session';
@@ -20,7 +21,8 @@ export function givenReason(cause: string, reason: string): string {
 export function createCancelRisk(ctx: PageContext) {
   const t = useAccountTexts(ctx);
   const state = reactive({ id: '', reason: '', cause: '', submitting: false });
-  let closed = false;
+  // An answer for a page that has closed, or for a login that has ended, opens nothing.
+  const asks = latest(() => ctx.app.token);
 
   function onLoad(query: Record<string, string>) {
     state.id = query.id ?? '';
@@ -44,12 +46,12 @@ export function createCancelRisk(ctx: PageContext) {
   async function submit() {
     if (state.submitting) return;
     state.submitting = true;
-    const token = ctx.app.token;
+    const current = asks.begin();
     try {
       const body = bodyOf(
         await ctx.api.post(ctx.apiUrls.postcancelAccount, { causeId: state.id, reason: state.reason }),
       );
-      if (closed || ctx.app.token !== token) return;
+      if (!current()) return;
       if (looseEq(body.code, 1)) {
         ctx.urouter.redirectTo({
           url: RESULT_PAGE,
@@ -72,8 +74,6 @@ export function createCancelRisk(ctx: PageContext) {
     onLoad,
     confirm,
     back: () => ctx.urouter.navigateBack(),
-    onUnload: () => {
-      closed = true;
-    },
+    onUnload: () => asks.drop(),
   };
 }
