@@ -34,6 +34,7 @@ test('changing the number proves the old one on the number pad, logs out, and th
   await getCode.click();
   await expect(toast(page)).toHaveText('验证码已发送，请注意查收');
   await expect(getCode).toHaveText('重新获取(60)');
+  await expect(getCode).toHaveText('重新获取(59)', { timeout: 4000 });
   const pad = topPage(page).locator('[data-test="number-pad"]');
   await expect(pad).toBeVisible();
   for (const d of SMS_CODE) await pad.getByRole('button', { name: d, exact: true }).click();

@@ -183,7 +183,7 @@ export interface CompressOptions {
 }
 
 export interface MediaService {
-  /** Resolves with local file paths (empty when the user cancels). */
+  /** Resolves with local file paths (empty when the user cancels); a picker that cannot stop at `count` gives more. */
   chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>;
   previewImage(options: { urls: string[]; current?: string | number }): void;
   /** Rejects when the picture cannot be decoded. */

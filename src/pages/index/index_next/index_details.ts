@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Query, ShareOptions } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
-import type { PaymentOrder } from '@/common/wire';
+import { createFeeOrder } from '@/common/pay/fee-order';
 import { detailRoute, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
@@ -10,7 +10,6 @@ import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-d
 import { detailFields } from '@/components/post-detail/request';
 
 export const VIP_PAGE = '/pages/member/vip/vip/index';
-export const CASHIER_PAGE = '/pages/order/order-process/pay-order/index';
 export const RATE_PAGE = '/pages/user/historical_records/commit';
 
 export type ShareScene = NonNullable<ShareOptions['scene']>;
@@ -31,6 +30,8 @@ export function createDetailPage(ctx: PageContext) {
     /** The share sheet. */
     shareOpen: false,
   });
+
+  const fee = createFeeOrder(ctx);
 
   const detail = createPostDetail(state, {
     api,
@@ -77,29 +78,7 @@ export function createDetailPage(ctx: PageContext) {
 
   function post_write_order() {
     state.payOpen = false;
-    return api
-      .post<PaymentOrder>(apiUrls.post_write_order, {
-        product_id: state.info.id,
-        product_type: newsType(),
-        order_type: 2,
-      })
-      .then((res) => {
-        const body = res.data;
-        message.info(body?.msg);
-        if (!looseEq(body?.code, 1) || !body.data) return;
-        urouter.navigateTo({
-          url: CASHIER_PAGE,
-          params: {
-            order_sn: body.data.order_no,
-            end_time: body.data.end_time,
-            pay_money: body.data.pay_money,
-            order_type: '1',
-          },
-        });
-      })
-      .catch(() => {
-        // The client has shown the failure.
-      });
+    return fee.payAtCashier({ product_id: state.info.id, product_type: newsType(), order_type: 2 });
   }
 
   function post_collection() {

@@ -123,6 +123,30 @@ describe('new number page', () => {
   });
 });
 
+describe('new number page countdown', () => {
+  it('locks its button for 61 s, reading 60s twice, and sends nothing meanwhile', async () => {
+    const { ctx, shell, services } = makePage();
+    logIn(services, { id: 1, token: 't', mobile: MOBILE });
+    const page = createNewPhonePage(ctx);
+    page.state.mobile = '13900001111';
+    shell.respond(() => envelope(null, 0, '该手机号已被其他账号使用'));
+    await page.getCode();
+    expect([page.state.getCodeText, page.state.getCodeisWaiting]).toEqual(['获取短信验证码', false]);
+    shell.respond(() => envelope({ sent: 1 }, 1, '验证码已发送，请注意查收'));
+    await page.getCode();
+    const labels = [page.state.getCodeText];
+    for (let s = 1; s <= 61; s++) {
+      shell.advance(1000);
+      labels.push(page.state.getCodeText);
+      if (s === 30) await page.getCode();
+    }
+    expect(labels.slice(0, 3)).toEqual(['重新获取(60s)', '重新获取(60s)', '重新获取(59s)']);
+    expect(labels.slice(-2)).toEqual(['重新获取(1s)', '获取短信验证码']);
+    expect(shell.requestsTo('/sms/send')).toHaveLength(2);
+    expect(page.state.getCodeisWaiting).toBe(false);
+  });
+});
+
 describe('cancellation', () => {
   it('preselects the first reason, passes the chosen one on, and with no reasons passes none', async () => {
     const { ctx, shell } = makePage();
