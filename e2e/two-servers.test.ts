@@ -45,8 +45,8 @@ test('a post published with a picture through one server is read through the oth
   await expectRoute(page, 'pages/order/order-process/pay-success/index');
 
   // The other server lists it at once, its picture addressed at the object store.
-  const other_ = await playwright.request.newContext({ baseURL: other });
-  const list = await api(other_, '/index/news_list', { type: '6', page: '1', pagesize: '10' });
+  const otherApi = await playwright.request.newContext({ baseURL: other });
+  const list = await api(otherApi, '/index/news_list', { type: '6', page: '1', pagesize: '10' });
   const post = (list.list as { id: number; title: string; images: string[] }[]).find((p) => p.title === title)!;
   expect(post).toBeDefined();
   expect(post.images[0].startsWith(grown.s3.urlOf('/upload/'))).toBe(true);
@@ -67,5 +67,5 @@ test('a post published with a picture through one server is read through the oth
   await second.screenshot({ path: 'test-results/two-servers-detail.png' });
   await reader.close();
   await request.dispose();
-  await other_.dispose();
+  await otherApi.dispose();
 });
