@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { s3PictureStore } from './adapters/picture-s3.js';
 import { buildServer, DEFAULT_RATE_LIMITS } from './app.js';
+import { servedVersion } from './domain/versions.js';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST || '0.0.0.0';
@@ -61,6 +62,16 @@ const app = await buildServer({
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });
+
+{
+  const served = servedVersion(app.ctx.appDir);
+  const announced = process.env.TAMBERLO_RELEASE;
+  if (announced && served && announced !== served) {
+    app.log.warn(
+      `TAMBERLO_RELEASE is ${announced}, but the app build served is ${served}: the update check announces ${served}, the version it can deliver`,
+    );
+  }
+}
 
 if (!process.env.TAMBERLO_PAY_SECRET) {
   app.log.warn('TAMBERLO_PAY_SECRET is not set: payment strings are signed with the development secret');
