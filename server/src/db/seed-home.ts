@@ -67,7 +67,7 @@ export function richText(text: string): string {
  * each must hold for anyone who reads it, a new account included. Personal messages go to the demo
  * account alone (seed-centre).
  */
-export function seedHome(db: Db, options: { have: Set<string>; now: number }): void {
+export function seedHome(db: Db, options: { have: ReadonlySet<string>; now: number }): void {
   for (const b of BANNERS) {
     const image = `/upload/seed/banners/banner-${b.n}.png`;
     if (!options.have.has(image)) continue;

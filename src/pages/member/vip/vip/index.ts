@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { createPayRoad } from '@/common/pay/call-pay';
+import { createFeeOrder } from '@/common/pay/fee-order';
 import { answerData, createLoad, latest } from '@/common/list';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
 import { userinfoOf } from '@/common/utils/user-record';
-import type { PaymentOrder, UserInfoAnswer, VipRuleRecord } from '@/common/wire';
+import type { UserInfoAnswer, VipRuleRecord } from '@/common/wire';
 
 export const PURCHASE_RECORDS = '/pages/user/purchase_record/purchase_record';
 export const VIP_GROUP = 3;
@@ -43,6 +44,7 @@ export function createVipPage(ctx: PageContext) {
   i18n.extend(VIP_TEXTS);
   const t = i18n.t;
   const road = createPayRoad(ctx);
+  const fee = createFeeOrder(ctx);
 
   const state = reactive({
     userInfo: (store.state.userInfo ?? {}) as UserInfo,
@@ -113,21 +115,17 @@ export function createVipPage(ctx: PageContext) {
     if (state.buying) return;
     state.buying = true;
     try {
-      const res = await api.post<Partial<PaymentOrder>>(apiUrls.post_write_order, {
+      const order = await fee.write({
         product_id: state.moneylist.map((o) => (o.check ? o.id : '')),
         product_type: 0,
         order_type: 3,
       });
-      const body = res.data;
-      message.info(body?.msg ?? '');
-      if (!looseEq(body?.code, 1) || !body.data?.order_no) return;
-      state.order_sn = String(body.data.order_no);
-      state.pay_money = body.data.pay_money ?? '';
+      if (!order) return;
+      state.order_sn = String(order.order_no);
+      state.pay_money = order.pay_money ?? '';
       state.showPanel = false;
       const outcome = await road.callPay(state.order_sn, state.paytype ? 'alipay' : 'wxpay');
       if (outcome === 'paid') paid();
-    } catch {
-      // The client has shown the failure; the panel stays for another try.
     } finally {
       state.buying = false;
     }
