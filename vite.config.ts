@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { BOOT_MODULE, firstScreens } from './scripts/first-screens.ts';
 import { precompressDir } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -82,6 +83,7 @@ export default defineConfig({
   base: '/h5/',
   plugins: [
     noRemoteFonts(),
+    firstScreens(),
     serviceWorker(),
     precompress(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
@@ -94,6 +96,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // The picture compression worker is a module like the app's own chunks.
+  worker: { format: 'es' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -104,6 +108,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {
+      // The page's own script, and the small one that runs ahead of it (see first-screens.ts).
+      input: { index: 'index.html', boot: BOOT_MODULE },
       preserveEntrySignatures: false,
       output: {
         // Tiny modules that several pages share (a helper, a small widget) are copied into each
