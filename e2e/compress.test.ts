@@ -17,19 +17,19 @@ const HEIGHT = 3000;
 let dir = '';
 let photos: string[] = [];
 
-/** A photo's worth of detail (noise over a gradient), so that it decodes and encodes like one. */
+/** A photo's worth of detail (noise), so that it decodes and encodes as slowly as one. */
 async function makePhoto(file: string, seed: number) {
-  const noise = await sharp({
+  await sharp({
     create: {
       width: WIDTH,
       height: HEIGHT,
       channels: 3,
+      background: { r: 0, g: 0, b: 0 },
       noise: { type: 'gaussian', mean: 120 + seed * 10, sigma: 40 },
     },
   })
     .jpeg({ quality: 90 })
-    .toBuffer();
-  await sharp(noise).jpeg({ quality: 90 }).toFile(file);
+    .toFile(file);
 }
 
 test.beforeAll(async () => {
