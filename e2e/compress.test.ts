@@ -88,12 +88,12 @@ test('two 12-megapixel photos are compressed while the form keeps answering, wit
   for (let i = 0; i < 6; i++) {
     const state = await progress
       .evaluate((el) => {
-        const track = el.querySelector<HTMLElement>('.release__bar');
+        const track = el.querySelector<HTMLElement>('.pics__bar');
         const fill = track?.firstElementChild as HTMLElement | null;
         return {
           phase: el.textContent ?? '',
           valuenow: el.getAttribute('aria-valuenow') ?? '',
-          text: el.querySelector('.release__busy-count')?.textContent?.trim() ?? '',
+          text: el.querySelector('.pics__busy-count')?.textContent?.trim() ?? '',
           bar:
             track && fill
               ? Math.round((fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100)
@@ -118,7 +118,7 @@ test('two 12-megapixel photos are compressed while the form keeps answering, wit
   await expect(field).toHaveValue(/^\d+$/);
 
   // Both pictures went up small: the server holds copies of at most 1600 px on the long side.
-  const sizes = await form.locator('.release__thumb img').evaluateAll((imgs) =>
+  const sizes = await form.locator('.pics__thumb img').evaluateAll((imgs) =>
     Promise.all(
       (imgs as HTMLImageElement[]).map(async (img) => {
         const bitmap = await createImageBitmap(await (await fetch(img.src)).blob());

@@ -14,7 +14,7 @@ import { changePostStatus, UPDATE_LIST, type StatusChange } from './post-status'
 export type ReleaseItem = CardItem & { is_ok?: unknown; state?: unknown };
 
 export function toReleaseItem(record: NewsRecord, tab: KindTab): ReleaseItem {
-  const item = toCardItem(record, tab.label, { shortMobile: true });
+  const item = toCardItem(record, tab.label, { maskMobile: true });
   return { ...item, labels: tab.chips ? item.labels : [] };
 }
 
@@ -50,13 +50,13 @@ export function createMyReleasePage(ctx: PageContext) {
   const onUpdate = () => void list.load();
 
   function onLoad() {
-    list.readSwitch();
+    list.followSwitch();
     shell.events.on(UPDATE_LIST, onUpdate);
     void list.load();
   }
 
   function onShow() {
-    if (list.readSwitch()) void list.load();
+    if (list.followSwitch()) void list.load();
   }
 
   function onUnload() {
