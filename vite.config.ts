@@ -10,7 +10,8 @@ import { precompressDir } from './scripts/precompress.ts';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // A build can be made as another release than package.json names (to rehearse an update).
 const version = process.env.VITE_APP_VERSION || pkg.version;
-if (!/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(version)) throw new Error(`VITE_APP_VERSION must be like 1.4.0, not "${version}"`);
+if (!/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(version))
+  throw new Error(`VITE_APP_VERSION must be like 1.4.0, not "${version}"`);
 const [major, minor, patch] = version.split('.').map(Number);
 
 /**
