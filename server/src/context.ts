@@ -1,3 +1,4 @@
+import type { RunMode } from './app.js';
 import type { Db } from './db/open.js';
 import type { UserRow } from './domain/auth.js';
 import type { UploadLimits } from './domain/images.js';
@@ -31,7 +32,10 @@ export interface RateLimits {
 export interface AppContext {
   db: Db;
   uploadsDir: string;
+  mode: RunMode;
   paySecret: string;
+  /** Checks the provider's payment notifications. */
+  payNotifySecret: string;
   smsCode: string | undefined;
   /** The origin in front of picture addresses; the client's Host when undefined. */
   publicOrigin: string | undefined;
