@@ -36,7 +36,7 @@ const files = () =>
 it.each([
   ['the picture itself', 0],
   ['one of its copies', 2],
-])('leaves no file and no row behind when the disk fills up while writing %s', async (_, failAfter) => {
+])('refuses in the envelope and leaves no file and no row behind when the disk fills up while writing %s', async (_, failAfter) => {
   const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3a6' } })
     .png()
     .toBuffer();
@@ -49,7 +49,9 @@ it.each([
     payload: body.payload,
   });
   disk.failAfter = -1;
-  expect(res.json()).toMatchObject({ code: 0, data: null });
+  // Told in the envelope, as a refusal the app shows, not as a server fault.
+  expect(res.statusCode).toBe(200);
+  expect(res.json()).toEqual({ code: 0, msg: '存储空间不足，暂时无法保存，请稍后再试', data: null });
   expect(files()).toEqual([]);
   expect(app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(0);
 });
