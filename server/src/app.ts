@@ -167,7 +167,10 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
   const head =
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
     `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
-  socket.end(Buffer.concat([Buffer.from(head), body]));
+  // Written and destroyed, as Node does: ending and waiting for the client's side would leave the
+  // socket to a client that never reads.
+  socket.write(Buffer.concat([Buffer.from(head), body]));
+  socket.destroy();
 }
 
 function isApi(url: string): boolean {

@@ -2,11 +2,11 @@
 // file descriptor until it goes, and no request-level limit sees it, since no request completes: so
 // connections are counted as they are accepted, and the parser is given deadlines of seconds.
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface ConnectionLimits {
-  /** Open connections in all; the server stops accepting at this many. Kept below the descriptor limit. */
+  /** Open connections in all, kept below the descriptor limit; beyond it the longest-waiting idle one goes. */
   total: number;
   /**
    * Open connections of one client address; 0 counts none. Behind a balancer every connection comes
@@ -50,30 +50,41 @@ export function defaultConnectionLimits(limit = descriptorLimit()): ConnectionLi
 }
 
 /**
- * Sets the deadlines on the server and turns away a connection over its address's share at once.
- * Node only looks at its request deadlines every `connectionsCheckingInterval`, so that interval is
- * set to a second when the server is created (see app.ts).
+ * Sets the deadlines on the server and holds its connections to their caps: one over its address's
+ * share is turned away at once; at the total, the oldest connection still waiting for its first
+ * request head makes room, so that a flood of idle sockets from many addresses delays a normal
+ * client by no more than its own few milliseconds of sending a head. Node only looks at its
+ * request deadlines every `connectionsCheckingInterval`, so that interval is set to a second when
+ * the server is created (see app.ts).
  */
 export function guardConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.total;
   server.headersTimeout = limits.headerSeconds * 1000;
   server.requestTimeout = limits.requestSeconds * 1000;
   server.keepAliveTimeout = limits.keepAliveSeconds * 1000;
-  if (limits.perAddress <= 0) return;
-  const open = new Map<string, number>();
+  const perAddress = new Map<string, number>();
+  // In the order they came: the first is the one that has waited longest.
+  const waiting = new Set<Socket>();
+  let open = 0;
+  server.on('request', (req: IncomingMessage) => waiting.delete(req.socket));
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress;
-    if (address === undefined) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.perAddress) {
-      socket.destroy();
-      return;
+    const address = socket.remoteAddress ?? '';
+    const mine = (perAddress.get(address) ?? 0) + 1;
+    if (limits.perAddress > 0 && mine > limits.perAddress) return void socket.destroy();
+    if (open >= limits.total) {
+      const oldest = waiting.values().next().value;
+      if (oldest === undefined) return void socket.destroy();
+      waiting.delete(oldest);
+      oldest.destroy();
     }
-    open.set(address, count);
+    open += 1;
+    perAddress.set(address, mine);
+    waiting.add(socket);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      open -= 1;
+      waiting.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
     });
   });
 }

@@ -70,6 +70,22 @@ describe('a flood of connections that never finish their request', () => {
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
     expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求超时，请重试', data: null });
   }, 30_000);
+
+  it('keeps to its descriptors when many addresses flood it, and serves a normal client meanwhile', async () => {
+    const port = Number(new URL(main.base).port);
+    const addresses = Array.from({ length: 40 }, (_, i) => `127.0.0.${10 + i}`);
+    const flood: Socket[] = [];
+    for (const address of addresses) flood.push(...(await idle(port, 100, address)));
+    held.push(...flood);
+    // Past its total the server let sockets go rather than run out of descriptors.
+    expect(flood.filter((socket) => socket.closed).length).toBeGreaterThan(flood.length / 2);
+    const answer = await ping(main.base);
+    expect(answer).toEqual({ status: 200, body: { code: 1, msg: 'pong', data: null } });
+    // Served while the flood still held the server, not after its deadline had cleared it.
+    expect(flood.filter((socket) => !socket.closed).length).toBeGreaterThan(500);
+    expect(main.child.exitCode).toBe(null);
+    expect(main.output()).not.toMatch(/EMFILE/);
+  }, 60_000);
 });
 
 describe('answers Node itself would give', () => {

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
-const TSX = new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url).pathname;
 
 export interface MainProcess {
   child: ChildProcess;
@@ -25,9 +24,11 @@ export interface MainProcess {
 export function runMain(env: Record<string, string>, options: { fdLimit?: number } = {}): MainProcess {
   const dir = mkdtempSync(join(tmpdir(), 'tamberlo-main-'));
   const dbPath = join(dir, 'main.db');
-  const command = `${options.fdLimit ? `ulimit -n ${options.fdLimit} && ` : ''}exec "$0" "$1" "$2"`;
+  // Node itself with tsx's loader, not tsx's command, which would run the server in a child of its own
+  // that a signal to this process never reaches.
+  const command = `${options.fdLimit ? `ulimit -n ${options.fdLimit} && ` : ''}exec "$0" --import tsx "$1"`;
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(TAMBERLO_|RATE_LIMIT_|NODE_ENV$)/.test(k)));
-  const child = spawn('/bin/sh', ['-c', command, process.execPath, TSX, MAIN], {
+  const child = spawn('/bin/sh', ['-c', command, process.execPath, MAIN], {
     env: {
       ...clean,
       HOST: '127.0.0.1',
