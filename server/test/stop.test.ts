@@ -73,8 +73,7 @@ describe('a stop under load', () => {
     // Two clients per user, so that their thirty addresses run out well after the stop.
     await Promise.all(tokens.flatMap((token) => [loop(token), loop(token)]));
 
-    expect(await main.exited).toEqual({ code: 0, signal: null });
-    expect(main.output()).toContain('SIGTERM: stopping');
+    const exit = await main.exited;
     expect(outcomes.filter((o) => o.kind === 'cut off')).toEqual([]);
     // Some were on their way when the signal came, and were answered.
     expect(outcomes.filter((o) => o.kind === 'answer' && o.at > signalledAt).length).toBeGreaterThan(0);
@@ -87,6 +86,8 @@ describe('a stop under load', () => {
     } finally {
       db.close();
     }
+    expect(exit).toEqual({ code: 0, signal: null });
+    expect(main.output()).toContain('SIGTERM: stopping');
   }, 120_000);
 
   it('cuts off a request that will not finish within the stop time, and says so', async () => {
