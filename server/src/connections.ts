@@ -38,7 +38,8 @@ export function descriptorLimit(): number | undefined {
 }
 
 export function defaultConnectionLimits(limit = descriptorLimit()): ConnectionLimits {
-  const total = limit === undefined ? 10_000 : Math.max(64, Math.min(50_000, limit - Math.max(RESERVED_DESCRIPTORS, limit >> 3)));
+  const total =
+    limit === undefined ? 10_000 : Math.max(64, Math.min(50_000, limit - Math.max(RESERVED_DESCRIPTORS, limit >> 3)));
   return {
     total,
     // Above what a busy office behind one address opens, below what lets one address crowd out the rest.

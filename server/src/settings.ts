@@ -40,7 +40,11 @@ class Reader {
     return raw === undefined || raw === '' ? undefined : raw;
   }
 
-  whole(name: string, fallback: number, { min = 0, max = Number.MAX_SAFE_INTEGER, what = 'a whole number' } = {}): number {
+  whole(
+    name: string,
+    fallback: number,
+    { min = 0, max = Number.MAX_SAFE_INTEGER, what = 'a whole number' } = {},
+  ): number {
     const raw = this.text(name);
     if (raw === undefined) return fallback;
     const n = /^\d{1,15}$/.test(raw.trim()) ? Number(raw) : NaN;
@@ -70,7 +74,8 @@ class Reader {
   /** A TAMBERLO_… name in the environment that no setting reads. */
   unknown(prefix: string): void {
     for (const name of Object.keys(this.env).sort()) {
-      if (name.startsWith(prefix) && !this.asked.has(name)) this.problems.push(`${name} is not a setting of this server`);
+      if (name.startsWith(prefix) && !this.asked.has(name))
+        this.problems.push(`${name} is not a setting of this server`);
     }
   }
 }
@@ -78,14 +83,24 @@ class Reader {
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const r = new Reader(env);
   const production = r.text('NODE_ENV') === 'production';
-  const mode = r.oneOf<RunMode>('TAMBERLO_MODE', ['development', 'production'], production ? 'production' : 'development');
+  const mode = r.oneOf<RunMode>(
+    'TAMBERLO_MODE',
+    ['development', 'production'],
+    production ? 'production' : 'development',
+  );
   const perMinute = { min: 1, what: 'a whole number of requests per minute,' };
   const base = defaultConnectionLimits();
   const connections: ConnectionLimits = {
     total: r.whole('TAMBERLO_MAX_CONNECTIONS', base.total, { min: 1, what: 'a whole number of connections,' }),
-    perAddress: r.whole('TAMBERLO_CONNECTIONS_PER_ADDRESS', base.perAddress, { what: 'a whole number of connections,' }),
+    perAddress: r.whole('TAMBERLO_CONNECTIONS_PER_ADDRESS', base.perAddress, {
+      what: 'a whole number of connections,',
+    }),
     headerSeconds: r.whole('TAMBERLO_HEADER_SECONDS', base.headerSeconds, { min: 1, max: 600, what: 'whole seconds' }),
-    requestSeconds: r.whole('TAMBERLO_REQUEST_SECONDS', base.requestSeconds, { min: 1, max: 3600, what: 'whole seconds' }),
+    requestSeconds: r.whole('TAMBERLO_REQUEST_SECONDS', base.requestSeconds, {
+      min: 1,
+      max: 3600,
+      what: 'whole seconds',
+    }),
     keepAliveSeconds: base.keepAliveSeconds,
   };
   if (connections.headerSeconds > connections.requestSeconds) {

@@ -68,7 +68,11 @@ describe('a flood of connections that never finish their request', () => {
     const port = Number(new URL(main.base).port);
     const text = await raw(port, 'GET /api/common/ping HTTP/1.1\r\nHost: tamberlo\r\n');
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
-    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求超时，请重试', data: null });
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 0,
+      msg: '请求超时，请重试',
+      data: null,
+    });
   }, 30_000);
 
   it('keeps to its descriptors when many addresses flood it, and serves a normal client meanwhile', async () => {
@@ -99,7 +103,11 @@ describe('answers Node itself would give', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['a query string of 20 KB', `GET /api/index/search?key_words=${'a'.repeat(20 * 1024)} HTTP/1.1\r\nHost: t\r\n\r\n`, 431],
+    [
+      'a query string of 20 KB',
+      `GET /api/index/search?key_words=${'a'.repeat(20 * 1024)} HTTP/1.1\r\nHost: t\r\n\r\n`,
+      431,
+    ],
     ['bytes that are not HTTP', 'HELLO THERE\r\n\r\n', 400],
   ])('answers %s in the envelope', async (_, request, status) => {
     const text = await raw(port, request);

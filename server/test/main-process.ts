@@ -27,7 +27,9 @@ export function runMain(env: Record<string, string>, options: { fdLimit?: number
   // Node itself with tsx's loader, not tsx's command, which would run the server in a child of its own
   // that a signal to this process never reaches.
   const command = `${options.fdLimit ? `ulimit -n ${options.fdLimit} && ` : ''}exec "$0" --import tsx "$1"`;
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(TAMBERLO_|RATE_LIMIT_|NODE_ENV$)/.test(k)));
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !/^(TAMBERLO_|RATE_LIMIT_|NODE_ENV$)/.test(k)),
+  );
   const child = spawn('/bin/sh', ['-c', command, process.execPath, MAIN], {
     env: {
       ...clean,

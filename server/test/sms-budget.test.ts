@@ -17,10 +17,13 @@ describe("a number's daily codes", () => {
   const guess = (mobile: string, code: string, now: number) =>
     consumeCode(app.ctx.db, app.ctx.keys.codes, { mobile, event: 'login', code, now });
 
-  it("cannot be spent by a stranger asking from one address: the owner still gets a code and logs in", () => {
+  it('cannot be spent by a stranger asking from one address: the owner still gets a code and logs in', () => {
     const victim = '15800000001';
     const t0 = 1_900_000_000;
-    const stranger = Array.from({ length: SMS_RULES.perNumberPerDay }, (_, i) => ask(victim, '203.0.113.9', t0 + STEP * i).ok);
+    const stranger = Array.from(
+      { length: SMS_RULES.perNumberPerDay },
+      (_, i) => ask(victim, '203.0.113.9', t0 + STEP * i).ok,
+    );
     expect(stranger.filter(Boolean)).toHaveLength(SMS_RULES.perNumberPerClientPerDay);
 
     const later = t0 + STEP * SMS_RULES.perNumberPerDay;
@@ -28,7 +31,7 @@ describe("a number's daily codes", () => {
     expect(guess(victim, '2468', later + 10)).toEqual({ ok: true, value: null });
   });
 
-  it('lets the owner log in again and again from one address: used codes are not a stranger\'s', () => {
+  it("lets the owner log in again and again from one address: used codes are not a stranger's", () => {
     const owner = '15800000002';
     const t0 = 1_900_100_000;
     for (let i = 0; i < SMS_RULES.perNumberPerDay; i++) {

@@ -11,9 +11,12 @@ afterEach(async () => {
   main = undefined;
 });
 
-type Outcome = { kind: 'answer'; body: { code: number; msg: string; data: { id?: number } | null }; at: number } | { kind: 'no answer' } | { kind: 'cut off'; error: string };
+type Outcome =
+  | { kind: 'answer'; body: { code: number; msg: string; data: { id?: number } | null }; at: number }
+  | { kind: 'no answer' }
+  | { kind: 'not the envelope' | 'cut off'; error: string };
 
-/** One request, told apart by how far it got: answered in full, never answered, or cut off after its head. */
+/** One request, told apart by how far it got: answered in full, never answered, refused in another form, or cut off after its head. */
 async function post(base: string, path: string, fields: Record<string, string>, token = ''): Promise<Outcome> {
   let res: Response;
   try {
@@ -27,7 +30,7 @@ async function post(base: string, path: string, fields: Record<string, string>, 
   }
   try {
     const text = await res.text();
-    if (res.status !== 200) return { kind: 'cut off', error: `status ${res.status}: ${text}` };
+    if (res.status !== 200) return { kind: 'not the envelope', error: `status ${res.status}: ${text}` };
     return { kind: 'answer', body: JSON.parse(text), at: Date.now() };
   } catch (err) {
     return { kind: 'cut off', error: String(err) };
@@ -37,30 +40,43 @@ async function post(base: string, path: string, fields: Record<string, string>, 
 async function logIn(base: string, mobile: string): Promise<string> {
   await post(base, '/api/sms/send', { mobile, event: 'login' });
   const login = await post(base, '/api/user/mobilelogin', { mobile, captcha: '1234' });
-  if (login.kind !== 'answer' || login.body.code !== 1) throw new Error(`no login for ${mobile}: ${JSON.stringify(login)}`);
+  if (login.kind !== 'answer' || login.body.code !== 1)
+    throw new Error(`no login for ${mobile}: ${JSON.stringify(login)}`);
   return (login.body.data as unknown as { userinfo: { token: string } }).userinfo.token;
 }
 
 describe('a stop under load', () => {
   it('answers every request it took in full, keeps every write it acknowledged, and ends cleanly', async () => {
     main = await listening(
-      runMain({ TAMBERLO_SMS_CODE: '1234', RATE_LIMIT_WRITE: '100000', RATE_LIMIT_GUESS: '100000', RATE_LIMIT_READ: '100000' }),
+      runMain({
+        TAMBERLO_SMS_CODE: '1234',
+        RATE_LIMIT_WRITE: '100000',
+        RATE_LIMIT_GUESS: '100000',
+        RATE_LIMIT_READ: '100000',
+      }),
     );
     const { base } = main;
-    const tokens = await Promise.all(Array.from({ length: 20 }, (_, i) => logIn(base, `1370000${String(i).padStart(4, '0')}`)));
+    const tokens = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => logIn(base, `1370000${String(i).padStart(4, '0')}`)),
+    );
 
     const acknowledged: number[] = [];
     const outcomes: Outcome[] = [];
     let signalledAt = Infinity;
     const loop = async (token: string) => {
       for (;;) {
-        const out = await post(base, '/api/address/address_save', {
-          name: '王工',
-          mobile: '13812345678',
-          region: '北京市 北京市 东城区',
-          region_code: '110000,110100,110101',
-          detail: '建设路1号',
-        }, token);
+        const out = await post(
+          base,
+          '/api/address/address_save',
+          {
+            name: '王工',
+            mobile: '13812345678',
+            region: '北京市 北京市 东城区',
+            region_code: '110000,110100,110101',
+            detail: '建设路1号',
+          },
+          token,
+        );
         outcomes.push(out);
         if (out.kind !== 'answer' || out.body.code !== 1) return;
         acknowledged.push(out.body.data!.id!);
@@ -74,7 +90,7 @@ describe('a stop under load', () => {
     await Promise.all(tokens.flatMap((token) => [loop(token), loop(token)]));
 
     const exit = await main.exited;
-    expect(outcomes.filter((o) => o.kind === 'cut off')).toEqual([]);
+    expect(outcomes.filter((o) => o.kind === 'cut off' || o.kind === 'not the envelope')).toEqual([]);
     // Some were on their way when the signal came, and were answered.
     expect(outcomes.filter((o) => o.kind === 'answer' && o.at > signalledAt).length).toBeGreaterThan(0);
     expect(acknowledged.length).toBeGreaterThanOrEqual(150);

@@ -36,7 +36,7 @@ const files = () =>
 it.each([
   ['the picture itself', 0],
   ['one of its copies', 2],
-])('refuses in the envelope and leaves no file and no row behind when the disk fills up while writing %s', async (_, failAfter) => {
+])('refuses, leaving no file and no row, when the disk fills up while writing %s', async (_, failAfter) => {
   const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3a6' } })
     .png()
     .toBuffer();

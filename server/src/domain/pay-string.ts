@@ -103,7 +103,8 @@ export function signNotice(secret: string, notice: PaymentNotice): string {
   return params.toString();
 }
 
-export type ReadNotice = { ok: true; orderSn: string; amountCents: number; provider: string } | { ok: false; msg: string };
+export type ReadNotice =
+  { ok: true; orderSn: string; amountCents: number; provider: string } | { ok: false; msg: string };
 
 /** A notification's fields, once they are found signed with the notification key and reporting a paid trade. */
 export function readNotice(secret: string, fields: Record<string, string>): ReadNotice {
