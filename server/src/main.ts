@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { s3PictureStore } from './adapters/picture-s3.js';
 import { buildServer } from './app.js';
+import { servedVersion } from './domain/versions.js';
 import { readSettings, SettingsError } from './settings.js';
 
 function startFailed(err: unknown): never {
@@ -19,6 +21,8 @@ const settings = (() => {
 
 const app = await buildServer({
   ...settings.server,
+  // Pictures go to an object store when it has a bucket; else to the local folder.
+  pictures: settings.s3 ? s3PictureStore(settings.s3) : undefined,
   logger: {
     level: settings.logLevel,
     // Query strings can carry what a form would (codes, numbers); the log keeps the path only.
@@ -27,6 +31,16 @@ const app = await buildServer({
     },
   },
 }).catch(startFailed);
+
+{
+  const served = servedVersion(app.ctx.appDir);
+  const announced = settings.server.release;
+  if (announced && served && announced !== served) {
+    app.log.warn(
+      `TAMBERLO_RELEASE is ${announced}, but the app build served is ${served}: the update check announces ${served}, the version it can deliver`,
+    );
+  }
+}
 
 if (settings.mode === 'development') {
   for (const [name, value] of [

@@ -3,6 +3,7 @@
 // typing slip would otherwise be silently ignored), stops the start with a message naming it.
 // A new setting is added here: read it in `readSettings` below, put it into the options it feeds,
 // and give it a line in the README's settings table. Nothing else reads process.env.
+import type { S3Settings } from './adapters/picture-s3.js';
 import { DEFAULT_RATE_LIMITS, productionRefusals, type RunMode, type ServerOptions } from './app.js';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.js';
 
@@ -13,8 +14,10 @@ export interface Settings {
   logLevel: string;
   /** How long a stop waits for the requests in flight before it cuts them off. */
   stopSeconds: number;
-  /** Everything buildServer takes from the environment; the logger and hooks are main's. */
+  /** Everything buildServer takes from the environment; the logger, hooks and stores are main's to make. */
   server: ServerOptions & { connections: ConnectionLimits };
+  /** The object store pictures go to, when it has a bucket; the uploads folder otherwise. */
+  s3: S3Settings | undefined;
 }
 
 export class SettingsError extends Error {
@@ -26,6 +29,9 @@ export class SettingsError extends Error {
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const RELEASE = /^\d{1,4}\.\d{1,4}\.\d{1,4}$/;
+// A store's or a CDN's address: a scheme and a host, a path allowed (a bucket behind a prefix).
+const SERVICE_URL = /^https?:\/\/[^\s/]+(\/\S*)?$/;
+const REDIS = /^rediss?:\/\/\S+$/;
 
 /** Reads names from the environment, noting every name it was asked for and every problem it met. */
 class Reader {
@@ -126,8 +132,20 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       windowMs: DEFAULT_RATE_LIMITS.windowMs,
     },
     slowRequestMs: r.whole('SLOW_REQUEST_MS', 1000, { what: 'whole milliseconds' }),
+    redisUrl: r.matching('REDIS_URL', REDIS, 'a redis:// or rediss:// address'),
     connections,
   } satisfies Settings['server'];
+  const bucket = r.text('S3_BUCKET');
+  const pathStyle = r.oneOf<'0' | '1' | ''>('S3_PATH_STYLE', ['0', '1'], '');
+  const s3: S3Settings = {
+    bucket: bucket ?? '',
+    endpoint: r.matching('S3_ENDPOINT', SERVICE_URL, 'an address with its scheme, such as http://minio.internal:9000'),
+    region: r.text('S3_REGION') ?? 'us-east-1',
+    accessKeyId: r.text('S3_ACCESS_KEY_ID'),
+    secretAccessKey: r.text('S3_SECRET_ACCESS_KEY'),
+    publicUrl: r.matching('S3_PUBLIC_URL', SERVICE_URL, 'an address with its scheme, such as https://img.example.com'),
+    pathStyle: pathStyle === '' ? undefined : pathStyle === '1',
+  };
   const settings: Settings = {
     mode,
     port: r.whole('PORT', 8787, { max: 65535, what: 'a port number' }),
@@ -135,6 +153,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     logLevel: r.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     stopSeconds: r.whole('TAMBERLO_STOP_SECONDS', 10, { min: 1, max: 600, what: 'whole seconds' }),
     server,
+    s3: bucket === undefined ? undefined : s3,
   };
   r.unknown('TAMBERLO_');
   if (mode === 'production') r.problems.push(...productionRefusals(server));

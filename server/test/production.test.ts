@@ -250,12 +250,12 @@ describe('readiness', () => {
       expect((await app.inject({ url: '/live' })).json()).toEqual({ code: 1, msg: 'live', data: null });
 
       // The upload folder gone and a file in its place: nothing can be stored.
-      rmSync(app.ctx.uploadsDir, { recursive: true });
-      writeFileSync(app.ctx.uploadsDir, '');
+      rmSync(app.ctx.pictures.folder!, { recursive: true });
+      writeFileSync(app.ctx.pictures.folder!, '');
       const full = await app.inject({ url: '/ready' });
       expect(full.statusCode).toBe(503);
       expect(full.json()).toMatchObject({ code: 0, data: { database: true, uploads: false } });
-      rmSync(app.ctx.uploadsDir);
+      rmSync(app.ctx.pictures.folder!);
     } finally {
       await app.close();
     }

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
+import { STORE_DOWN_MSG } from '../src/domain/picture-store.js';
 import { loggedIn, makeServer, multipart, SERIAL } from './helpers.js';
 
 // A disk that fills up in the middle of a write: the file gets half its bytes, then ENOSPC.
@@ -29,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const files = () =>
-  readdirSync(app.ctx.uploadsDir, { recursive: true, withFileTypes: true })
+  readdirSync(app.ctx.pictures.folder!, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => e.name);
 
@@ -51,7 +52,7 @@ it.each([
   disk.failAfter = -1;
   // Told in the envelope, as a refusal the app shows, not as a server fault.
   expect(res.statusCode).toBe(200);
-  expect(res.json()).toEqual({ code: 0, msg: '存储空间不足，暂时无法保存，请稍后再试', data: null });
+  expect(res.json()).toEqual({ code: 0, msg: STORE_DOWN_MSG, data: null });
   expect(files()).toEqual([]);
   expect(app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(0);
 });

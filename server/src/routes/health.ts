@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { databaseAnswers } from '../db/open.js';
 import { ok, refuse } from '../http.js';
@@ -8,7 +6,7 @@ import { ok, refuse } from '../http.js';
 /**
  * A balancer's two questions, outside /api since a balancer sends no serial: `/live`, whether the
  * process answers at all, and `/ready`, whether it should be sent requests: the database answers,
- * the upload store takes a write, and the server is not stopping.
+ * the picture store takes a write, and the server is not stopping.
  */
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -17,16 +15,16 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
     stopping = true;
   });
 
-  // Its own name each time: several servers may share one upload folder.
+  // Its own name each time: several servers share one store, and each asks for itself.
   async function uploadsWritable(): Promise<boolean> {
-    const probe = join(ctx.uploadsDir, `.ready-${process.pid}-${randomBytes(4).toString('hex')}`);
+    const probe = `/upload/ready/${process.pid}-${randomBytes(6).toString('hex')}.txt`;
     try {
-      await writeFile(probe, 'ready');
+      await ctx.pictures.put(probe, Buffer.from('ready'), 'text/plain');
       return true;
     } catch {
       return false;
     } finally {
-      await rm(probe, { force: true }).catch(() => undefined);
+      await ctx.pictures.remove([probe]).catch(() => undefined);
     }
   }
 

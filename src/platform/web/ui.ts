@@ -75,7 +75,9 @@ export function createWebMedia(): MediaService {
           resolve(paths);
         };
         input.addEventListener('change', () => {
-          const files = Array.from(input.files ?? []).slice(0, Math.max(1, count));
+          // A file input cannot stop at `count`: all that was picked goes back, and the caller,
+          // which knows what fits, keeps its part and says so.
+          const files = Array.from(input.files ?? []);
           finish(files.map(registerPicked));
         });
         input.addEventListener('cancel', () => finish([]));

@@ -24,7 +24,7 @@ async function open(answer = envelope({ detail: detail(), recommend: [] }), conf
   const page = createSharePage(ctx);
   page.onLoad({ id: '31', type: '5', title: '工程外包' });
   await shell.flush();
-  return { shell, page, state: page.state };
+  return { shell, page, state: page.state, ctx };
 }
 
 describe('shared post page', () => {
@@ -48,10 +48,10 @@ describe('shared post page', () => {
   });
 
   it('the download buttons open the stored addresses, read again when they were missing at first', async () => {
-    const { shell, page } = await open(undefined, { ios_share_down: 'https://dl/ios' });
+    const { shell, page, ctx } = await open(undefined, { ios_share_down: 'https://dl/ios' });
     page.download('ios');
     page.download('android');
-    shell.storage.set('config', { ios_share_down: 'https://dl/ios', android_share_down: 'https://dl/a.apk' });
+    ctx.site.replace( { ios_share_down: 'https://dl/ios', android_share_down: 'https://dl/a.apk' });
     page.download('android');
     expect(shell.calls).toEqual(['open:https://dl/ios', 'open:https://dl/a.apk']);
   });

@@ -5,13 +5,12 @@ import { DETAIL_PAGE } from '@/common/news/detail-route';
 import { createDetailLoader } from '@/common/news/detail-loader';
 import { shareFields } from '@/common/news/detail-request';
 import { selfTable } from '@/common/utils/i18n';
-import { readSiteConfig } from '@/common/utils/site-config';
 import type { CardItem } from '@/components/card/card-item';
 import { applyDetail, DETAIL_TEXTS, emptyDetail, type DetailAnswer } from '@/components/post-detail/detail-view';
 
 /** The page a shared link opens: one post, read only, with the app's download buttons. */
 export function createSharePage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, i18n, shell } = ctx;
+  const { api, apiUrls, message, urouter, i18n, shell } = ctx;
   i18n.extend(selfTable(DETAIL_TEXTS));
 
   const state = reactive({
@@ -33,7 +32,7 @@ export function createSharePage(ctx: PageContext) {
   });
 
   function readDownloads() {
-    const config = readSiteConfig(storage);
+    const config = ctx.site.config;
     state.android_share_down = String(config.android_share_down ?? '');
     state.ios_share_down = String(config.ios_share_down ?? '');
   }

@@ -9,7 +9,6 @@ function hub(config?: unknown, user?: Record<string, unknown>) {
   const made = makePage({}, shell);
   if (user) logIn(made.services, { token: 't', ...user });
   const page = createReleaseHub(made.ctx);
-  page.onShow();
   return { ...made, page };
 }
 

@@ -1,7 +1,5 @@
-import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
-import { readSiteConfig } from '@/common/utils/site-config';
 import type { UserInfo } from '@/common/utils/store';
 import { RELEASE_TEXTS } from './release-kinds';
 
@@ -26,17 +24,10 @@ export const HUB_TILES: readonly HubTile[] = Object.freeze([
 ]);
 
 export function createReleaseHub(ctx: PageContext) {
-  const { storage, util, urouter, i18n } = ctx;
+  const { storage, site, util, urouter, i18n } = ctx;
   i18n.extend(RELEASE_TEXTS);
-  const state = reactive({ up_switch: 0 as number | string | undefined });
-
-  function onShow() {
-    // No configuration yet counts as neither value: the recruitment tile stays hidden.
-    state.up_switch = readSiteConfig(storage).up_switch;
-  }
-
   function tiles(): HubTile[] {
-    return HUB_TILES.filter((tile) => !tile.recruitment || looseEq(state.up_switch, 0));
+    return HUB_TILES.filter((tile) => !tile.recruitment || site.extrasShown.value);
   }
 
   function toRelease(pagetype: number) {
@@ -52,5 +43,5 @@ export function createReleaseHub(ctx: PageContext) {
     urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype } });
   }
 
-  return { state, t: i18n.t, onShow, tiles, toRelease };
+  return { t: i18n.t, tiles, toRelease };
 }

@@ -37,12 +37,12 @@ export function createHistoryPage(ctx: PageContext) {
   let rating = false;
 
   function onLoad() {
-    list.readSwitch();
+    list.followSwitch();
     void list.load();
   }
 
   function onShow() {
-    const moved = list.readSwitch();
+    const moved = list.followSwitch();
     if (moved || rating) void list.load();
     rating = false;
   }

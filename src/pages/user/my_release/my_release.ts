@@ -50,13 +50,13 @@ export function createMyReleasePage(ctx: PageContext) {
   const onUpdate = () => void list.load();
 
   function onLoad() {
-    list.readSwitch();
+    list.followSwitch();
     shell.events.on(UPDATE_LIST, onUpdate);
     void list.load();
   }
 
   function onShow() {
-    if (list.readSwitch()) void list.load();
+    if (list.followSwitch()) void list.load();
   }
 
   function onUnload() {

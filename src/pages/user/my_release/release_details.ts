@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
-import { SITE_CONFIG_KEY } from '@/App';
 import { kindOfNewsType, machineTypeLabels, newsTypeOfLabel, type NewsRecord } from '@/common/news/kinds';
 import { looseEq } from '@/common/utils/loose';
 import type { OwnPostFields } from '@/common/wire';
@@ -61,7 +60,7 @@ function readInfo(text: string | undefined): { id: unknown; type: unknown } | nu
 }
 
 export function createReleaseDetailsPage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, store, shell, i18n } = ctx;
+  const { api, apiUrls, message, urouter, store, shell, i18n } = ctx;
   i18n.extend(CENTRE_TEXTS);
   const t = i18n.t;
 
@@ -120,8 +119,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     const info = readInfo(query.info);
     state.id = info?.id ?? query.id ?? '';
     state.label = info?.type ?? '';
-    const config = storage.get<{ look_money?: unknown }>(SITE_CONFIG_KEY);
-    state.cost = config && typeof config === 'object' ? (config.look_money ?? '') : '';
+    state.cost = ctx.site.config.look_money ?? '';
     void post_news_detail();
   }
 

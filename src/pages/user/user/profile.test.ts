@@ -33,7 +33,7 @@ describe('verification page', () => {
     Object.assign(page.state, { realName: '张三', cardID: '11010519491231002X', phone: '13800138000', check: true });
     shell.respond((req) =>
       req.url.endsWith('/user/get_user_info')
-        ? envelope({ id: 7, group_id: 2, is_auth: 1 })
+        ? envelope({ userinfo: { id: 7, group_id: 2, is_auth: 1 } })
         : envelope(null, 1, '认证成功'),
     );
     await page.submit();

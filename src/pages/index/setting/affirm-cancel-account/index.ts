@@ -40,7 +40,12 @@ export function createCancelReasons(ctx: PageContext) {
   }
 
   function next() {
-    ctx.urouter.navigateTo({ url: RISK_PAGE, params: { id: state.cancelObj.id ?? '', reason: state.reason } });
+    const chosen = state.reasonList[state.cancelObj.current];
+    ctx.urouter.navigateTo({
+      url: RISK_PAGE,
+      // The chosen reason's name travels along, so the result can say which reason was given.
+      params: { id: state.cancelObj.id ?? '', reason: state.reason, cause: chosen ? textOf(chosen.name) : '' },
+    });
   }
 
   return { state, t, onLoad, select, next };

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { createCountdown } from '@/common/countdown';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
@@ -11,41 +11,35 @@ export const MY_TAB = '/pages/tab/my/my/index';
 export function createNewPhonePage(ctx: PageContext) {
   const t = useAccountTexts(ctx);
   const { api, apiUrls, message, validate } = ctx;
-  const idle = () => t('获取短信验证码');
-  const state = reactive({ mobile: '', code: '', getCodeText: idle(), getCodeisWaiting: false, code_id: 0 });
-
-  const countdown = createCountdown(ctx.clock, 61, () => {
-    state.getCodeText = idle();
-    state.getCodeisWaiting = false;
+  const sending = ref(false);
+  const countdown = createCountdown(ctx.clock, 60, { holdStart: true });
+  const state = reactive({
+    mobile: '',
+    code: '',
+    getCodeText: computed(() =>
+      countdown.state.running ? `${t('重新获取')}(${countdown.state.left}s)` : t('获取短信验证码'),
+    ),
+    getCodeisWaiting: computed(() => sending.value || countdown.state.running),
+    code_id: 0,
   });
-  watch(
-    () => countdown.state.left,
-    (left) => {
-      if (countdown.state.running) state.getCodeText = `${t('重新获取')}(${Math.min(left, 60)}s)`;
-    },
-    { flush: 'sync' },
-  );
 
   async function getCode() {
     ctx.shell.ui.hideKeyboard();
     if (state.getCodeisWaiting) return;
     if (!validate(state.mobile, 'phone'))
       return message.info(state.mobile ? t('请填写正确手机号码') : t('请输入手机号'));
-    state.getCodeisWaiting = true;
+    sending.value = true;
     try {
       const body = bodyOf(await api.post(apiUrls.post_send, { mobile: state.mobile, event: 'changemobile' }));
       message.info(textOf(body.msg));
       if (looseEq(body.code, 1)) {
         state.code_id = 1;
         countdown.start();
-        state.getCodeText = `${t('重新获取')}(60s)`;
-      } else {
-        state.getCodeText = idle();
-        state.getCodeisWaiting = false;
       }
     } catch {
-      state.getCodeText = idle();
-      state.getCodeisWaiting = false;
+      // The client has reported the failure; the button is ready again.
+    } finally {
+      sending.value = false;
     }
   }
 

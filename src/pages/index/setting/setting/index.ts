@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import type { CheckOutcome } from '@/components/app-update/app-update';
 import { USER_INFO_KEY } from '@/common/utils/store';
-import { SITE_CONFIG_KEY } from '@/App';
+import { SITE_CONFIG_KEY } from '@/common/site-settings';
 import { SETTING_TEXTS } from '../texts';
 
 export const ME_TAB = '/pages/tab/my/my/index';

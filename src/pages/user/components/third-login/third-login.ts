@@ -1,8 +1,8 @@
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
+import { userinfoOf } from '@/common/utils/user-record';
 import { useAccountTexts } from '../../texts';
 import { BIND_PHONE_PAGE, bodyOf, leaveLogin, logInWith, redirectParam, textOf } from '../../login/session';
-import type { UserInfo } from '@/common/utils/store';
 
 export interface Provider {
   type: 'weixin';
@@ -41,7 +41,7 @@ export function createThirdLogin(ctx: PageContext, props: { delta?: number | str
         }),
       );
       if (looseEq(body.code, 1)) {
-        const userinfo = (body.data as { userinfo?: UserInfo } | null)?.userinfo;
+        const userinfo = userinfoOf(body.data);
         if (!userinfo) return;
         ctx.message.info(textOf(body.msg));
         logInWith(ctx, userinfo);

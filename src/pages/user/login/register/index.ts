@@ -56,11 +56,10 @@ export function createRegisterPage(ctx: PageContext) {
       );
       const msg = textOf(body.msg);
       message.info(msg);
+      // A refusal, "手机号已注册" included, leaves the form as it was typed.
       if (looseEq(body.code, 1)) {
         storage.set(MOBILE_KEY, state.phone);
         toLogin();
-      } else if (msg === ALREADY_REGISTERED) {
-        toLoginWithNumber();
       }
     } catch {
       // The client has reported the failure; the form keeps what was typed.

@@ -4,7 +4,8 @@ import { looseEq } from '@/common/utils/loose';
 import { maskMobile } from '@/common/utils/mask';
 import { bodyOf, textOf } from '../../login/session';
 import { useAccountTexts } from '../../texts';
-import { refreshUserInfo, userRecordOf } from '../authentication/index';
+import { userinfoOf } from '@/common/utils/user-record';
+import { refreshUserInfo } from '../authentication/index';
 import { CROPPED_EVENT } from '../avatar-cropping/index';
 
 export const CROP_PAGE = '/pages/user/user/avatar-cropping/index';
@@ -35,7 +36,7 @@ export function createProfilePage(ctx: PageContext) {
       const body = bodyOf(await ctx.api.post(ctx.apiUrls.post_update_detail, fields));
       message.info(textOf(body.msg));
       if (!looseEq(body.code, 1)) return false;
-      const record = userRecordOf(body.data);
+      const record = userinfoOf(body.data);
       if (record && token && ctx.app.token === token)
         store.commit('updateUserInfo', { ...store.state.userInfo, ...record });
       return true;
