@@ -184,6 +184,12 @@ describe('settings', () => {
     ['a fixed code that is not four digits', { TAMBERLO_SMS_CODE: '12345' }, /^TAMBERLO_SMS_CODE must be four digits/],
     ['an unknown mode', { TAMBERLO_MODE: 'prod' }, /^TAMBERLO_MODE must be one of development, production/],
     [
+      'a store address without its scheme',
+      { S3_BUCKET: 'pics', S3_ENDPOINT: 'minio:9000' },
+      /^S3_ENDPOINT must be an address/,
+    ],
+    ['a Redis address that is not one', { REDIS_URL: 'localhost:6379' }, /^REDIS_URL must be a redis/],
+    [
       'a header time longer than the request time',
       { TAMBERLO_HEADER_SECONDS: '30', TAMBERLO_REQUEST_SECONDS: '20' },
       /^TAMBERLO_HEADER_SECONDS must not be longer/,
@@ -215,7 +221,16 @@ describe('settings', () => {
   });
 
   it('start in development with nothing set, and in production with its own secrets', () => {
-    expect(readSettings({})).toMatchObject({ mode: 'development', port: 8787, host: '0.0.0.0' });
+    expect(readSettings({})).toMatchObject({ mode: 'development', port: 8787, host: '0.0.0.0', s3: undefined });
+    expect(readSettings({ S3_BUCKET: 'pics', S3_ENDPOINT: 'http://minio:9000', S3_PATH_STYLE: '0' }).s3).toEqual({
+      bucket: 'pics',
+      endpoint: 'http://minio:9000',
+      region: 'us-east-1',
+      accessKeyId: undefined,
+      secretAccessKey: undefined,
+      publicUrl: undefined,
+      pathStyle: false,
+    });
     expect(readSettings({ ...production, PUBLIC_ORIGIN: 'https://example.com', PORT: '8080' })).toMatchObject({
       mode: 'production',
       port: 8080,
