@@ -1,5 +1,6 @@
 // One client thread of the payment load test: `connections` loops, each acting as a random user
-// doing what users do — lists, details, favourites, and orders paid through the provider.
+// doing what users do — lists, details, favourites, and orders paid through the provider; with
+// `mix` (weights by name) also searches and picture uploads.
 import http from 'node:http';
 import { parentPort, workerData as w } from 'node:worker_threads';
 
@@ -29,11 +30,11 @@ function answer(status, chunks, path, resolve) {
   resolve(json);
 }
 
-function post(path, fields, token = '') {
-  const body = Buffer.from(new URLSearchParams(fields).toString());
+function post(path, fields, token = '', form = null) {
+  const body = form ? form.body : Buffer.from(new URLSearchParams(fields).toString());
   const headers = {
     'accept-serial': w.serial,
-    'content-type': 'application/x-www-form-urlencoded',
+    'content-type': form ? form.type : 'application/x-www-form-urlencoded',
     'content-length': body.length,
     token,
   };
@@ -84,6 +85,19 @@ async function pay(orderNo, token) {
   else await confirm(str.data.str, provider);
 }
 
+const WORDS = ['挖掘机', '出租', '装载机', '吊车', '招聘', '维修', '压路机', '叉车'];
+const BOUNDARY = '----tamberlo-load';
+
+/** A picture of a few pixels, other bytes each time, as the form of the app's upload. */
+function pictureForm() {
+  const png = Buffer.from(w.picture, 'base64');
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="img_file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  return {
+    type: `multipart/form-data; boundary=${BOUNDARY}`,
+    body: Buffer.concat([Buffer.from(head), png, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
+  };
+}
+
 const SCENARIOS = [
   [
     45,
@@ -131,7 +145,13 @@ const SCENARIOS = [
       if (res && String(res.code) === '1') await pay(res.data.order_no, u.token);
     },
   ],
-];
+  [
+    0,
+    'search',
+    () => post('/api/index/search', { page: 1, pagesize: 10, key_words: pick(WORDS) }, pick(w.users).token),
+  ],
+  [0, 'upload', () => post('/api/upload/upload_file', {}, pick(w.users).token, pictureForm())],
+].map(([weight, name, run]) => [w.mix?.[name] ?? weight, name, run]);
 const TOTAL = SCENARIOS.reduce((s, [weight]) => s + weight, 0);
 
 function scenario() {

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
@@ -18,14 +18,12 @@ import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
-import {
-  DEFAULT_UPLOAD_LIMITS,
-  detectFile,
-  ensureVariant,
-  makeMissingVariants,
-  MAX_UPLOAD_BYTES,
-  type UploadLimits,
-} from './domain/images.js';
+import { folderPictureStore } from './adapters/picture-folder.js';
+import { connectRedis } from './adapters/redis.js';
+import { putSeedPictures, seedPictureFiles } from './db/seed-pictures.js';
+import { DEFAULT_UPLOAD_LIMITS, detectFile, MAX_UPLOAD_BYTES, type UploadLimits } from './domain/images.js';
+import type { PictureStore } from './domain/picture-store.js';
+import { createViewWindow } from './domain/view-window.js';
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
@@ -72,8 +70,13 @@ export const DEFAULT_DATA_SECRET = 'tamberlo-dev-data-secret';
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
   dbPath?: string;
-  /** Where uploaded pictures live; a fresh temporary folder for an in-memory database, else data/uploads. */
+  /**
+   * The folder of uploaded pictures, served at /upload/, when `pictures` is not given: a fresh
+   * temporary folder for an in-memory database, else data/uploads.
+   */
   uploadsDir?: string;
+  /** Where pictures are kept (an object store); the `uploadsDir` folder when unset. */
+  pictures?: PictureStore;
   /** The "Accept-Serial" every API request must carry. */
   serial?: string;
   /** Signs the payment simulator's provider strings. */
@@ -92,7 +95,7 @@ export interface ServerOptions {
    */
   release?: string;
   /** How to fill a database that is new; false leaves it empty. */
-  seed?: Omit<SeedOptions, 'uploadsDir'> | false;
+  seed?: Omit<SeedOptions, 'pictures'> | false;
   /** Per-user upload rate and quota. */
   uploadLimits?: Partial<UploadLimits>;
   logger?: FastifyServerOptions['logger'];
@@ -102,6 +105,11 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Requests per client address and window; false switches the limits off. */
   rateLimits?: Partial<RateLimits> | false;
+  /**
+   * Redis, for what several servers must count together (the rate limits, the view window);
+   * unset, each process counts in its own memory.
+   */
+  redisUrl?: string;
   /** Requests slower than this are logged at info. */
   slowRequestMs?: number;
 }
@@ -129,18 +137,27 @@ function sameText(a: string, b: string): boolean {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dbPath = options.dbPath ?? ':memory:';
   const memory = dbPath === ':memory:';
-  const ownUploads = options.uploadsDir === undefined && memory;
-  const uploadsDir = resolve(
-    options.uploadsDir ?? (memory ? mkdtempSync(join(tmpdir(), 'tamberlo-uploads-')) : 'data/uploads'),
-  );
-  mkdirSync(uploadsDir, { recursive: true });
+  const ownUploads = !options.pictures && options.uploadsDir === undefined && memory;
+  const pictures =
+    options.pictures ??
+    folderPictureStore(
+      resolve(options.uploadsDir ?? (memory ? mkdtempSync(join(tmpdir(), 'tamberlo-uploads-')) : 'data/uploads')),
+    );
   const serial = options.serial ?? DEFAULT_SERIAL;
 
   const db = openDatabase(dbPath);
   const fresh = db.pragma('user_version', { simple: true }) === 0;
   if (fresh && options.seed !== false) {
+    // The pictures first: a row is written only once what it points at is stored.
+    const files = seedPictureFiles(options.seed?.assetsDir, options.seed?.logoFile);
+    try {
+      await putSeedPictures(pictures, files);
+    } catch (err) {
+      db.close();
+      throw new Error(`the picture store did not take the seed's pictures: ${(err as Error).message}`);
+    }
     // One transaction for both, so a seed that fails leaves a new database that is seeded next time.
-    const seedOptions = { posts: DEFAULT_SEED_POSTS, ...options.seed, uploadsDir };
+    const seedOptions = { posts: DEFAULT_SEED_POSTS, ...options.seed };
     try {
       db.transaction(() => {
         migrate(db);
@@ -156,7 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const ctx: AppContext = {
     db,
-    uploadsDir,
+    pictures,
     paySecret: options.paySecret ?? DEFAULT_PAY_SECRET,
     smsCode: options.smsCode,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
@@ -167,6 +184,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     appDir: resolve(options.appDir ?? 'dist'),
     appVersion: runningVersion(),
     release: options.release || undefined,
+    viewWindow: createViewWindow(),
+    counters: null,
   };
 
   // Each request is logged at debug only: at info the access log cost a sixth of the throughput.
@@ -185,15 +204,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('ctx', ctx);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('user', null);
-  // The seed's pictures get their copies ahead of the first visit; a request meanwhile makes its own.
-  const stopWarming = new AbortController();
-  const warming = fresh && options.seed !== false ? makeMissingVariants(uploadsDir, 'seed', stopWarming.signal) : null;
+  const shared = options.redisUrl ? connectRedis(options.redisUrl, (message) => app.log.warn(message)) : null;
+  if (shared) ctx.viewWindow = shared.viewWindow(ctx.viewWindow);
+  ctx.counters = shared;
   app.addHook('onClose', async () => {
-    stopWarming.abort();
-    await warming;
+    await shared?.close();
     db.close();
-    if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
+    await pictures.close?.();
+    if (ownUploads && pictures.folder) rmSync(pictures.folder, { recursive: true, force: true });
   });
+  // Pictures kept elsewhere are read from the store's own address.
+  const pictureOrigin = pictures.folder ? [] : [new URL(pictures.address('http://localhost')).origin];
 
   // The app loads nothing from elsewhere: script, data, pictures and fonts all come from this
   // server. Styles may be inline because the views set style attributes; script never.
@@ -205,7 +226,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         // data: for the icon font and small inlined pictures, blob: for pictures chosen on the phone.
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigin],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -247,6 +268,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       global: true,
       max: ctx.rateLimits.read,
       timeWindow: ctx.rateLimits.windowMs,
+      ...(shared ? { store: shared.rateLimitStore } : {}),
       errorResponseBuilder: (_req, context) =>
         Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
     });
@@ -259,42 +281,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits: { fileSize: MAX_UPLOAD_BYTES, fields: 10, parts: 20 },
   });
 
-  await app.register(async (uploads) => {
-    // A picture's smaller copies are made on first request when they are missing (pictures stored
-    // before copies were kept, the seed's).
-    uploads.addHook('onRequest', async (req) => {
-      if (!req.url.endsWith('.webp')) return;
-      let rel: string;
-      try {
-        rel = decodeURIComponent(req.url.slice('/upload/'.length));
-      } catch {
-        return;
-      }
-      await ensureVariant(uploadsDir, rel);
+  const uploadsDir = pictures.folder;
+  if (uploadsDir) {
+    await app.register(async (uploads) => {
+      // A file's type is the one its bytes show, never its name's; one that is not a picture is sent
+      // as opaque bytes. (The static server would set the type by name after setHeaders, hence onSend.)
+      const types = new WeakMap<object, string>();
+      uploads.addHook('onSend', async (_req, reply, payload) => {
+        const type = types.get(reply.raw);
+        if (type) reply.header('content-type', type);
+        return payload;
+      });
+      await uploads.register(fastifyStatic, {
+        root: uploadsDir,
+        prefix: '/upload/',
+        decorateReply: false,
+        index: false,
+        dotfiles: 'deny',
+        // Stored names are never reused, so a picture can be kept for good.
+        maxAge: '365d',
+        immutable: true,
+        setHeaders: (res, file) => {
+          res.setHeader('X-Content-Type-Options', 'nosniff');
+          types.set(res, detectFile(file)?.mime ?? 'application/octet-stream');
+        },
+      });
     });
-    // A file's type is the one its bytes show, never its name's; one that is not a picture is sent
-    // as opaque bytes. (The static server would set the type by name after setHeaders, hence onSend.)
-    const types = new WeakMap<object, string>();
-    uploads.addHook('onSend', async (_req, reply, payload) => {
-      const type = types.get(reply.raw);
-      if (type) reply.header('content-type', type);
-      return payload;
-    });
-    await uploads.register(fastifyStatic, {
-      root: uploadsDir,
-      prefix: '/upload/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      // Stored names are never reused, so a picture can be kept for good.
-      maxAge: '365d',
-      immutable: true,
-      setHeaders: (res, file) => {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-        types.set(res, detectFile(file)?.mime ?? 'application/octet-stream');
-      },
-    });
-  });
+  }
 
   const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(join(appDir, 'index.html'))) {

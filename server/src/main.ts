@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { s3PictureStore } from './adapters/picture-s3.js';
 import { buildServer, DEFAULT_RATE_LIMITS } from './app.js';
+import { servedVersion } from './domain/versions.js';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST || '0.0.0.0';
@@ -14,9 +16,25 @@ function limit(name: string, fallback: number): number {
   return n;
 }
 
+const env = (name: string) => process.env[name] || undefined;
+// Pictures go to an object store when it has a bucket; else to the local folder.
+const pictures = env('S3_BUCKET')
+  ? s3PictureStore({
+      bucket: env('S3_BUCKET')!,
+      endpoint: env('S3_ENDPOINT'),
+      region: env('S3_REGION') ?? 'us-east-1',
+      accessKeyId: env('S3_ACCESS_KEY_ID'),
+      secretAccessKey: env('S3_SECRET_ACCESS_KEY'),
+      publicUrl: env('S3_PUBLIC_URL'),
+      pathStyle: env('S3_PATH_STYLE') ? env('S3_PATH_STYLE') !== '0' : undefined,
+    })
+  : undefined;
+
 const app = await buildServer({
   dbPath: process.env.TAMBERLO_DB ?? 'data/tamberlo.db',
   uploadsDir: process.env.TAMBERLO_UPLOADS ?? 'data/uploads',
+  pictures,
+  redisUrl: env('REDIS_URL'),
   serial: process.env.TAMBERLO_SERIAL || undefined,
   paySecret: process.env.TAMBERLO_PAY_SECRET || undefined,
   smsCode: process.env.TAMBERLO_SMS_CODE || undefined,
@@ -44,6 +62,16 @@ const app = await buildServer({
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });
+
+{
+  const served = servedVersion(app.ctx.appDir);
+  const announced = process.env.TAMBERLO_RELEASE;
+  if (announced && served && announced !== served) {
+    app.log.warn(
+      `TAMBERLO_RELEASE is ${announced}, but the app build served is ${served}: the update check announces ${served}, the version it can deliver`,
+    );
+  }
+}
 
 if (!process.env.TAMBERLO_PAY_SECRET) {
   app.log.warn('TAMBERLO_PAY_SECRET is not set: payment strings are signed with the development secret');

@@ -22,9 +22,9 @@ function user(group_id = 2) {
 
 /** A repair post of `u` (no categories to set up), fee owed unless `u` is a member. */
 async function publish(u: { user: { id: number }; token: string }) {
-  const pic = storeImage(
+  const pic = await storeImage(
     app.ctx.db,
-    app.ctx.uploadsDir,
+    app.ctx.pictures,
     {
       kind: { ext: 'jpg', mime: 'image/jpeg' },
       data: Buffer.from([0xff, 0xd8, 0xff, 1]),

@@ -7,6 +7,8 @@ import { openDatabase, type Db } from '../src/db/open.js';
 import { solidPng } from '../src/db/png.js';
 import { migrate } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
+import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
+import { folderPictureStore } from '../src/adapters/picture-folder.js';
 import { checkRegion } from '../src/domain/regions.js';
 import { buildServer } from '../src/app.js';
 import { call, makeServer, type Loose } from './helpers.js';
@@ -27,12 +29,11 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-function seeded(name: string, rngSeed: number, posts = 400): { db: Db; uploadsDir: string } {
+function seeded(rngSeed: number, posts = 400): { db: Db } {
   const db = openDatabase(':memory:');
   migrate(db);
-  const uploadsDir = join(work, name);
-  seed(db, { posts, rngSeed, now: NOW, uploadsDir, assetsDir, logoFile: join(work, 'no-logo.png') });
-  return { db, uploadsDir };
+  seed(db, { posts, rngSeed, now: NOW, assetsDir, logoFile: join(work, 'no-logo.png') });
+  return { db };
 }
 
 const dump = (db: Db) => ({
@@ -43,16 +44,16 @@ const dump = (db: Db) => ({
 
 describe('seed', () => {
   it('gives the same data for the same seed number and other data for another', () => {
-    const a = seeded('a', 7);
-    const b = seeded('b', 7);
-    const c = seeded('c', 8);
+    const a = seeded(7);
+    const b = seeded(7);
+    const c = seeded(8);
     expect(dump(a.db)).toEqual(dump(b.db));
     expect(dump(c.db).news).not.toEqual(dump(a.db).news);
     expect(dump(c.db).types).toEqual(dump(a.db).types);
   });
 
   it('writes the asked number of posts, of every kind, a few of them hidden', () => {
-    const { db } = seeded('size', 3);
+    const { db } = seeded(3);
     const count = (sql: string) => db.prepare(sql).pluck().get();
     expect(count('SELECT COUNT(*) FROM news')).toBe(400);
     expect(db.prepare('SELECT DISTINCT type FROM news ORDER BY type').pluck().all()).toEqual([1, 3, 4, 5, 6]);
@@ -72,7 +73,7 @@ describe('seed', () => {
   });
 
   it('writes posts the app can show', () => {
-    const { db } = seeded('shape', 5);
+    const { db } = seeded(5);
     const types = new Map(
       (db.prepare('SELECT id, pid FROM machine_types').all() as { id: number; pid: number }[]).map((t) => [
         t.id,
@@ -104,16 +105,17 @@ describe('seed', () => {
     expect(rows.some((r) => JSON.parse(r.images).length > 0)).toBe(true);
   });
 
-  it('copies the pictures that exist and makes a stand-in logo', () => {
-    const { uploadsDir } = seeded('copy', 1, 0);
+  it('stores the pictures that exist and makes a stand-in logo', async () => {
+    const uploadsDir = join(work, 'copy');
+    await putSeedPictures(folderPictureStore(uploadsDir), seedPictureFiles(assetsDir, join(work, 'no-logo.png')));
     expect(existsSync(join(uploadsDir, 'seed/categories/excavator-2.png'))).toBe(true);
     expect(existsSync(join(uploadsDir, 'seed/posts/project-3.png'))).toBe(true);
     expect(existsSync(join(uploadsDir, 'seed/logo.png'))).toBe(true);
   });
 
   it('refuses to seed twice', () => {
-    const { db } = seeded('twice', 1, 1);
-    expect(() => seed(db, { uploadsDir: join(work, 'twice'), assetsDir })).toThrow(/seeded/);
+    const { db } = seeded(1, 1);
+    expect(() => seed(db, { assetsDir })).toThrow(/seeded/);
   });
 });
 

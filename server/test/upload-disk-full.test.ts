@@ -29,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const files = () =>
-  readdirSync(app.ctx.uploadsDir, { recursive: true, withFileTypes: true })
+  readdirSync(app.ctx.pictures.folder!, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => e.name);
 

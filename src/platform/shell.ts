@@ -246,6 +246,12 @@ export interface RuntimeService {
   /** Rejects with a record carrying `code` when the package cannot be installed. */
   install(filePath: string, options?: { force?: boolean }): Promise<void>;
   restart(): void;
+  /**
+   * The version of the package a download address serves, as far as the shell can tell without
+   * installing it: undefined when it cannot tell (a store page, a package it cannot read), "" when
+   * the address serves no package that says.
+   */
+  packageVersion(url: string): Promise<string | undefined>;
 }
 
 // ---------- accounts, payment, sharing ----------

@@ -70,7 +70,7 @@ function richText(text: string): string {
 }
 
 /** Banners, promoted categories, the announced release and the notices every user receives. */
-export function seedHome(db: Db, options: { have: Set<string>; now: number }): void {
+export function seedHome(db: Db, options: { have: ReadonlySet<string>; now: number }): void {
   for (const b of BANNERS) {
     const image = `/upload/seed/banners/banner-${b.n}.png`;
     if (!options.have.has(image)) continue;

@@ -10,6 +10,7 @@ import { decrypt, encrypt, hashPassword, type DataKeys } from './secrets.js';
 import { consumeCode, PHONE } from './sms.js';
 import { nowSeconds } from './time.js';
 import { setGroupAfterMembership } from './vip.js';
+import { storedPathOf } from './urls.js';
 
 export interface Session {
   user: UserRow;
@@ -305,13 +306,7 @@ export function updateProfile(db: Db, user: UserRow, input: { username?: string;
 
 /** "/upload/…" from a stored path or from the full address the upload answered with. */
 function uploadPath(address: string): string | null {
-  let path = address.trim();
-  if (/^https?:\/\//i.test(path)) {
-    try {
-      path = new URL(path).pathname;
-    } catch {
-      return null;
-    }
-  }
+  const path = storedPathOf(address);
+  if (path === null) return null;
   return /^\/upload\/[A-Za-z0-9/_.-]+$/.test(path) && !path.includes('..') ? path : null;
 }

@@ -58,6 +58,8 @@ export class TestShell implements Shell {
   readonly emitted: Array<{ name: string; payload: unknown }> = [];
   readonly calls: string[] = [];
   readonly shares: ShareOptions[] = [];
+  /** What `runtime.packageVersion` answers per address; an address not listed cannot be told. */
+  readonly packageVersions: Record<string, string> = {};
   /** What a share reports: a browser without a share sheet copies the link. */
   shareOutcome: 'shared' | 'copied' | 'cancelled' = 'shared';
   readonly previews: Array<{ urls: string[]; current?: string | number }> = [];
@@ -339,6 +341,7 @@ export class TestShell implements Shell {
     restart: () => {
       this.calls.push('restart');
     },
+    packageVersion: async (url) => this.packageVersions[url],
   };
 
   share: Shell['share'] = {
