@@ -5,7 +5,8 @@ import { kindOfNewsType, machineTypeLabels, newsTypeOfLabel, type NewsRecord } f
 import { looseEq } from '@/common/utils/loose';
 import type { OwnPostFields } from '@/common/wire';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import { AUTHENTICATION_PAGE, RELEASE_FORM, VIP_PAGE } from '@/pages/user/centre-routes';
+import { VIP_PAGE } from '@/pages/user/centre-routes';
+import { openReleaseForm } from '@/pages/tab/release/publisher-gate';
 import { changePostStatus, UPDATE_LIST } from './post-status';
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'error';
@@ -60,7 +61,7 @@ function readInfo(text: string | undefined): { id: unknown; type: unknown } | nu
 }
 
 export function createReleaseDetailsPage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, store, shell, i18n } = ctx;
+  const { api, apiUrls, message, urouter, shell, i18n } = ctx;
   i18n.extend(CENTRE_TEXTS);
   const t = i18n.t;
 
@@ -143,13 +144,8 @@ export function createReleaseDetailsPage(ctx: PageContext) {
   function edit() {
     const detail = state.detail;
     if (!detail) return;
-    if (looseEq(store.state.userInfo?.group_id, 1)) {
-      urouter.navigateTo(AUTHENTICATION_PAGE);
-      return;
-    }
-    const kind = kindOfNewsType(detail.type);
     editing = true;
-    urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype: kind?.pagetype ?? '', id: detail.id } });
+    openReleaseForm(ctx, { pagetype: kindOfNewsType(detail.type)?.pagetype ?? '', id: detail.id });
   }
 
   function onShow() {
