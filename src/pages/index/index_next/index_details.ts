@@ -2,13 +2,12 @@ import { reactive } from 'vue';
 import type { Query, ShareOptions } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { createFeeOrder } from '@/common/pay/fee-order';
-import { createDetailLoader } from '@/common/news/detail-loader';
-import { detailFields } from '@/common/news/detail-request';
-import { DETAIL_PAGE, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
+import { detailRoute, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import type { CardItem } from '@/components/card/card-item';
-import { applyDetail, DETAIL_TEXTS, emptyDetail, type DetailAnswer } from '@/components/post-detail/detail-view';
+import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
+import { detailFields } from '@/components/post-detail/request';
 
 export const VIP_PAGE = '/pages/member/vip/vip/index';
 export const RATE_PAGE = '/pages/user/historical_records/commit';
@@ -34,10 +33,14 @@ export function createDetailPage(ctx: PageContext) {
 
   const fee = createFeeOrder(ctx);
 
-  const loader = createDetailLoader({
-    request: () => api.post<DetailAnswer>(apiUrls.post_news_detail, detailFields(state.id, state.type)),
-    apply: (data) => applyDetail(state, data),
+  const detail = createPostDetail(state, {
+    api,
+    apiUrls,
     message,
+    session: () => ctx.app.token,
+    query: () => detailFields(state.id, state.type),
+    rule: 'opened-as',
+    openedAs: () => state.type,
   });
 
   function onLoad(query: Query) {
@@ -58,7 +61,7 @@ export function createDetailPage(ctx: PageContext) {
   }
 
   function post_news_detail() {
-    return loader.load();
+    return detail.load();
   }
 
   /** The post's own kind number, as the answer gave it. */
@@ -153,12 +156,12 @@ export function createDetailPage(ctx: PageContext) {
   }
 
   function toDetails(item: CardItem) {
-    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: item.title } });
+    urouter.navigateTo(detailRoute(item, item.title));
   }
 
   return {
     state,
-    loader: loader.state,
+    loader: detail.loader,
     onLoad,
     onShow,
     post_news_detail,

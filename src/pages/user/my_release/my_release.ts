@@ -14,7 +14,7 @@ import { changePostStatus, UPDATE_LIST, type StatusChange } from './post-status'
 export type ReleaseItem = CardItem & { is_ok?: unknown; state?: unknown };
 
 export function toReleaseItem(record: NewsRecord, tab: KindTab): ReleaseItem {
-  const item = toCardItem(record, tab.label, { shortMobile: true });
+  const item = toCardItem(record, tab.label, { maskMobile: true });
   return { ...item, labels: tab.chips ? item.labels : [] };
 }
 

@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue';
 import type { PageContext } from '@/common/services';
 import type { Banner, UnreadCounts } from '@/common/wire';
 import { KINDS, labelOfNewsType, type NewsRecord, type NewsType } from '@/common/news/kinds';
-import { DETAIL_PAGE } from '@/common/news/detail-route';
+import { detailRoute } from '@/common/news/detail-route';
 import { answerData, createLoad, createPager, latest, pageData, type PageAnswer } from '@/common/list';
 import { looseEq } from '@/common/utils/loose';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
@@ -169,7 +169,7 @@ export function createHomePage(ctx: PageContext) {
   }
 
   function toDetails(item: CardItem) {
-    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: item.title } });
+    urouter.navigateTo(detailRoute(item, item.title));
   }
 
   function toBanner(banner: Banner) {

@@ -7,9 +7,12 @@ import type { Message } from '@/common/utils/message';
 export type DetailLoadStatus = 'loading' | 'ready' | 'error';
 
 export interface DetailLoaderOptions<T> {
-  request: () => Promise<ClientResponse<ApiEnvelope<T>>>;
+  /** null when there is nothing to ask for (no post named): an error at once. */
+  request: () => Promise<ClientResponse<ApiEnvelope<T>>> | null;
   apply: (data: T) => void;
   message: Message;
+  /** The login a request was asked under; an answer for an ended login is dropped. */
+  session?: () => unknown;
 }
 
 /**
@@ -18,7 +21,7 @@ export interface DetailLoaderOptions<T> {
  * never overwrite what a later one showed. A refused answer shows its `msg` and leaves the page
  * as it was; once nothing has been shown and nothing is on its way, the page offers a retry.
  */
-export function createDetailLoader<T>({ request, apply, message }: DetailLoaderOptions<T>) {
+export function createDetailLoader<T>({ request, apply, message, session }: DetailLoaderOptions<T>) {
   let issued = 0;
   let applied = 0;
   const state = reactive({
@@ -34,12 +37,18 @@ export function createDetailLoader<T>({ request, apply, message }: DetailLoaderO
   }
 
   function load(): Promise<void> {
+    const asked = request();
+    if (!asked) {
+      if (applied === 0 && state.pending === 0) state.status = 'error';
+      return Promise.resolve();
+    }
     const ticket = ++issued;
+    const began = session?.();
     state.pending += 1;
     if (applied === 0) state.status = 'loading';
-    return request()
+    return asked
       .then((res) => {
-        if (ticket < applied) return;
+        if (ticket < applied || (session && session() !== began)) return;
         const body = res.data;
         if (looseEq(body?.code, 1)) {
           applied = ticket;
