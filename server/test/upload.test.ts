@@ -280,6 +280,10 @@ describe.each([
       expect(await storedFiles()).toEqual(before);
     });
 
+    it('says it is ready while it takes pictures', async () => {
+      expect(await app.ctx.pictures.ready()).toBe(true);
+    });
+
     it('refuses the upload in the envelope while the store does not take it, and keeps nothing of it', async () => {
       const before = await storedFiles();
       const rows = await app.ctx.db.value('SELECT COUNT(*) FROM images');
@@ -338,7 +342,8 @@ describe.each([
       } finally {
         await seeded.close();
       }
-    });
+      // Seeding puts some hundred pictures in the store: seconds on a busy machine.
+    }, 30_000);
   });
 });
 
@@ -358,6 +363,7 @@ describe('pictures kept in the object store', () => {
       });
       expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: STORE_DOWN_MSG, data: null }]);
       expect(await app.ctx.db.value('SELECT COUNT(*) FROM images')).toBe(0);
+      expect(await app.ctx.pictures.ready()).toBe(false);
     } finally {
       await app.close();
     }

@@ -45,3 +45,12 @@ export interface Db {
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** Whether the database answers a query now (readiness): a closed or broken connection does not. */
+export async function databaseAnswers(db: Db): Promise<boolean> {
+  try {
+    return (await db.value<number>('SELECT 1')) === 1;
+  } catch {
+    return false;
+  }
+}

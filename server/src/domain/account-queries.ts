@@ -96,6 +96,19 @@ export async function codesToMobileSince(db: Db, mobile: string, since: number):
   ]))!;
 }
 
+/** Codes one client asked for the number since `since` that were never used. */
+export async function unusedCodesToMobileFromClientSince(
+  db: Db,
+  mobile: string,
+  client: string,
+  since: number,
+): Promise<number> {
+  return (await db.value<number>(
+    'SELECT count(*) FROM sms_codes WHERE mobile = ? AND client = ? AND createtime > ? AND used = 0',
+    [mobile, client, since],
+  ))!;
+}
+
 export async function codesFromClientSince(db: Db, client: string, since: number): Promise<number> {
   return (await db.value<number>('SELECT count(*) FROM sms_codes WHERE client = ? AND createtime > ?', [
     client,
