@@ -20,10 +20,10 @@ describe("a number's daily codes", () => {
   it('cannot be spent by a stranger asking from one address: the owner still gets a code and logs in', async () => {
     const victim = '15800000001';
     const t0 = 1_900_000_000;
-    const stranger = Array.from(
-      { length: SMS_RULES.perNumberPerDay },
-      async (_, i) => (await ask(victim, '203.0.113.9', t0 + STEP * i)).ok,
-    );
+    const stranger: boolean[] = [];
+    for (let i = 0; i < SMS_RULES.perNumberPerDay; i++) {
+      stranger.push((await ask(victim, '203.0.113.9', t0 + STEP * i)).ok);
+    }
     expect(stranger.filter(Boolean)).toHaveLength(SMS_RULES.perNumberPerClientPerDay);
 
     const later = t0 + STEP * SMS_RULES.perNumberPerDay;

@@ -72,50 +72,48 @@ export class SqliteStore implements Db {
     return s;
   }
 
-  private async turn(): Promise<void> {
-    while (this.held) await this.held;
-  }
-
   async all<R>(sql: string, params: readonly Param[] = []): Promise<R[]> {
-    if (this.held) await this.turn();
+    while (this.held) await this.held;
     return this.prepare(sql)
       .pluck(false)
       .all(...params) as R[];
   }
 
   async get<R>(sql: string, params: readonly Param[] = []): Promise<R | undefined> {
-    if (this.held) await this.turn();
+    while (this.held) await this.held;
     return this.prepare(sql)
       .pluck(false)
       .get(...params) as R | undefined;
   }
 
   async value<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
-    if (this.held) await this.turn();
+    while (this.held) await this.held;
     return this.prepare(sql)
       .pluck(true)
       .get(...params) as T | undefined;
   }
 
   async column<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
-    if (this.held) await this.turn();
+    while (this.held) await this.held;
     return this.prepare(sql)
       .pluck(true)
       .all(...params) as T[];
   }
 
   async run(sql: string, params: readonly Param[] = []): Promise<number> {
-    if (this.held) await this.turn();
+    while (this.held) await this.held;
     return this.prepare(sql).run(...params).changes;
   }
 
   async exec(script: string): Promise<void> {
-    if (this.held) await this.turn();
+    while (this.held) await this.held;
     this.connection.exec(script);
   }
 
+  // The wait is written out in each method, not called: a helper's promise would settle one turn
+  // after the connection came free, and another transaction could take it in between.
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-    await this.turn();
+    while (this.held) await this.held;
     let release!: () => void;
     this.held = new Promise((resolve) => (release = resolve));
     try {
@@ -135,7 +133,7 @@ export class SqliteStore implements Db {
   }
 
   async close(): Promise<void> {
-    if (this.held) await this.turn();
+    while (this.held) await this.held;
     this.connection.close();
   }
 }
