@@ -1,7 +1,6 @@
 import type { ClockService, UiService } from '@/platform/shell';
+import { PAGES } from '@/common/api/routes';
 import type { Router } from './urouter';
-
-export const QUERY_LOGIN_PAGE = '/pages/user/login/query-login/index';
 
 export interface ShowModalOptions {
   title?: string;
@@ -38,7 +37,7 @@ export function createUtil({ ui, clock, router, isLogin, t }: UtilDeps): Util {
   function requireLogin() {
     if (isLogin()) return true;
     ui.toast({ title: t('登录后操作'), icon: 'none' });
-    clock.setTimeout(() => router.navigateTo(QUERY_LOGIN_PAGE), 500);
+    clock.setTimeout(() => router.navigateTo(PAGES.phoneLogin), 500);
     return false;
   }
 

@@ -1,10 +1,9 @@
 import type { PageContext } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
 import { RELEASE_TEXTS } from './release-kinds';
 
-export const RELEASE_FORM = '/pages/tab/release/release_rental_information';
-export const VERIFY_PAGE = '/pages/user/user/authentication/index';
 const UNVERIFIED = 1;
 
 export interface HubTile {
@@ -37,10 +36,10 @@ export function createReleaseHub(ctx: PageContext) {
     }
     const user = storage.get<UserInfo>('USER_INFO');
     if (typeof user === 'object' && looseEq(user.group_id, UNVERIFIED)) {
-      urouter.navigateTo(VERIFY_PAGE);
+      urouter.navigateTo(PAGES.authentication);
       return;
     }
-    urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype } });
+    urouter.navigateTo({ url: PAGES.releaseForm, params: { pagetype } });
   }
 
   return { t: i18n.t, tiles, toRelease };

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { kindOfNewsType } from '@/common/news/kinds';
@@ -7,7 +8,6 @@ import { looseEq } from '@/common/utils/loose';
 import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
 import { detailFields } from '@/components/post-detail/request';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import { AUTHENTICATION_PAGE, RELEASE_FORM, VIP_PAGE } from '@/pages/user/centre-routes';
 import { changePostStatus, UPDATE_LIST } from './post-status';
 
 /** The figure beside the publish time, for the kinds that send one of their own. */
@@ -97,12 +97,12 @@ export function createReleaseDetailsPage(ctx: PageContext) {
   function edit() {
     if (!loaded()) return;
     if (looseEq(store.state.userInfo?.group_id, 1)) {
-      urouter.navigateTo(AUTHENTICATION_PAGE);
+      urouter.navigateTo(PAGES.authentication);
       return;
     }
     const kind = kindOfNewsType(state.info.type);
     editing = true;
-    urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype: kind?.pagetype ?? '', id: state.info.id } });
+    urouter.navigateTo({ url: PAGES.releaseForm, params: { pagetype: kind?.pagetype ?? '', id: state.info.id } });
   }
 
   function onShow() {
@@ -125,7 +125,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
   }
 
   function becomeMember() {
-    urouter.navigateTo(VIP_PAGE);
+    urouter.navigateTo(PAGES.vip);
   }
 
   function payNow() {
