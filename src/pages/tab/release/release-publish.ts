@@ -101,7 +101,7 @@ export function createPublishing(
     if (state.sending) return;
     state.sending = true;
     api
-      .post<CreateAnswer>(apiUrls[kind().createKey as keyof typeof apiUrls], newsRecord(target, kind()))
+      .post<CreateAnswer>(apiUrls[kind().createKey], newsRecord(target, kind()))
       .then((res) => {
         const body = res.data;
         if (!looseEq(body?.code, 1)) {
