@@ -4,12 +4,14 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { BOOT_MODULE, firstScreens } from './scripts/first-screens.ts';
 import { precompressDir } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // A build can be made as another release than package.json names (to rehearse an update).
 const version = process.env.VITE_APP_VERSION || pkg.version;
-if (!/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(version)) throw new Error(`VITE_APP_VERSION must be like 1.4.0, not "${version}"`);
+if (!/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(version))
+  throw new Error(`VITE_APP_VERSION must be like 1.4.0, not "${version}"`);
 const [major, minor, patch] = version.split('.').map(Number);
 
 /**
@@ -96,6 +98,7 @@ export default defineConfig({
   base: '/h5/',
   plugins: [
     noRemoteFonts(),
+    firstScreens(),
     versionMeta(),
     serviceWorker(),
     precompress(),
@@ -109,16 +112,20 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // The picture compression worker is a module like the app's own chunks.
+  worker: { format: 'es' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {
+      // The page's own script, and the small one that runs ahead of it (see first-screens.ts).
+      input: { index: 'index.html', boot: BOOT_MODULE },
       preserveEntrySignatures: false,
       output: {
         // Tiny modules that several pages share (a helper, a small widget) are copied into each

@@ -65,6 +65,10 @@ export interface NetworkService {
   request(options: HttpRequestOptions): Promise<HttpResponse>;
   upload(options: UploadOptions): Promise<UploadResponse>;
   download(options: DownloadOptions): Promise<DownloadResult>;
+  /** Whether the device has a network at all (not whether the server answers). */
+  isOnline(): boolean;
+  /** Called each time the device loses or regains its network. */
+  onConnectivity(handler: (online: boolean) => void): void;
 }
 
 // ---------- storage ----------

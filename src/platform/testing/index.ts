@@ -187,7 +187,20 @@ export class TestShell implements Shell {
       return this.uploadResponder(options);
     },
     download: async () => ({ statusCode: 200, tempFilePath: 'temp://download' }),
+    isOnline: () => this.online,
+    onConnectivity: (handler) => {
+      this.connectivityHandlers.push(handler);
+    },
   };
+
+  private online = true;
+  private connectivityHandlers: Array<(online: boolean) => void> = [];
+
+  /** The device loses (false) or regains (true) its network. */
+  setOnline(online: boolean) {
+    this.online = online;
+    for (const h of this.connectivityHandlers) h(online);
+  }
 
   storage: Shell['storage'] = {
     get: <T>(key: string) => {
@@ -244,7 +257,9 @@ export class TestShell implements Shell {
     setNavigationBarTitle: (title) => {
       this.title = title;
     },
-    startPullDownRefresh: () => {},
+    startPullDownRefresh: () => {
+      this.calls.push('startPullDownRefresh');
+    },
     stopPullDownRefresh: () => {
       this.refreshStops += 1;
     },

@@ -99,6 +99,11 @@ async function fetchCounting(
 
 export function createWebNetwork(): NetworkService {
   return {
+    isOnline: () => navigator.onLine,
+    onConnectivity(handler) {
+      window.addEventListener('online', () => handler(true));
+      window.addEventListener('offline', () => handler(false));
+    },
     async request(options: HttpRequestOptions): Promise<HttpResponse> {
       const body = formEncode(options.data);
       let url = options.url;

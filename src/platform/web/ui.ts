@@ -101,20 +101,11 @@ export function createWebMedia(): MediaService {
       }
     },
     async compressImage(path, { maxSide, quality, onProgress }) {
-      const [{ default: imageCompression }, blob] = await Promise.all([
-        import('browser-image-compression'),
-        blobForPath(path),
-      ]);
+      // The worker's starter loads with the first picture, not with the app.
+      const [{ compressPicture }, blob] = await Promise.all([import('./compress'), blobForPath(path)]);
       const name = ((blob as File).name || 'picture').replace(/\.[^.]*$/, '') + '.jpg';
-      const source = blob instanceof File ? blob : new File([blob], name, { type: blob.type });
-      // No worker: the library would fetch its worker script from a CDN, which the app never reaches.
-      const out = await imageCompression(source, {
-        maxWidthOrHeight: maxSide,
-        initialQuality: quality,
-        fileType: 'image/jpeg',
-        useWebWorker: false,
-        onProgress,
-      });
+      const file = blob instanceof File ? blob : new File([blob], name, { type: blob.type });
+      const out = await compressPicture({ file, maxSide, quality, onProgress });
       return { path: registerPicked(new File([out], name, { type: 'image/jpeg' })), size: out.size };
     },
   };
