@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
+import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 
 /** A level-two category as the category tree lists it. */
@@ -54,8 +55,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+export const CATE_TEXTS = selfTable(['分类']);
+
 export function createCatePage(ctx: PageContext) {
   const { api, apiUrls, message, i18n, clock } = ctx;
+  i18n.extend(CATE_TEXTS);
 
   const state = reactive({
     lists: [] as CateGroup[],
