@@ -338,7 +338,8 @@ describe.each([
       } finally {
         await seeded.close();
       }
-    });
+      // Seeding puts some hundred pictures in the store: seconds on a busy machine.
+    }, 30_000);
   });
 });
 
