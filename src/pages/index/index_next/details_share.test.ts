@@ -51,7 +51,7 @@ describe('shared post page', () => {
     const { shell, page, ctx } = await open(undefined, { ios_share_down: 'https://dl/ios' });
     page.download('ios');
     page.download('android');
-    ctx.site.replace( { ios_share_down: 'https://dl/ios', android_share_down: 'https://dl/a.apk' });
+    ctx.site.replace({ ios_share_down: 'https://dl/ios', android_share_down: 'https://dl/a.apk' });
     page.download('android');
     expect(shell.calls).toEqual(['open:https://dl/ios', 'open:https://dl/a.apk']);
   });

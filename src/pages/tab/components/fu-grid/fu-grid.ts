@@ -26,7 +26,9 @@ export function createFuGrid(ctx: Ctx) {
   const categories = reactive({ list: null as PushCategory[] | null });
   const state = reactive({
     /** Pages of entries; one empty page until the categories arrive. */
-    navs: computed<GridEntry[][]>(() => [categories.list ? [...fixedEntries(), ...categories.list.map(categoryEntry)] : []]),
+    navs: computed<GridEntry[][]>(() => [
+      categories.list ? [...fixedEntries(), ...categories.list.map(categoryEntry)] : [],
+    ]),
     current: 0,
     loaded: computed(() => categories.list !== null),
   });
