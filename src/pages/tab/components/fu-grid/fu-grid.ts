@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import type { PushCategory } from '@/common/wire';
 import { looseEq } from '@/common/utils/loose';
 
-export const LISTING = '/pages/index/index_next/index_next';
 /** The grid asks for its categories this long after it is made, behind the page's own first requests. */
 export const GRID_DELAY_MS = 500;
 
@@ -40,7 +40,7 @@ export function createFuGrid(ctx: Ctx) {
     const fixed = (thumb: string, name: string, query: string): GridEntry => ({
       thumb,
       name,
-      href: `${LISTING}?${query}&title=${name}`,
+      href: `${PAGES.listing}?${query}&title=${name}`,
       is_login: false,
       type: 1,
     });
@@ -55,7 +55,7 @@ export function createFuGrid(ctx: Ctx) {
     return {
       thumb: c.logo_image,
       name: c.name,
-      href: `${LISTING}?pagetype=2&type=2&title=${c.name}&id=${c.id}`,
+      href: `${PAGES.listing}?pagetype=2&type=2&title=${c.name}&id=${c.id}`,
       is_login: false,
       type: 2,
       info: c,
