@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { kindOfNewsType } from '@/common/news/kinds';
@@ -7,7 +8,6 @@ import { looseEq } from '@/common/utils/loose';
 import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
 import { detailFields } from '@/components/post-detail/request';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import { VIP_PAGE } from '@/pages/user/centre-routes';
 import { openReleaseForm } from '@/pages/tab/release/publisher-gate';
 import { changePostStatus, UPDATE_LIST } from './post-status';
 
@@ -121,7 +121,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
   }
 
   function becomeMember() {
-    urouter.navigateTo(VIP_PAGE);
+    urouter.navigateTo(PAGES.vip);
   }
 
   function payNow() {
