@@ -116,10 +116,6 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     state.showFee = true;
   }
 
-  function closeFee() {
-    state.showFee = false;
-  }
-
   function becomeMember() {
     urouter.navigateTo(PAGES.vip);
   }
@@ -146,7 +142,6 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     edit,
     makephone,
     openFee,
-    closeFee,
     becomeMember,
     payNow,
     retry,
