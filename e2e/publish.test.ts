@@ -98,6 +98,11 @@ test('publish each kind with a picture: fee dialog, cashier, simulated payment, 
     await publishButton(page).click();
     const fee = page.getByRole('dialog', { name: '温馨提示' });
     await expect(fee).toContainText('购买会员或支付￥10完成发布');
+    if (pagetype === 1) {
+      // Opened: the focus has moved into the dialog.
+      await expect(fee).toBeFocused();
+      await page.screenshot({ path: 'test-results/publish-fee.png' });
+    }
     expect(await listed(request, NEWS_TYPES[pagetype], title)).toBe(false);
     await fee.getByRole('button', { name: '立即支付' }).click();
 

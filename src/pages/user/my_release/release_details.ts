@@ -40,7 +40,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     label: '' as unknown,
     ...emptyDetail(),
     showFee: false,
-    cost: '' as unknown,
+    cost: '' as number | string,
     /** A state change on its way; the bottom bar waits for it. */
     busy: false,
   });
