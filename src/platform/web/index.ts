@@ -3,8 +3,8 @@ import type { Shell, SystemInfo } from '../shell';
 import AppRoot from './AppRoot.vue';
 import type { TabBarConfig } from './AppTabBar.vue';
 import { browserPlatform } from './env';
-import { createWebCropper } from './cropper';
 import { createEventBus } from './events';
+import { createLazyCropper } from './lazy-cropper';
 import { buildVersionAt, createWebNetwork } from './network';
 import { ask } from './overlays';
 import { PageStack, type StackConfig } from './page-stack';
@@ -154,7 +154,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
         return ask('pay', { provider, orderInfo });
       },
     },
-    cropper: createWebCropper(),
+    cropper: createLazyCropper(),
     clock: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
