@@ -136,6 +136,14 @@ export default defineConfig({
             // The units the first screens share (card, list, pager, empty and no-network states)
             // come with the app's common layer they stand on, instead of as small chunks of their
             // own that each first screen then waited for.
+            // A post's shared view, its loader and its load states (not the request the start asks
+            // ahead): one file for the detail and the shared page instead of three, each of them
+            // one more round trip on a slow link.
+            {
+              name: 'post',
+              test: /src[\\/]components[\\/]post-detail[\\/](?!request\.ts)/,
+              includeDependenciesRecursively: false,
+            },
             {
               name: 'common',
               priority: 1,
