@@ -31,6 +31,10 @@ test('reading a notice brings the home badge down; the centre shows the new coun
   await expectRoute(page, CENTRE);
   const announcements = topPage(page).getByRole('button', { name: /平台公告/ });
   await expect(announcements.locator('.message-type__badge')).toHaveText(/^(\d+|•••)$/);
+  // A new account has been told nothing personal yet.
+  const system = topPage(page).getByRole('button', { name: /系统消息/ });
+  await expect(system).toContainText('暂无新消息');
+  await expect(system.locator('.message-type__badge')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/message-centre.png' });
   await announcements.click();
   await expectRoute(page, LIST);

@@ -14,10 +14,19 @@ const stats = { requests: 0, errors: 0, refusals: 0, byKind: {}, latencies: [], 
 const newlyPaid = {};
 const confirmed = new Set();
 
-function answer(status, chunks, path, resolve) {
+const SUCCESS = Buffer.from('{"code":1,');
+
+// Answers nobody reads further are judged by their first bytes: parsing every list would make the
+// load threads, not the servers, what the benchmark measures.
+function answer(status, chunks, path, resolve, read) {
+  const bytes = Buffer.concat(chunks);
+  if (!read && status === 200 && bytes[0] === 0x7b) {
+    if (!bytes.subarray(0, SUCCESS.length).equals(SUCCESS)) stats.refusals += 1;
+    return resolve(true);
+  }
   let json = null;
   try {
-    json = JSON.parse(Buffer.concat(chunks).toString());
+    json = JSON.parse(bytes.toString());
   } catch {
     // counted below
   }
@@ -30,7 +39,7 @@ function answer(status, chunks, path, resolve) {
   resolve(json);
 }
 
-function post(path, fields, token = '', form = null) {
+function post(path, fields, token = '', form = null, read = true) {
   const body = form ? form.body : Buffer.from(new URLSearchParams(fields).toString());
   const headers = {
     'accept-serial': w.serial,
@@ -44,7 +53,7 @@ function post(path, fields, token = '', form = null) {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
-        const resolveAnswer = () => answer(res.statusCode, chunks, path, resolve);
+        const resolveAnswer = () => answer(res.statusCode, chunks, path, resolve, read);
         stats.requests += 1;
         const ms = performance.now() - started;
         // Everything counts for errors and for the database check; latencies only once warm.
@@ -102,13 +111,27 @@ const SCENARIOS = [
   [
     45,
     'list',
-    () => post('/api/index/news_list', { page: 1 + Math.floor(Math.random() * 5), pagesize: 10, type: pick(TYPES) }),
+    () =>
+      post(
+        '/api/index/news_list',
+        { page: 1 + Math.floor(Math.random() * 5), pagesize: 10, type: pick(TYPES) },
+        '',
+        null,
+        false,
+      ),
   ],
-  [25, 'detail', () => post('/api/news/news_detail', { id: pick(w.posts), type: 1 }, pick(w.users).token)],
+  [25, 'detail', () => post('/api/news/news_detail', { id: pick(w.posts), type: 1 }, pick(w.users).token, null, false)],
   [
     10,
     'favourite',
-    () => post('/api/user/collection', { id: pick(w.posts), type: pick([0, 1]), art_type: 1 }, pick(w.users).token),
+    () =>
+      post(
+        '/api/user/collection',
+        { id: pick(w.posts), type: pick([0, 1]), art_type: 1 },
+        pick(w.users).token,
+        null,
+        false,
+      ),
   ],
   [
     14,
@@ -148,9 +171,10 @@ const SCENARIOS = [
   [
     0,
     'search',
-    () => post('/api/index/search', { page: 1, pagesize: 10, key_words: pick(WORDS) }, pick(w.users).token),
+    () =>
+      post('/api/index/search', { page: 1, pagesize: 10, key_words: pick(WORDS) }, pick(w.users).token, null, false),
   ],
-  [0, 'upload', () => post('/api/upload/upload_file', {}, pick(w.users).token, pictureForm())],
+  [0, 'upload', () => post('/api/upload/upload_file', {}, pick(w.users).token, pictureForm(), false)],
 ].map(([weight, name, run]) => [w.mix?.[name] ?? weight, name, run]);
 const TOTAL = SCENARIOS.reduce((s, [weight]) => s + weight, 0);
 

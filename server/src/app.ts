@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
@@ -14,6 +15,7 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
+import { defaultConnectionLimits, guardConnections, type ConnectionLimits } from './connections.js';
 import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
@@ -27,6 +29,7 @@ import { createViewWindow } from './domain/view-window.js';
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
+import { healthRoutes } from './routes/health.js';
 import { centreRoutes } from './routes/centre.js';
 import { commonRoutes } from './routes/common.js';
 import { homeRoutes } from './routes/home.js';
@@ -37,7 +40,7 @@ import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
 import { newsRoutes } from './routes/news.js';
-import { payRoutes } from './routes/pay.js';
+import { payRoutes, paySimulatorRoutes } from './routes/pay.js';
 import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
@@ -66,8 +69,17 @@ export const DEFAULT_SERIAL = '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937';
 export const DEFAULT_PAY_SECRET = 'tamberlo-dev-pay-secret';
 export const DEFAULT_SEED_POSTS = 300;
 export const DEFAULT_DATA_SECRET = 'tamberlo-dev-data-secret';
+export const DEFAULT_PAY_NOTIFY_SECRET = 'tamberlo-dev-pay-notify-secret';
+
+/**
+ * Development mounts the provider simulators and accepts the development secrets and a fixed SMS
+ * code; production mounts neither and starts with none of them.
+ */
+export type RunMode = 'development' | 'production';
 
 export interface ServerOptions {
+  /** 'development' by default. */
+  mode?: RunMode;
   /** SQLite file, or ':memory:' (the default). */
   dbPath?: string;
   /**
@@ -81,6 +93,8 @@ export interface ServerOptions {
   serial?: string;
   /** Signs the payment simulator's provider strings. */
   paySecret?: string;
+  /** The key the payment provider signs its notifications with (shared with the provider, never with a phone). */
+  payNotifySecret?: string;
   /** A fixed SMS code for demos and tests; random codes otherwise. */
   smsCode?: string;
   /** Keys the stored SMS codes and encrypts identity numbers; set your own outside development. */
@@ -112,6 +126,27 @@ export interface ServerOptions {
   redisUrl?: string;
   /** Requests slower than this are logged at info. */
   slowRequestMs?: number;
+  /** Caps and deadlines of the sockets when the server listens; defaults follow the descriptor limit. */
+  connections?: Partial<ConnectionLimits>;
+}
+
+const MIN_SECRET_LENGTH = 16;
+
+/** What a production start lacks, one line per setting, named as the environment names it. */
+export function productionRefusals(options: ServerOptions): string[] {
+  const problems: string[] = [];
+  const secrets = [
+    ['TAMBERLO_PAY_SECRET', options.paySecret, DEFAULT_PAY_SECRET],
+    ['TAMBERLO_PAY_NOTIFY_SECRET', options.payNotifySecret, DEFAULT_PAY_NOTIFY_SECRET],
+    ['TAMBERLO_DATA_SECRET', options.dataSecret, DEFAULT_DATA_SECRET],
+  ] as const;
+  for (const [name, value, development] of secrets) {
+    if (value === undefined) problems.push(`${name} is not set: production needs a secret of its own`);
+    else if (value === development) problems.push(`${name} is the development secret: production needs one of its own`);
+    else if (value.length < MIN_SECRET_LENGTH) problems.push(`${name} is shorter than ${MIN_SECRET_LENGTH} characters`);
+  }
+  if (options.smsCode !== undefined) problems.push('TAMBERLO_SMS_CODE is set: production sends random codes only');
+  return problems;
 }
 
 export const MAX_FORM_BYTES = 64 * 1024;
@@ -124,6 +159,28 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   windowMs: 60_000,
 };
 
+/** Errors of a store that has no room left (the disk, the user's quota, SQLite's file). */
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求的地址或头部太长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时，请重试'],
+};
+
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', '请求错误'];
+  if (!socket.writable) return void socket.destroy();
+  const body = Buffer.from(JSON.stringify(refuse(msg)));
+  const head =
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+  // Written and destroyed, as Node does: ending and waiting for the client's side would leave the
+  // socket to a client that never reads.
+  socket.write(Buffer.concat([Buffer.from(head), body]));
+  socket.destroy();
+}
+
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
@@ -135,6 +192,11 @@ function sameText(a: string, b: string): boolean {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const mode = options.mode ?? 'development';
+  if (mode === 'production') {
+    const problems = productionRefusals(options);
+    if (problems.length > 0) throw new Error(`The server cannot start in production:\n  - ${problems.join('\n  - ')}`);
+  }
   const dbPath = options.dbPath ?? ':memory:';
   const memory = dbPath === ':memory:';
   const ownUploads = !options.pictures && options.uploadsDir === undefined && memory;
@@ -174,7 +236,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx: AppContext = {
     db,
     pictures,
+    mode,
     paySecret: options.paySecret ?? DEFAULT_PAY_SECRET,
+    payNotifySecret: options.payNotifySecret ?? DEFAULT_PAY_NOTIFY_SECRET,
     smsCode: options.smsCode,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
     rateLimits: options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
@@ -192,6 +256,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    // No route reads more than a form, so no body of any other kind is read further than one.
+    bodyLimit: MAX_FORM_BYTES,
+    // Node looks at its request deadlines this often; its default of 30 s would keep an idle socket far past them.
+    http: { connectionsCheckingInterval: 1000 },
+    // A request that arrives on a kept-alive connection while the server stops is still answered,
+    // in full and with the connection closed after it; the stop is bounded by main.
+    return503OnClosing: false,
+    // A request Node could not read (a head over 16 KB, a deadline missed, bytes that are not HTTP)
+    // is answered in the envelope too; nothing of it reached a route.
+    clientErrorHandler: answerClientError,
     // An address the router cannot read ("/upload/%") is the client's fault, answered like any other.
     frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send(refuse('请求错误')),
   });
@@ -202,6 +276,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else req.log.debug({ req, res: reply, ms: Math.round(ms) }, 'request');
   });
   app.decorate('ctx', ctx);
+  guardConnections(app.server, { ...defaultConnectionLimits(), ...options.connections });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('user', null);
   const shared = options.redisUrl ? connectRedis(options.redisUrl, (message) => app.log.warn(message)) : null;
@@ -248,8 +323,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
+    if (err.code !== undefined && STORAGE_FULL.has(err.code)) {
+      // What was half written has been taken back by then (images.ts); the client is told it may try later.
+      req.log.error(err);
+      return reply.code(200).send(refuse('存储空间不足，暂时无法保存，请稍后再试'));
+    }
     if (status >= 500) {
       req.log.error(err);
       return reply.code(500).send(refuse('服务器错误'));
@@ -258,6 +338,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(413).send(refuse(req.isMultipart() ? '文件太大，请重新选择' : '提交的内容太长'));
     }
     if (status === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
+    // The body is not read: the connection is closed after the answer rather than drained of it,
+    // or a client could keep the server reading megabytes it throws away.
+    if (status === 415) return reply.code(415).header('connection', 'close').send(refuse('请以表单提交'));
     return reply.code(status).send(refuse('请求错误'));
   });
   app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('请求出错')));
@@ -276,6 +359,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Far above the longest form the app sends (a post with its introduction and nine pictures);
   // each field's own limit is its route's business.
+  // The app posts forms and multipart uploads only: JSON and plain text are not read at all.
+  app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: MAX_FORM_BYTES });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, fields: 10, parts: 20 },
@@ -341,7 +426,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(feedbackRoutes);
   await app.register(accountRoutes);
   await app.register(addressRoutes);
-  await app.register(weixinSimulatorRoutes);
+  if (mode === 'development') {
+    // Outside the serial check, as a provider is: in production nobody could tell them from a payer.
+    await app.register(paySimulatorRoutes);
+    await app.register(weixinSimulatorRoutes);
+  }
+  await app.register(healthRoutes);
   await app.register(newsRoutes);
   await app.register(centreRoutes);
   await app.register(homeRoutes);

@@ -1,3 +1,4 @@
+import type { RunMode } from './app.js';
 import type { Db } from './db/open.js';
 import type { SharedCounters } from './adapters/redis.js';
 import type { UserRow } from './domain/auth.js';
@@ -35,7 +36,10 @@ export interface AppContext {
   db: Db;
   /** Where uploaded pictures go: the local folder, or an object store several servers share. */
   pictures: PictureStore;
+  mode: RunMode;
   paySecret: string;
+  /** Checks the provider's payment notifications. */
+  payNotifySecret: string;
   smsCode: string | undefined;
   /** The origin in front of picture addresses; the client's Host when undefined. */
   publicOrigin: string | undefined;

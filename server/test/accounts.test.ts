@@ -267,7 +267,8 @@ describe('WeChat login', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/sim/weixin/authorize',
-      payload: { unionId, nickname, avatar: 'blue' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ unionId, nickname, avatar: 'blue' }).toString(),
     });
     return res.json().data as { code: string; unionId: string; avatar: string };
   }

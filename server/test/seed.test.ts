@@ -11,7 +11,9 @@ import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
 import { folderPictureStore } from '../src/adapters/picture-folder.js';
 import { checkRegion } from '../src/domain/regions.js';
 import { buildServer } from '../src/app.js';
-import { call, makeServer, type Loose } from './helpers.js';
+import { call, loggedIn, makeServer, type Loose } from './helpers.js';
+import { DEMO_MOBILE } from '../src/db/seed-centre.js';
+import { issueToken } from '../src/domain/auth.js';
 
 const NOW = 1_760_000_000;
 let work: string;
@@ -134,6 +136,51 @@ describe('first start', () => {
     await expect(buildServer({ dbPath, uploadsDir, seed: { posts: 3, now: Number.NaN } })).rejects.toThrow(/NOT NULL/);
     expect(await posts(5)).toBe(5);
     expect(await posts(7)).toBe(5);
+  });
+});
+
+describe('the notices of a seeded server', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeServer({ seed: { posts: 80, assetsDir }, uploadsDir: join(work, 'notices') });
+  });
+  afterAll(() => app.close());
+
+  const list = async (token: string, type: number) =>
+    (await call(app, '/notice/officialList', { type, page: 1, pagesize: 50 }, { token })).body.data as {
+      total: number;
+      list: Array<{ title: string }>;
+    };
+
+  it('give a new account the announcements and no personal message', async () => {
+    const { token } = await loggedIn(app, { mobile: '13912340000' });
+    expect((await list(token, 1)).total).toBe(0);
+    expect((await list(token, 0)).total).toBeGreaterThan(10);
+    const counts = (await call(app, '/notice/get_read_num', {}, { token })).body.data;
+    expect(counts.dynamic.num).toBe(0);
+  });
+
+  it('give the demo account its own messages, each of them true for it', async () => {
+    const db = app.ctx.db;
+    const demo = (await db.prepare('SELECT id, group_id FROM users WHERE mobile = ?').get(DEMO_MOBILE)) as {
+      id: number;
+      group_id: number;
+    };
+    const token = await issueToken(db, demo.id);
+    const titles = (await list(token, 1)).list.map((n) => n.title);
+    expect(titles).toEqual(['收到新的评价', '账号安全提醒', '信息发布成功']);
+    const online = await db
+      .prepare('SELECT COUNT(*) FROM news WHERE user_id = ? AND is_ok = 0 AND is_del = 0')
+      .pluck()
+      .get(demo.id);
+    expect(online).toBeGreaterThan(0);
+    const rated = await db
+      .prepare(
+        'SELECT COUNT(*) FROM look_logs l JOIN news n ON n.id = l.news_id WHERE n.user_id = ? AND l.score IS NOT NULL',
+      )
+      .pluck()
+      .get(demo.id);
+    expect(rated).toBeGreaterThan(0);
   });
 });
 

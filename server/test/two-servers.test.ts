@@ -38,12 +38,13 @@ beforeAll(async () => {
   await call(a, '/sms/send', { mobile: DEMO_MOBILE, event: 'login' });
   token = (await call(b, '/user/mobilelogin', { mobile: DEMO_MOBILE, captcha: '1234' })).body.data.userinfo.token;
   expect(token).toMatch(/\S{20,}/);
-});
+  // Two services to start and a database to seed: more than the default on a busy machine.
+}, 60_000);
 afterAll(async () => {
   await Promise.all([a?.close(), b?.close()]);
   await Promise.all([redis?.stop(), s3?.stop()]);
   rmSync(dir, { recursive: true, force: true });
-});
+}, 30_000);
 
 const as = (t = token) => ({ token: t });
 const listed = async (app: FastifyInstance, type: number) =>

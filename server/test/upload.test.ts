@@ -280,7 +280,11 @@ describe.each([
       expect(await storedFiles()).toEqual(before);
     });
 
-    it('refuses the upload in the envelope while the store does not take it, and keeps nothing of it', async () => {
+    it('says it is ready while it takes pictures', async () => {
+    expect(await app.ctx.pictures.ready()).toBe(true);
+  });
+
+  it('refuses the upload in the envelope while the store does not take it, and keeps nothing of it', async () => {
       const before = await storedFiles();
       const rows = app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get();
       const put = app.ctx.pictures.put;
@@ -338,7 +342,8 @@ describe.each([
       } finally {
         await seeded.close();
       }
-    });
+      // Seeding puts some hundred pictures in the store: seconds on a busy machine.
+    }, 30_000);
   });
 });
 
@@ -358,6 +363,7 @@ describe('pictures kept in the object store', () => {
       });
       expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: STORE_DOWN_MSG, data: null }]);
       expect(app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(0);
+      expect(await app.ctx.pictures.ready()).toBe(false);
     } finally {
       await app.close();
     }

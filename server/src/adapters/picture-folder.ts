@@ -29,6 +29,18 @@ export function folderPictureStore(folder: string): PictureStore {
     async remove(paths) {
       for (const path of paths) rmSync(fileOf(path), { force: true });
     },
+    async ready() {
+      // A name of its own each time: several servers may share one folder.
+      const probe = join(root, `.ready-${process.pid}-${randomBytes(4).toString('hex')}`);
+      try {
+        writeFileSync(probe, 'ready');
+        return true;
+      } catch {
+        return false;
+      } finally {
+        rmSync(probe, { force: true });
+      }
+    },
     address: (siteOrigin) => siteOrigin,
   };
 }

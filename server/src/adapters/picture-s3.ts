@@ -1,5 +1,6 @@
 import {
   DeleteObjectsCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   PutObjectCommand,
   S3Client,
@@ -91,6 +92,12 @@ export function s3PictureStore(s: S3Settings): PictureStore {
       } catch {
         // Left behind, an object no row points at costs a little space and nothing else.
       }
+    },
+    async ready() {
+      return client.send(new HeadBucketCommand({ Bucket: s.bucket })).then(
+        () => true,
+        () => false,
+      );
     },
     address: () => publicUrl,
     async close() {

@@ -281,6 +281,15 @@ export function verificationSummary(db: Db, userId: number): VerificationSummary
 
 const NAME_MAX = 16;
 
+/** A nickname as a user may choose it, here or at a provider that hands it to us. */
+export function checkNickname(raw: string): Decision<string> {
+  const name = raw.trim();
+  if (name === '') return deny('昵称不能为空');
+  if ([...name].length > NAME_MAX) return deny(`昵称最多${NAME_MAX}个字`);
+  if (/[\u0000-\u001f<>]/.test(name)) return deny('昵称含有不支持的字符');
+  return accept(name);
+}
+
 /**
  * The profile fields a user changes: the nickname, and the avatar, which must be a picture this
  * user uploaded (a stranger's address or picture is refused).
@@ -288,11 +297,9 @@ const NAME_MAX = 16;
 export function updateProfile(db: Db, user: UserRow, input: { username?: string; avatar?: string }): Decision<UserRow> {
   const fields: { username?: string; avatar?: string } = {};
   if (input.username !== undefined) {
-    const name = input.username.trim();
-    if (name === '') return deny('昵称不能为空');
-    if ([...name].length > NAME_MAX) return deny(`昵称最多${NAME_MAX}个字`);
-    if (/[\u0000-\u001f<>]/.test(name)) return deny('昵称含有不支持的字符');
-    fields.username = name;
+    const name = checkNickname(input.username);
+    if (!name.ok) return name;
+    fields.username = name.value;
   }
   if (input.avatar !== undefined) {
     const path = uploadPath(input.avatar);

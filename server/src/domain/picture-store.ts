@@ -14,6 +14,8 @@ export interface PictureStore {
    * serves the pictures, the store's public address otherwise.
    */
   address(siteOrigin: string): string;
+  /** Whether a picture could be stored now (readiness): the folder takes a write, the bucket answers. */
+  ready(): Promise<boolean>;
   /** The folder this server serves at /upload/, when the pictures live on its own disk. */
   readonly folder?: string;
   close?(): Promise<void>;

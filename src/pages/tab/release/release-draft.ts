@@ -1,5 +1,6 @@
 import { watch } from 'vue';
 import type { PageContext } from '@/common/services';
+import { looseEq } from '@/common/utils/loose';
 import type { PictureRecord } from '@/common/utils/upload-image';
 import { copyFields, FIELD_NAMES, hasTyped, type ReleaseFields } from './release-fields';
 
@@ -31,7 +32,8 @@ export function createReleaseDraft(
   let watching = false;
 
   function save() {
-    if (!saving) return;
+    // The login that opened the form has ended: what is typed now belongs to nobody's drafts.
+    if (!saving || !looseEq(ctx.store.state.userInfo?.id, account)) return;
     const now = copyFields(fields);
     if (hasTyped(now)) drafts.write(account, name, { ...now, savedAt: clock.now() });
     else drafts.remove(account, name);

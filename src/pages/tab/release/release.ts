@@ -1,11 +1,6 @@
 import type { PageContext } from '@/common/services';
-import { looseEq } from '@/common/utils/loose';
-import type { UserInfo } from '@/common/utils/store';
+import { openReleaseForm } from './publisher-gate';
 import { RELEASE_TEXTS } from './release-kinds';
-
-export const RELEASE_FORM = '/pages/tab/release/release_rental_information';
-export const VERIFY_PAGE = '/pages/user/user/authentication/index';
-const UNVERIFIED = 1;
 
 export interface HubTile {
   text: string;
@@ -24,7 +19,7 @@ export const HUB_TILES: readonly HubTile[] = Object.freeze([
 ]);
 
 export function createReleaseHub(ctx: PageContext) {
-  const { storage, site, util, urouter, i18n } = ctx;
+  const { storage, site, util, i18n } = ctx;
   i18n.extend(RELEASE_TEXTS);
   function tiles(): HubTile[] {
     return HUB_TILES.filter((tile) => !tile.recruitment || site.extrasShown.value);
@@ -35,12 +30,7 @@ export function createReleaseHub(ctx: PageContext) {
       util.requireLogin();
       return;
     }
-    const user = storage.get<UserInfo>('USER_INFO');
-    if (typeof user === 'object' && looseEq(user.group_id, UNVERIFIED)) {
-      urouter.navigateTo(VERIFY_PAGE);
-      return;
-    }
-    urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype } });
+    openReleaseForm(ctx, { pagetype });
   }
 
   return { t: i18n.t, tiles, toRelease };

@@ -11,7 +11,6 @@ import { RELEASE_LAYOUTS, RELEASE_TEXTS, type ReleaseLayout } from './release-ki
 import { createPublishing } from './release-publish';
 import { createRegionField } from './release-region';
 
-export { PAY_SUCCESS_PAGE, VIP_PAGE } from './release-publish';
 export const MAX_PICTURES = 9;
 
 /**

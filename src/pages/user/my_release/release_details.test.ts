@@ -133,6 +133,7 @@ describe('release details', () => {
     services.store.commit('updateUserInfo', { id: 7, token: 't', group_id: 1 });
     page.edit();
     expect(shell.top.route).toBe('pages/user/user/authentication/index');
+    expect(shell.top.query).toEqual({ redirect: '/pages/tab/release/release_rental_information?pagetype=5&id=41' });
   });
 
   it('a paid-for contact shows the call button at once; otherwise the fee dialog can unlock it', async () => {

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { kindOfNewsType } from '@/common/news/kinds';
@@ -7,7 +8,7 @@ import { looseEq } from '@/common/utils/loose';
 import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
 import { detailFields } from '@/components/post-detail/request';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import { AUTHENTICATION_PAGE, RELEASE_FORM, VIP_PAGE } from '@/pages/user/centre-routes';
+import { openReleaseForm } from '@/pages/tab/release/publisher-gate';
 import { changePostStatus, UPDATE_LIST } from './post-status';
 
 /** The figure beside the publish time, for the kinds that send one of their own. */
@@ -28,7 +29,7 @@ function readInfo(text: string | undefined): { id: unknown; type: unknown } | nu
 }
 
 export function createReleaseDetailsPage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, store, shell, i18n } = ctx;
+  const { api, apiUrls, message, urouter, shell, i18n } = ctx;
   i18n.extend(CENTRE_TEXTS);
   i18n.extend(selfTable(DETAIL_TEXTS));
   const t = i18n.t;
@@ -96,13 +97,8 @@ export function createReleaseDetailsPage(ctx: PageContext) {
   /** "修改": the release form for this post, or the identity check first for an unverified user. */
   function edit() {
     if (!loaded()) return;
-    if (looseEq(store.state.userInfo?.group_id, 1)) {
-      urouter.navigateTo(AUTHENTICATION_PAGE);
-      return;
-    }
-    const kind = kindOfNewsType(state.info.type);
     editing = true;
-    urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype: kind?.pagetype ?? '', id: state.info.id } });
+    openReleaseForm(ctx, { pagetype: kindOfNewsType(state.info.type)?.pagetype ?? '', id: state.info.id });
   }
 
   function onShow() {
@@ -125,7 +121,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
   }
 
   function becomeMember() {
-    urouter.navigateTo(VIP_PAGE);
+    urouter.navigateTo(PAGES.vip);
   }
 
   function payNow() {

@@ -3,7 +3,7 @@ import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { USER_INFO_KEY } from '@/common/utils/store';
 import { userinfoOf } from '@/common/utils/user-record';
-import { bodyOf, openAgreement, textOf } from '../../login/session';
+import { bodyOf, leaveLogin, openAgreement, textOf } from '../../login/session';
 import { useAccountTexts } from '../../texts';
 
 export const CARD_TYPES = ['身份证', '驾驶证', '护照'] as const;
@@ -61,7 +61,8 @@ export function createAuthentication(ctx: PageContext) {
       if (!looseEq(body.code, 1)) return message.info(textOf(body.msg));
       await refreshUserInfo(ctx);
       message.info(t('认证成功'));
-      ctx.clock.setTimeout(() => ctx.urouter.navigateBack(), 500);
+      // Sent here on the way to a form (the release form), the user goes on to it; otherwise back.
+      ctx.clock.setTimeout(() => leaveLogin(ctx), 500);
     } catch {
       // The client has reported the failure; the form keeps what was typed.
     }
