@@ -4,7 +4,9 @@ import { expectRoute, openApp, topPage } from './support/app';
 test('a visitor who asks for a login-only action and then opens another tab stays there', async ({ page }) => {
   await openApp(page, 'pages/tab/release/release');
   await expectRoute(page, 'pages/tab/release/release');
-  await topPage(page).getByRole('button', { name: /发布出租/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /发布出租/ })
+    .click();
   await expect(page.getByText('登录后操作')).toBeVisible();
   // Within the half second before the login page would open, the visitor moves on.
   await page.getByRole('navigation', { name: '主导航' }).getByText('首页').click();
@@ -15,6 +17,8 @@ test('a visitor who asks for a login-only action and then opens another tab stay
 
   // Left alone, the same tap leads to the login page as before.
   await page.getByRole('navigation', { name: '主导航' }).getByText('发布').click();
-  await topPage(page).getByRole('button', { name: /发布出租/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /发布出租/ })
+    .click();
   await expectRoute(page, 'pages/user/login/query-login/index');
 });
