@@ -1,10 +1,9 @@
 import type { AppServices } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
 import { latest } from '@/common/list/load';
 import { looseEq } from '@/common/utils/loose';
 import { userinfoOf } from '@/common/utils/user-record';
 import type { SiteConfig } from '@/common/wire';
-
-export const MESSAGE_CENTRE = '/pages/service-message/message/message-type/index';
 
 /** The application object: what runs at start, in the foreground and in the background. */
 export function createApplication(services: AppServices) {
@@ -18,7 +17,7 @@ export function createApplication(services: AppServices) {
       bars.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
     });
     shell.system.lockPortrait();
-    shell.push.onTap(() => urouter.navigateTo(MESSAGE_CENTRE));
+    shell.push.onTap(() => urouter.navigateTo(PAGES.messageCentre));
     refreshUser();
     await measured;
   }

@@ -2,16 +2,17 @@
 // The server runs as `npm run server` does, in a process of its own with a low open-file limit,
 // so that a few thousand sockets are a flood for it. A normal client pings for BENCH_SECONDS in
 // each case, and the ratio is its requests per second against the quiet case:
-//   idle    3000 sockets from one address that send a request line and never finish
+//   idle    3000 sockets from one address that send a request line and never finish (each
+//           reopened a second after the server lets it go)
 //   spread  the same from 40 addresses, 100 each
 //   json    8 clients of another address posting 1 MB JSON bodies without pause
 // Settings: BENCH_SECONDS (5), BENCH_FD_LIMIT (1024), BENCH_CONNECTIONS of the normal client (8).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { DEFAULT_SERIAL } from '../src/app.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -87,59 +88,15 @@ async function pingRate(port: number): Promise<number> {
   return done / SECONDS;
 }
 
-/** Sockets that send a request line and a header and then nothing; reopened when the server drops them. */
-function idleFlood(port: number, addresses: string[], perAddress: number): () => void {
-  let stopped = false;
-  const open = new Set<Socket>();
-  const one = (localAddress: string) => {
-    if (stopped) return;
-    const socket = connect({ host: '127.0.0.1', port, localAddress });
-    open.add(socket);
-    socket.on('error', () => undefined);
-    socket.on('connect', () => socket.write('GET /api/common/ping HTTP/1.1\r\nHost: flood\r\n'));
-    socket.on('close', () => {
-      open.delete(socket);
-      setTimeout(() => one(localAddress), 100);
-    });
-  };
-  for (const address of addresses) for (let i = 0; i < perAddress; i++) one(address);
-  return () => {
-    stopped = true;
-    for (const s of open) s.destroy();
-  };
+/** Starts a flood in its own thread; the function it returns stops it. */
+function flood(data: Record<string, unknown>): () => void {
+  const worker = new Worker(new URL('./flood-worker.mjs', import.meta.url), {
+    workerData: { ...data, serial: DEFAULT_SERIAL },
+  });
+  return () => worker.postMessage('stop');
 }
 
-/** Clients posting 1 MB JSON bodies one after another, from an address of their own. */
-function jsonFlood(port: number, clients: number): () => void {
-  let stopped = false;
-  const body = JSON.stringify({ key_words: 'x'.repeat(1024 * 1024) });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients, localAddress: '127.0.0.3' });
-  const loop = () => {
-    if (stopped) return;
-    const req = http.request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/api/index/search',
-        headers: { 'accept-serial': DEFAULT_SERIAL, 'content-type': 'application/json' },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', loop);
-      },
-    );
-    req.on('error', () => setTimeout(loop, 50));
-    req.end(body);
-  };
-  for (let i = 0; i < clients; i++) loop();
-  return () => {
-    stopped = true;
-    agent.destroy();
-  };
-}
-
+const SPREAD = Array.from({ length: 40 }, (_, i) => `127.0.0.${10 + i}`);
 const dir = mkdtempSync(join(tmpdir(), 'tamberlo-floods-'));
 const server = await startServer(dir);
 try {
@@ -147,17 +104,9 @@ try {
   console.log(`quiet: ${quiet.toFixed(0)} pings/s`);
   const ratios: string[] = [];
   const cases: [string, () => () => void][] = [
-    ['idle', () => idleFlood(server.port, ['127.0.0.2'], 3000)],
-    [
-      'spread',
-      () =>
-        idleFlood(
-          server.port,
-          Array.from({ length: 40 }, (_, i) => `127.0.0.${10 + i}`),
-          100,
-        ),
-    ],
-    ['json', () => jsonFlood(server.port, 8)],
+    ['idle', () => flood({ kind: 'idle', port: server.port, addresses: ['127.0.0.2'], perAddress: 3000 })],
+    ['spread', () => flood({ kind: 'idle', port: server.port, addresses: SPREAD, perAddress: 100 })],
+    ['json', () => flood({ kind: 'json', port: server.port, clients: 8 })],
   ];
   for (const [name, start] of cases) {
     const stop = start();

@@ -338,7 +338,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(413).send(refuse(req.isMultipart() ? '文件太大，请重新选择' : '提交的内容太长'));
     }
     if (status === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
-    if (status === 415) return reply.code(415).send(refuse('请以表单提交'));
+    // The body is not read: the connection is closed after the answer rather than drained of it,
+    // or a client could keep the server reading megabytes it throws away.
+    if (status === 415) return reply.code(415).header('connection', 'close').send(refuse('请以表单提交'));
     return reply.code(status).send(refuse('请求错误'));
   });
   app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('请求出错')));

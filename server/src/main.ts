@@ -42,6 +42,12 @@ const app = await buildServer({
   }
 }
 
+if (settings.mode === 'production') {
+  // The only sender this server has is the development one; a gateway's sender is given to
+  // buildServer as `smsSender`. Until then the codes are in the log, which must be kept as a secret.
+  app.log.warn('SMS codes are written to the server log: no SMS gateway sender is configured');
+}
+
 if (settings.mode === 'development') {
   for (const [name, value] of [
     ['TAMBERLO_PAY_SECRET', settings.server.paySecret],

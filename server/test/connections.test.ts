@@ -126,6 +126,8 @@ describe('answers Node itself would give', () => {
         body: JSON.stringify({ key_words: 'a'.repeat(size) }),
       });
       expect(res.status).toBe(415);
+      // Closed after the answer rather than drained of a body nobody reads.
+      expect(res.headers.get('connection')).toBe('close');
       expect(await res.json()).toEqual({ code: 0, msg: '请以表单提交', data: null });
     }
   });

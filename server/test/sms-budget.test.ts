@@ -49,11 +49,10 @@ describe("a number's daily codes", () => {
     for (let client = 0; client < 20; client++) {
       for (let k = 0; k < SMS_RULES.perNumberPerClientPerDay; k++) {
         const now = t0 + STEP * step++;
-        if (!ask(target, `192.0.2.${client}`, now).ok) continue;
+        // A known code, so that the guesses below are wrong for certain.
+        if (!ask(target, `192.0.2.${client}`, now, '9999').ok) continue;
         for (let tries = 0; tries < 10; tries++) {
-          if (guess(target, String(tries).padStart(4, '0'), now + 1).ok) {
-            return expect.unreachable('a random code was guessed in a test of the bound');
-          }
+          expect(guess(target, String(tries).padStart(4, '0'), now + 1).ok).toBe(false);
         }
       }
     }

@@ -119,3 +119,21 @@ describe('settings that answer after a page has shown', () => {
     expect(shell.requests.at(-1)!.data).toMatchObject({ type: 1 });
   });
 });
+
+describe('the stored settings record', () => {
+  const sources = import.meta.glob<string>(
+    ['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../common/site-settings.ts'],
+    {
+      eager: true,
+      query: '?raw',
+      import: 'default',
+    },
+  );
+
+  it('is read by the site settings alone', () => {
+    const readers = Object.entries(sources)
+      .filter(([, source]) => /storage\.get[^(]*\(\s*(SITE_CONFIG_KEY|'config')/.test(source))
+      .map(([file]) => file);
+    expect(readers).toEqual([]);
+  });
+});

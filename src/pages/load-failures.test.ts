@@ -60,7 +60,10 @@ describe('a block whose load failed says so and offers a retry', () => {
   ])('%s', async (_name, view, failing, falseEmpty, opener?: string) => {
     const { wrapper, shell, heal } = await open(view, failing);
     if (opener) {
-      await wrapper.findAll('button').find((b) => b.text() === opener)!.trigger('click');
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text() === opener)!
+        .trigger('click');
       await flushPromises();
     }
     const alert = wrapper.find('.load-failed');

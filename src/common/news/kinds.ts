@@ -1,3 +1,4 @@
+import type { ApiKey } from '@/common/api/urls';
 import type { NewsRecord as WireNewsRecord, NewsType as WireNewsType } from '@/common/wire';
 
 /**
@@ -18,7 +19,7 @@ export interface Kind {
   /** The kind's full name, as the home grid and the listing's title give it. */
   name: string;
   /** Registry key of the endpoint that creates a post of this kind. */
-  createKey: string;
+  createKey: ApiKey;
   /** Only equipment posts carry the two-level machine types. */
   hasMachineTypes: boolean;
   /** The one field that this kind alone sends beside the common ones. */

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import type { PaymentOrder } from '@/common/wire';
-
-export const CASHIER_PAGE = '/pages/order/order-process/pay-order/index';
 
 /** What an order buys: 1 publishing one post, 2 one post's full contact number, 3 a membership. */
 export type OrderType = 1 | 2 | 3;
@@ -58,7 +57,7 @@ export function createFeeOrder(ctx: Pick<PageContext, 'api' | 'apiUrls' | 'messa
   /** The order made and opened at the cashier, which the caller stays beneath. */
   async function payAtCashier(request: OrderRequest): Promise<Partial<PaymentOrder> | undefined> {
     const order = await write(request);
-    if (order) urouter.navigateTo({ url: CASHIER_PAGE, params: cashierParams(order, request.order_type) });
+    if (order) urouter.navigateTo({ url: PAGES.cashier, params: cashierParams(order, request.order_type) });
     return order;
   }
 

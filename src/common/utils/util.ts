@@ -1,7 +1,6 @@
 import type { ClockService, NavigationService, UiService } from '@/platform/shell';
+import { PAGES } from '@/common/api/routes';
 import type { Router } from './urouter';
-
-export const QUERY_LOGIN_PAGE = '/pages/user/login/query-login/index';
 
 export interface ShowModalOptions {
   title?: string;
@@ -43,7 +42,7 @@ export function createUtil({ ui, clock, router, nav, isLogin, t }: UtilDeps): Ut
     // The user may open another page in the meantime; the login must not cover it then.
     const asked = whereNow();
     clock.setTimeout(() => {
-      if (whereNow() === asked) router.navigateTo(QUERY_LOGIN_PAGE);
+      if (whereNow() === asked) router.navigateTo(PAGES.phoneLogin);
     }, 500);
     return false;
   }

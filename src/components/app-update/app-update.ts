@@ -105,7 +105,9 @@ export function createAppUpdate(ctx: Services, options: AppUpdateOptions) {
     if (!isNewerRelease(installed, release)) return 'latest';
     // Only a package that is the announced release is offered: installing another one (the same
     // build, a server announcing what it does not serve) would bring the dialog straight back.
-    const served = await shell.runtime.packageVersion(state.platform === 'ios' ? state.ios_down_url : state.android_down_url);
+    const served = await shell.runtime.packageVersion(
+      state.platform === 'ios' ? state.ios_down_url : state.android_down_url,
+    );
     if (mine !== checks) return 'stale';
     if (served !== undefined && served !== release) return 'latest';
     versionShow();

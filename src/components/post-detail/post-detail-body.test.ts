@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { APP_SERVICES } from '@/common/page';
 import { PAGE_HOST } from '@/platform/page-host';
+import { projectRecord } from '@/testing/posts';
 import { makeServices } from '@/testing/services';
 import { applyDetail, emptyDetail } from './post-detail';
 import PostDetailBody from './post-detail-body.vue';
@@ -15,18 +16,7 @@ function post(over: Record<string, unknown> = {}, openedAs?: string) {
   applyDetail(
     state,
     {
-      detail: {
-        id: 31,
-        type: 5,
-        title: '厂房土方工程外包',
-        images: [],
-        contact_user: '李工',
-        contact_mobile: '1381234****',
-        money: 0,
-        introduction: '面积约3500平方米',
-        user: { id: 8, avatar: '', score: 4.5 },
-        ...over,
-      },
+      detail: projectRecord(over),
       recommend: [],
     },
     { rule: openedAs ? 'opened-as' : 'as-rental', openedAs },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { envelope, TestShell } from '@/platform/testing';
+import { postRecord } from '@/testing/posts';
 import { makePage } from '@/testing/services';
 import {
   applyDetail,
@@ -98,24 +99,7 @@ describe('price block', () => {
   });
 });
 
-function record(over: Partial<DetailRecord> = {}): DetailRecord {
-  return {
-    id: 31,
-    type: 1,
-    title: '出租小型挖掘机',
-    images: ['http://img/1.png', 'http://img/2.png'],
-    contact_user: '王先生',
-    contact_mobile: '1381234****',
-    address: '北京市东城区建设路1号',
-    createtime: '2026-12-01 10:00:00',
-    money: 1500,
-    car: { id: 12, name: '挖掘机' },
-    cars: { id: 120, name: '小型挖掘机' },
-    user: { id: 8, avatar: '', score: 4.5 },
-    is_look: 0,
-    ...over,
-  } as DetailRecord;
-}
+const record = (over: Partial<DetailRecord> = {}) => postRecord(over);
 
 describe('view fields of an answer', () => {
   it.each([

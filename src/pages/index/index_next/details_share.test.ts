@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { envelope, TestShell } from '@/platform/testing';
+import { projectRecord } from '@/testing/posts';
 import { makePage } from '@/testing/services';
 import { createSharePage } from './details_share';
 
-const detail = (over: Record<string, unknown> = {}) => ({
-  id: 31,
-  type: 5,
-  title: '厂房土方工程外包',
-  images: [],
-  contact_user: '李工',
-  contact_mobile: '1381234****',
-  money: 0,
-  user: { id: 8, avatar: '', score: 5 },
-  is_look: 0,
-  ...over,
-});
+const detail = (over: Record<string, unknown> = {}) =>
+  projectRecord({ user: { id: 8, avatar: '', score: 5 }, ...over });
 
 async function open(answer = envelope({ detail: detail(), recommend: [] }), config?: Record<string, string>) {
   const shell = new TestShell();
@@ -51,7 +42,7 @@ describe('shared post page', () => {
     const { shell, page, ctx } = await open(undefined, { ios_share_down: 'https://dl/ios' });
     page.download('ios');
     page.download('android');
-    ctx.site.replace( { ios_share_down: 'https://dl/ios', android_share_down: 'https://dl/a.apk' });
+    ctx.site.replace({ ios_share_down: 'https://dl/ios', android_share_down: 'https://dl/a.apk' });
     page.download('android');
     expect(shell.calls).toEqual(['open:https://dl/ios', 'open:https://dl/a.apk']);
   });

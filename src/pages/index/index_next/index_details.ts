@@ -1,16 +1,14 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { Query, ShareOptions } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { createFeeOrder } from '@/common/pay/fee-order';
-import { detailRoute, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
+import { detailRoute } from '@/common/news/detail-route';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import type { CardItem } from '@/components/card/card-item';
 import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
 import { detailFields } from '@/components/post-detail/request';
-
-export const VIP_PAGE = '/pages/member/vip/vip/index';
-export const RATE_PAGE = '/pages/user/historical_records/commit';
 
 export type ShareScene = NonNullable<ShareOptions['scene']>;
 
@@ -73,7 +71,7 @@ export function createDetailPage(ctx: PageContext) {
 
   /** "成为会员": the dialog stays open under the VIP page. */
   function toVip() {
-    urouter.navigateTo(VIP_PAGE);
+    urouter.navigateTo(PAGES.vip);
   }
 
   function post_write_order() {
@@ -113,7 +111,7 @@ export function createDetailPage(ctx: PageContext) {
    */
   function shareLink(): string {
     return (
-      `${settings.BASE_URL}/h5/#${SHARE_PAGE}?id=${state.info.id}&type=${state.info.type}` +
+      `${settings.BASE_URL}/h5/#${PAGES.share}?id=${state.info.id}&type=${state.info.type}` +
       `&title=${encodeURIComponent(state.title)}`
     );
   }
@@ -134,11 +132,11 @@ export function createDetailPage(ctx: PageContext) {
 
   function toReport() {
     if (!util.requireLogin()) return;
-    urouter.navigateTo({ url: REPORT_PAGE, params: { id: state.info.id, type: newsType() } });
+    urouter.navigateTo({ url: PAGES.report, params: { id: state.info.id, type: newsType() } });
   }
 
   function toRate() {
-    urouter.navigateTo({ url: RATE_PAGE, params: { record_id: state.info.id, type: newsType() } });
+    urouter.navigateTo({ url: PAGES.rating, params: { record_id: state.info.id, type: newsType() } });
   }
 
   function makephone() {

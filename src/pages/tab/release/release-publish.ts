@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import { fieldsOfKind, type Kind } from '@/common/news/kinds';
 import { createFeeOrder } from '@/common/pay/fee-order';
 import type { PageContext } from '@/common/services';
@@ -7,8 +8,6 @@ import type { PublishAnswer } from '@/common/wire';
 import { RELEASE_LAYOUTS } from './release-kinds';
 import { text, type ReleaseFields } from './release-fields';
 
-export const PAY_SUCCESS_PAGE = '/pages/order/order-process/pay-success/index';
-export const VIP_PAGE = '/pages/member/vip/vip/index';
 const VIP_GROUP = 3;
 
 /** The post being published: its fields, and once stored, the id the server gave it. */
@@ -102,7 +101,7 @@ export function createPublishing(
     if (state.sending) return;
     state.sending = true;
     api
-      .post<CreateAnswer>(apiUrls[kind().createKey as keyof typeof apiUrls], newsRecord(target, kind()))
+      .post<CreateAnswer>(apiUrls[kind().createKey], newsRecord(target, kind()))
       .then((res) => {
         const body = res.data;
         if (!looseEq(body?.code, 1)) {
@@ -125,7 +124,7 @@ export function createPublishing(
       target.id = String(state.record_id);
     }
     onAccepted();
-    if (looseEq(data.need_pay, 0)) urouter.redirectTo(PAY_SUCCESS_PAGE);
+    if (looseEq(data.need_pay, 0)) urouter.redirectTo(PAGES.paid);
     else state.showFee = true;
   }
 
@@ -136,12 +135,12 @@ export function createPublishing(
   function onShow() {
     if (state.showFee && looseEq(ctx.store.state.userInfo?.group_id, VIP_GROUP)) {
       state.showFee = false;
-      urouter.redirectTo(PAY_SUCCESS_PAGE);
+      urouter.redirectTo(PAGES.paid);
     }
   }
 
   function toVip() {
-    urouter.navigateTo(VIP_PAGE);
+    urouter.navigateTo(PAGES.vip);
   }
 
   function closeFee() {

@@ -2,8 +2,6 @@ import type { PageContext } from '@/common/services';
 import { openReleaseForm } from './publisher-gate';
 import { RELEASE_TEXTS } from './release-kinds';
 
-export { RELEASE_FORM, VERIFY_PAGE } from './publisher-gate';
-
 export interface HubTile {
   text: string;
   image: string;

@@ -197,6 +197,13 @@ describe('after the create answer', () => {
     expect(shell.lastRequest('/news/create_recruit_message')!.data).toMatchObject({ is_update: 1, id: '9' });
   });
 
+  it('the fee shown follows site settings that arrive after the form opened', async () => {
+    const { page, services } = open({ pagetype: '1' });
+    expect(page.state.cost).toBe('');
+    services.site.replace({ create_money: 12 });
+    expect(page.state.cost).toBe(12);
+  });
+
   it('back from buying a membership with the fee still asked, the post counts as published', async () => {
     const { shell, page, services } = open({ pagetype: '5' });
     fill(page);

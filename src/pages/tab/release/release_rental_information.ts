@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { kindOfPagetype, type Kind, type NewsRecord, type PageType } from '@/common/news/kinds';
@@ -11,7 +11,6 @@ import { RELEASE_LAYOUTS, RELEASE_TEXTS, type ReleaseLayout } from './release-ki
 import { createPublishing } from './release-publish';
 import { createRegionField } from './release-region';
 
-export { PAY_SUCCESS_PAGE, VIP_PAGE } from './release-publish';
 export const MAX_PICTURES = 9;
 
 /**
@@ -29,7 +28,8 @@ export function createReleasePage(ctx: PageContext) {
     ...emptyFields(),
     is_update: '' as '' | 1,
     id: '',
-    cost: '' as number | string,
+    /** The publishing fee as the site settings give it, following a settings answer that comes late. */
+    cost: computed(() => (ctx.site.config.create_money ?? '') as number | string),
     /** A draft was put back into the form when it opened. */
     restored: false,
   });
@@ -56,7 +56,6 @@ export function createReleasePage(ctx: PageContext) {
     kind = kindOfPagetype(query.pagetype) ?? kindOfPagetype(1)!;
     state.pagetype = kind.pagetype;
     ctx.setNavigationBarTitle(t(layout().navTitle));
-    state.cost = ctx.site.config.create_money ?? '';
     draft = createReleaseDraft(ctx, state, draftName(kind.pagetype, query.id), kind.pagetype);
     if (query.id) {
       state.id = query.id;

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { pagerHooks } from '@/common/list';
 import type { NewsRecord } from '@/common/news/kinds';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import { RELEASE_DETAILS_PAGE } from '@/pages/user/centre-routes';
 import { createKindList } from '@/pages/user/kind-list';
 import { RELEASE_TAB_TITLES, type KindTab } from '@/pages/user/kind-tabs';
 import { changePostStatus, UPDATE_LIST, type StatusChange } from './post-status';
@@ -66,7 +66,7 @@ export function createMyReleasePage(ctx: PageContext) {
   function toDetails(item: ReleaseItem) {
     // The details page reads the id and the kind; the title names it in the bar.
     const info = JSON.stringify({ id: item.id, type: item.type, title: item.title });
-    urouter.navigateTo({ url: RELEASE_DETAILS_PAGE, params: { info, title: item.title } });
+    urouter.navigateTo({ url: PAGES.releaseDetails, params: { info, title: item.title } });
   }
 
   async function change(id: unknown, change: StatusChange) {

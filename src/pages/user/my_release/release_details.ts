@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { kindOfNewsType } from '@/common/news/kinds';
@@ -7,7 +8,6 @@ import { looseEq } from '@/common/utils/loose';
 import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
 import { detailFields } from '@/components/post-detail/request';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import { VIP_PAGE } from '@/pages/user/centre-routes';
 import { openReleaseForm } from '@/pages/tab/release/publisher-gate';
 import { changePostStatus, UPDATE_LIST } from './post-status';
 
@@ -40,7 +40,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     label: '' as unknown,
     ...emptyDetail(),
     showFee: false,
-    cost: '' as unknown,
+    cost: '' as number | string,
     /** A state change on its way; the bottom bar waits for it. */
     busy: false,
   });
@@ -116,12 +116,8 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     state.showFee = true;
   }
 
-  function closeFee() {
-    state.showFee = false;
-  }
-
   function becomeMember() {
-    urouter.navigateTo(VIP_PAGE);
+    urouter.navigateTo(PAGES.vip);
   }
 
   function payNow() {
@@ -146,7 +142,6 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     edit,
     makephone,
     openFee,
-    closeFee,
     becomeMember,
     payNow,
     retry,

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import { latest } from '@/common/list';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { bodyOf, textOf } from '@/pages/user/login/session';
 import { useAccountTexts } from '@/pages/user/texts';
-
-export const RESULT_PAGE = '/pages/index/setting/result/index';
 
 export const RISK_ITEMS = [
   '账号信息及第三方登录授权将被永久清除；',
@@ -54,7 +53,7 @@ export function createCancelRisk(ctx: PageContext) {
       if (!current()) return;
       if (looseEq(body.code, 1)) {
         ctx.urouter.redirectTo({
-          url: RESULT_PAGE,
+          url: PAGES.cancelResult,
           params: { isSuccess: 1, reason: givenReason(state.cause, state.reason) },
         });
       } else {

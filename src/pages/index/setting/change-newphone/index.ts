@@ -1,11 +1,10 @@
 import { computed, reactive, ref } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import { createCountdown } from '@/common/countdown';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { bodyOf, textOf } from '@/pages/user/login/session';
 import { useAccountTexts } from '@/pages/user/texts';
-
-export const MY_TAB = '/pages/tab/my/my/index';
 
 /** Moves the account to a new number; the server then ends every session, so the user logs in again. */
 export function createNewPhonePage(ctx: PageContext) {
@@ -54,7 +53,7 @@ export function createNewPhonePage(ctx: PageContext) {
       if (looseEq(body.code, 1)) {
         ctx.clock.setTimeout(() => {
           ctx.store.commit('logout');
-          ctx.urouter.switchTab(MY_TAB);
+          ctx.urouter.switchTab(PAGES.me);
         }, 800);
       }
     } catch {

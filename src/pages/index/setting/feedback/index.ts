@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { createPictureField } from '@/components/picture-field/picture-field';
 import type { PictureRecord } from '@/common/utils/upload-image';
 import { SETTING_TEXTS } from '../texts';
 
-export const HISTORY_PAGE = '/pages/index/setting/my-feedback/index';
 export const MAX_BODY = 200;
 export const MAX_PICTURES = 6;
 
@@ -94,7 +94,7 @@ export function createFeedbackPage(ctx: PageContext) {
   }
 
   function toHistory() {
-    urouter.navigateTo(HISTORY_PAGE);
+    urouter.navigateTo(PAGES.feedbackHistory);
   }
 
   return {

@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import { createCountdown } from '@/common/countdown';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
@@ -6,10 +7,6 @@ import { maskMobile } from '@/common/utils/mask';
 import { USER_INFO_KEY, type UserInfo } from '@/common/utils/store';
 import { bodyOf, textOf } from '@/pages/user/login/session';
 import { useAccountTexts } from '@/pages/user/texts';
-
-export const PAY_PASSWORD_PAGE = '/pages/index/setting/change-pay-password/index';
-export const NEW_PASSWORD_PAGE = '/pages/index/setting/modify-change-password/index';
-export const NEW_PHONE_PAGE = '/pages/index/setting/change-newphone/index';
 
 export const CODE_COLOURS = Object.freeze({ sending: '#BFBFBF', refused: '#259B3B', ended: '#F74D58' });
 
@@ -105,11 +102,11 @@ export function createVerifyPhonePage(ctx: PageContext) {
       if (!looseEq(body.code, 1)) return message.info(t('验证码错误'));
       if (looseEq(state.type, 1))
         ctx.urouter.redirectTo({
-          url: PAY_PASSWORD_PAGE,
+          url: PAGES.newPayPassword,
           params: { modle: 1, code: state.password, mobile: state.mobile },
         });
-      else if (looseEq(state.type, 2)) ctx.urouter.redirectTo(NEW_PASSWORD_PAGE);
-      else if (looseEq(state.type, 3)) ctx.urouter.redirectTo(NEW_PHONE_PAGE);
+      else if (looseEq(state.type, 2)) ctx.urouter.redirectTo(PAGES.newPassword);
+      else if (looseEq(state.type, 3)) ctx.urouter.redirectTo(PAGES.newPhone);
     } catch {
       // The client has reported the failure; the digits stay.
     }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { createPayRoad } from '@/common/pay/call-pay';
 import { createFeeOrder } from '@/common/pay/fee-order';
@@ -9,7 +10,6 @@ import type { UserInfo } from '@/common/utils/store';
 import { userinfoOf } from '@/common/utils/user-record';
 import type { UserInfoAnswer, VipRuleRecord } from '@/common/wire';
 
-export const PURCHASE_RECORDS = '/pages/user/purchase_record/purchase_record';
 export const VIP_GROUP = 3;
 const UNVERIFIED_GROUP = 1;
 
@@ -138,7 +138,7 @@ export function createVipPage(ctx: PageContext) {
   }
 
   function toRecords() {
-    urouter.navigateTo(PURCHASE_RECORDS);
+    urouter.navigateTo(PAGES.purchases);
   }
 
   function back() {

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import type { UnreadCounts } from '@/common/wire';
 import { answerData, createLoad } from '@/common/list';
 import { USER_INFO_KEY } from '@/common/utils/store';
-import { MESSAGE_LIST, MESSAGE_TEXTS } from '../texts';
+import { MESSAGE_TEXTS } from '../texts';
 
 export interface MessageRow {
   name: string;
@@ -43,7 +44,7 @@ export function createMessageTypePage(ctx: PageContext) {
   }
 
   function open(row: MessageRow) {
-    urouter.navigateTo({ url: MESSAGE_LIST, params: { name: row.name } });
+    urouter.navigateTo({ url: PAGES.messageList, params: { name: row.name } });
   }
 
   return {

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import type { PushCategory } from '@/common/wire';
 import { looseEq } from '@/common/utils/loose';
 
-export const LISTING = '/pages/index/index_next/index_next';
 /** The grid asks for its categories this long after it is made, behind the page's own first requests. */
 export const GRID_DELAY_MS = 500;
 
@@ -26,7 +26,9 @@ export function createFuGrid(ctx: Ctx) {
   const categories = reactive({ list: null as PushCategory[] | null });
   const state = reactive({
     /** Pages of entries; one empty page until the categories arrive. */
-    navs: computed<GridEntry[][]>(() => [categories.list ? [...fixedEntries(), ...categories.list.map(categoryEntry)] : []]),
+    navs: computed<GridEntry[][]>(() => [
+      categories.list ? [...fixedEntries(), ...categories.list.map(categoryEntry)] : [],
+    ]),
     current: 0,
     loaded: computed(() => categories.list !== null),
   });
@@ -38,7 +40,7 @@ export function createFuGrid(ctx: Ctx) {
     const fixed = (thumb: string, name: string, query: string): GridEntry => ({
       thumb,
       name,
-      href: `${LISTING}?${query}&title=${name}`,
+      href: `${PAGES.listing}?${query}&title=${name}`,
       is_login: false,
       type: 1,
     });
@@ -53,7 +55,7 @@ export function createFuGrid(ctx: Ctx) {
     return {
       thumb: c.logo_image,
       name: c.name,
-      href: `${LISTING}?pagetype=2&type=2&title=${c.name}&id=${c.id}`,
+      href: `${PAGES.listing}?pagetype=2&type=2&title=${c.name}&id=${c.id}`,
       is_login: false,
       type: 2,
       info: c,

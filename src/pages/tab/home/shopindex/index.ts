@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import type { Banner, UnreadCounts } from '@/common/wire';
 import { KINDS, labelOfNewsType, type NewsRecord, type NewsType } from '@/common/news/kinds';
@@ -7,13 +8,11 @@ import { answerData, createLoad, createPager, latest, pageData, type PageAnswer 
 import { looseEq } from '@/common/utils/loose';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import type { RegionSelection } from '@/components/w-picker';
-import { MESSAGE_CENTRE } from '@/App';
 import { HOME_TEXTS } from './texts';
 
 export const CITY_ID_KEY = 'CITYID';
 /** The chosen place's name and the labels the picker starts from, kept beside its code. */
 export const CITY_KEY = 'CITY';
-export const SEARCH_PAGE = '/pages/index/search/search/index';
 
 export type { Banner };
 
@@ -177,11 +176,11 @@ export function createHomePage(ctx: PageContext) {
   }
 
   function navToSearch() {
-    urouter.navigateTo(SEARCH_PAGE);
+    urouter.navigateTo(PAGES.search);
   }
 
   function tomessage() {
-    urouter.navigateTo(MESSAGE_CENTRE);
+    urouter.navigateTo(PAGES.messageCentre);
   }
 
   return {

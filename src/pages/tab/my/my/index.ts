@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { answerData, createLoad } from '@/common/list';
 import { formatDate } from '@/common/utils/formatDate';
@@ -6,14 +7,6 @@ import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
 import { userinfoOf } from '@/common/utils/user-record';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import {
-  FAVOURITES_PAGE,
-  FEEDBACK_PAGE,
-  HISTORY_PAGE,
-  RELEASE_PAGE,
-  SETTINGS_PAGE,
-  VIP_PAGE,
-} from '@/pages/user/centre-routes';
 
 /** Height of the header picture behind the user block; the bar shows its title once it has scrolled away. */
 export const HEADER_HEIGHT = 220;
@@ -69,13 +62,13 @@ export function createMyPage(ctx: PageContext) {
 
   const entries = computed<Entry[]>(() => {
     const all: Entry[] = [
-      { label: '会员中心', icon: '/static/imgs/icon27.png', url: VIP_PAGE },
-      { label: '历史记录', icon: '/static/imgs/icon26.png', url: HISTORY_PAGE },
-      { label: '我的发布', icon: '/static/imgs/icon25.png', url: RELEASE_PAGE },
-      { label: '我的收藏', icon: '/static/imgs/icon28.png', url: FAVOURITES_PAGE },
-      { label: '意见反馈', icon: '/static/imgs/icon30.png', url: FEEDBACK_PAGE },
+      { label: '会员中心', icon: '/static/imgs/icon27.png', url: PAGES.vip },
+      { label: '历史记录', icon: '/static/imgs/icon26.png', url: PAGES.history },
+      { label: '我的发布', icon: '/static/imgs/icon25.png', url: PAGES.myReleases },
+      { label: '我的收藏', icon: '/static/imgs/icon28.png', url: PAGES.favourites },
+      { label: '意见反馈', icon: '/static/imgs/icon30.png', url: PAGES.feedback },
       { label: '联系客服', icon: '/static/imgs/icon30.png', action: 'openservice' },
-      { label: '设置', icon: '/static/imgs/icon31.png', url: SETTINGS_PAGE },
+      { label: '设置', icon: '/static/imgs/icon31.png', url: PAGES.settings },
     ];
     return site.extrasShown.value ? all : all.slice(1);
   });

@@ -1,8 +1,9 @@
 import type { PageContext } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
 import { looseEq } from '@/common/utils/loose';
 import { userinfoOf } from '@/common/utils/user-record';
 import { useAccountTexts } from '../../texts';
-import { BIND_PHONE_PAGE, bodyOf, leaveLogin, logInWith, redirectParam, textOf } from '../../login/session';
+import { bodyOf, leaveLogin, logInWith, redirectParam, textOf } from '../../login/session';
 
 export interface Provider {
   type: 'weixin';
@@ -48,7 +49,7 @@ export function createThirdLogin(ctx: PageContext, props: { delta?: number | str
         ctx.clock.setTimeout(() => leaveLogin(ctx, goBackDelta()), 800);
       } else if (looseEq(body.code, -1)) {
         ctx.urouter.redirectTo({
-          url: BIND_PHONE_PAGE,
+          url: PAGES.bindPhone,
           params: {
             unionId: profile.unionid,
             nickName: profile.nickname ?? '',

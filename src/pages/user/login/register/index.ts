@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { useAccountTexts } from '../../texts';
-import { bodyOf, LANDING_PAGE, openAgreement, redirectParam, textOf } from '../session';
+import { bodyOf, openAgreement, redirectParam, textOf } from '../session';
 import { createCodeRequest } from '../sms-code';
 
 export const MOBILE_KEY = 'MOBILE';
@@ -38,7 +39,7 @@ export function createRegisterPage(ctx: PageContext) {
   });
 
   function toLogin() {
-    ctx.urouter.redirectTo({ url: LANDING_PAGE, params: redirectParam(ctx) });
+    ctx.urouter.redirectTo({ url: PAGES.login, params: redirectParam(ctx) });
   }
 
   async function register() {
