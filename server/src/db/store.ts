@@ -46,6 +46,17 @@ export interface Db {
   close(): Promise<void>;
 }
 
+/**
+ * The database cannot be reached or went away in the middle: nothing the request did was wrong,
+ * and it may be asked again once the database is back.
+ */
+export class StoreUnavailable extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreUnavailable';
+  }
+}
+
 /** Whether the database answers a query now (readiness): a closed or broken connection does not. */
 export async function databaseAnswers(db: Db): Promise<boolean> {
   try {

@@ -13,6 +13,7 @@ import {
   idsWhere,
   newsRowsById,
   trigramsServe,
+  walkMayServe,
   whereOf,
   type NewsFilter,
   type Where,
@@ -48,17 +49,17 @@ async function totalOf(db: Db, key: string, where: Where): Promise<number> {
 
 /** One page of matches, newest or most viewed first, with the number of all matches. */
 async function findNews(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
-  let where = whereOf(filter);
+  let where = whereOf(db.kind, filter);
   const total = await totalOf(db, key, where);
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
-  if (filter.words && trigramsServe(filter.words)) {
+  if (filter.words && trigramsServe(filter.words) && walkMayServe(db.kind)) {
     // Trigrams list every match before the first row comes out, which costs most for the commonest
     // words; walking the posts in list order and testing each stops after one page. Walk when
     // that is expected to read fewer rows than the trigram lists hold.
-    const scope = await totalOf(db, key, whereOf({ ...filter, words: '' }));
+    const scope = await totalOf(db, key, whereOf(db.kind, { ...filter, words: '' }));
     const expectedWalk = ((offset + pagesize) * scope) / total;
-    if (expectedWalk <= Math.max(2000, total)) where = whereOf(filter, true);
+    if (expectedWalk <= Math.max(2000, total)) where = whereOf(db.kind, filter, true);
   }
   return { total, ids: await idsWhere(db, where, filter.order, pagesize, offset) };
 }

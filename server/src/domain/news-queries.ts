@@ -1,5 +1,6 @@
-// Every statement of the posts' lists. SQLite's own features (FTS5 trigrams) stay in this module.
-import { oneEach, type Db } from '../db/store.js';
+// Every statement of the posts' lists. The search is where the two stores differ most, and it
+// stays in this module: FTS5 trigrams on SQLite, pg_trgm's index under ILIKE on PostgreSQL.
+import { oneEach, type Db, type StoreKind } from '../db/store.js';
 
 import type { NewsType } from './news-kinds.js';
 import { nowSeconds } from './time.js';
@@ -118,6 +119,14 @@ function escapeLike(text: string): string {
 /** `FROM <from> WHERE <sql>`, with the parameters of both in order. */
 export type Where = { from: string; sql: string; params: (string | number)[] };
 
+/**
+ * Whether the list may walk the posts in list order instead of asking the search index: SQLite
+ * takes the plan it is told, PostgreSQL's planner makes that choice itself.
+ */
+export function walkMayServe(kind: StoreKind): boolean {
+  return kind === 'sqlite';
+}
+
 export function trigramsServe(words: string): boolean {
   return [...words].length >= TRIGRAM;
 }
@@ -127,7 +136,7 @@ export function trigramsServe(words: string): boolean {
  * trigrams could serve it: both find the same posts (trigrams fold the case of more than ASCII
  * letters, which our texts hardly have).
  */
-export function whereOf(filter: NewsFilter, scan = false): Where {
+export function whereOf(kind: StoreKind, filter: NewsFilter, scan = false): Where {
   const parts = ['n.is_ok = 0', 'n.is_del = 0'];
   const params: (string | number)[] = [];
   if (filter.type !== undefined) {
@@ -149,6 +158,14 @@ export function whereOf(filter: NewsFilter, scan = false): Where {
   }
   const words = filter.words ?? '';
   if (words !== '') {
+    const pattern = `%${escapeLike(words)}%`;
+    if (kind === 'postgres') {
+      // One test for every length: the planner takes the trigram index when the word has
+      // trigrams and it pays, and folds case as SQLite's LIKE and trigrams do.
+      parts.push("(n.title ILIKE ? ESCAPE '\\' OR n.introduction ILIKE ? ESCAPE '\\')");
+      params.push(pattern, pattern);
+      return { from: 'news n', sql: parts.join(' AND '), params };
+    }
     if (!scan && trigramsServe(words)) {
       // The matches drive the query (CROSS JOIN keeps that order): left to itself, SQLite would
       // rather walk a kind's whole index and look each post up among them.
@@ -160,7 +177,6 @@ export function whereOf(filter: NewsFilter, scan = false): Where {
       };
     }
     parts.push("(n.title LIKE ? ESCAPE '\\' OR n.introduction LIKE ? ESCAPE '\\')");
-    const pattern = `%${escapeLike(words)}%`;
     params.push(pattern, pattern);
   }
   return { from: 'news n', sql: parts.join(' AND '), params };
