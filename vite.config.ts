@@ -133,7 +133,8 @@ export default defineConfig({
             // The framework in a file of its own: the start files download side by side (a phone's
             // connection opens each one slowly), and this one stays cached from release to release.
             { name: 'vue', test: /node_modules[\\/]@?vue[\\/]/, priority: 2 },
-            // The units the first screens share (card, list, pager, empty and no-network states)
+            // The units the first screens share (card, list, pager, empty and no-network states, the
+            // picker made on first use)
             // come with the app's common layer they stand on, instead of as small chunks of their
             // own that each first screen then waited for.
             // A post's shared view, its loader and its load states (not the request the start asks
@@ -147,7 +148,7 @@ export default defineConfig({
             {
               name: 'common',
               priority: 1,
-              test: /src[\\/](components[\\/](card|list-view|load-more|load-failed|fu-empty-ui|spinner|no-network)[\\/]|common[\\/](list[\\/]|news[\\/]detail-route\.ts|wire[\\/]pictures\.ts|utils[\\/](asset|mask)\.ts))/,
+              test: /src[\\/](components[\\/](card|list-view|load-more|load-failed|fu-empty-ui|spinner|no-network)[\\/]|components[\\/]w-picker[\\/]lazy-picker\.ts|common[\\/](list[\\/]|news[\\/]detail-route\.ts|wire[\\/]pictures\.ts|utils[\\/](asset|mask)\.ts))/,
             },
           ],
         },

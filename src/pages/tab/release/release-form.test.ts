@@ -67,6 +67,9 @@ type Form = Awaited<ReturnType<typeof openForm>>;
 const field = (w: Form, placeholder: string) => w.get(`[placeholder="${placeholder}"]`);
 
 async function typeRental(w: Form) {
+  // The picker is made with the first tap on the place.
+  await w.get('button[aria-label="选择所在地区"]').trigger('click');
+  await vi.waitFor(() => expect(w.findComponent(RegionStub).exists()).toBe(true));
   w.findComponent(RegionStub).vm.$emit('confirm', { result: '北京北京市东城区', value: [110000, 110100, 110101] });
   await field(w, '请输入详细地址').setValue('建设路1号');
   await field(w, '请输入租金金额').setValue('1500');
