@@ -1,6 +1,6 @@
 // Every statement of the posts' lists. SQLite's own features (FTS5 trigrams) stay in this module.
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import { oneEach, type Db } from '../db/store.js';
+
 import type { NewsType } from './news-kinds.js';
 import { nowSeconds } from './time.js';
 
@@ -30,38 +30,38 @@ export interface NewNews {
   createtime?: number;
 }
 
-export function insertNews(db: Db, n: NewNews): number {
+export async function insertNews(db: Db, n: NewNews): Promise<number> {
   const now = nowSeconds();
-  const info = stmt(
-    db,
+  const id = await db.value<number>(
     `INSERT INTO news (type, user_id, title, introduction, contact_user, contact_mobile, images,
        province, city, area, address, money_cents, car_id, cars_id, model, user_number,
        view_count, is_ok, is_del, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    n.type,
-    n.user_id,
-    n.title,
-    n.introduction ?? '',
-    n.contact_user ?? '',
-    n.contact_mobile ?? '',
-    JSON.stringify(n.images ?? []),
-    n.province,
-    n.city,
-    n.area,
-    n.address ?? '',
-    Math.round((n.money ?? 0) * 100),
-    n.car_id ?? 0,
-    n.cars_id ?? 0,
-    n.model ?? '',
-    n.user_number ?? 0,
-    n.view_count ?? 0,
-    n.is_ok ?? 0,
-    n.is_del ?? 0,
-    n.createtime ?? now,
-    n.createtime ?? now,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      n.type,
+      n.user_id,
+      n.title,
+      n.introduction ?? '',
+      n.contact_user ?? '',
+      n.contact_mobile ?? '',
+      JSON.stringify(n.images ?? []),
+      n.province,
+      n.city,
+      n.area,
+      n.address ?? '',
+      Math.round((n.money ?? 0) * 100),
+      n.car_id ?? 0,
+      n.cars_id ?? 0,
+      n.model ?? '',
+      n.user_number ?? 0,
+      n.view_count ?? 0,
+      n.is_ok ?? 0,
+      n.is_del ?? 0,
+      n.createtime ?? now,
+      n.createtime ?? now,
+    ],
   );
-  return Number(info.lastInsertRowid);
+  return id!;
 }
 
 /** A post with its publisher's avatar and score, as every answer that shows a post reads it. */
@@ -166,30 +166,26 @@ export function whereOf(filter: NewsFilter, scan = false): Where {
   return { from: 'news n', sql: parts.join(' AND '), params };
 }
 
-export function countWhere(db: Db, where: Where): number {
-  return stmt<(string | number)[], number>(db, `SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`)
-    .pluck()
-    .get(...where.params)!;
+export async function countWhere(db: Db, where: Where): Promise<number> {
+  return (await db.value<number>(`SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`, where.params))!;
 }
 
 /** Only ids: the list indexes cover them, and skipped rows are never read. */
-export function idsWhere(db: Db, where: Where, order: 1 | 2, limit: number, offset: number): number[] {
-  return stmt<(string | number)[], number>(
-    db,
+export async function idsWhere(db: Db, where: Where, order: 1 | 2, limit: number, offset: number): Promise<number[]> {
+  return await db.column<number>(
     `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${ORDER_BY[order]} LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(...where.params, limit, offset);
+    [...where.params, limit, offset],
+  );
 }
 
 const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,
   n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
   n.createtime, u.avatar AS u_avatar, u.score AS u_score`;
 
-export function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
-  return stmt<[string], NewsRow>(
-    db,
-    `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id
-     WHERE n.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids));
+export async function newsRowsById(db: Db, ids: readonly number[]): Promise<NewsRow[]> {
+  if (ids.length === 0) return [];
+  return await db.all<NewsRow>(
+    `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id WHERE n.id IN (${oneEach(ids)})`,
+    ids,
+  );
 }
