@@ -61,9 +61,13 @@ if (settings.s3) {
   } else {
     console.log(`\nmoving the pictures of ${uploads} to the bucket ${settings.s3.bucket}`);
     const moved = await movePictures(uploads, s3PictureStore(settings.s3));
-    console.log(`pictures: ${moved.copied} copied, ${moved.present} there already, ${moved.skipped.length} not pictures, left`);
+    console.log(
+      `pictures: ${moved.copied} copied, ${moved.present} there already, ${moved.skipped.length} not pictures, left`,
+    );
   }
 } else {
-  console.log(`\nno object store set (S3_BUCKET): the pictures stay in ${uploads}, where the server keeps serving them`);
+  console.log(
+    `\nno object store set (S3_BUCKET): the pictures stay in ${uploads}, where the server keeps serving them`,
+  );
 }
 process.exit(equal ? 0 : 1);

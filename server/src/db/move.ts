@@ -72,12 +72,7 @@ async function columnsOf(target: Db, table: string): Promise<string[]> {
   );
 }
 
-async function copyTable(
-  source: Database.Database,
-  tx: Db,
-  table: string,
-  say: (line: string) => void,
-): Promise<void> {
+async function copyTable(source: Database.Database, tx: Db, table: string, say: (line: string) => void): Promise<void> {
   const columns = (source.pragma(`table_info(${quoted(table)})`) as { name: string }[]).map((c) => c.name);
   const theirs = new Set(await columnsOf(tx, table));
   const missing = columns.filter((c) => !theirs.has(c));
@@ -87,7 +82,10 @@ async function copyTable(
       `the table ${table} differs between the two schemas (only in SQLite: ${missing.join(', ') || '-'}; only in PostgreSQL: ${extra.join(', ') || '-'})`,
     );
   }
-  const total = source.prepare(`SELECT COUNT(*) FROM ${quoted(table)}`).pluck().get() as number;
+  const total = source
+    .prepare(`SELECT COUNT(*) FROM ${quoted(table)}`)
+    .pluck()
+    .get() as number;
   const perBatch = Math.max(1, Math.min(MAX_ROWS, Math.floor(MAX_PARAMS / columns.length)));
   const names = columns.map(quoted).join(', ');
   const row = `(${columns.map(() => '?').join(', ')})`;
@@ -136,7 +134,10 @@ export async function countBoth(source: Database.Database, target: Db): Promise<
   for (const table of sqliteTables(source)) {
     counts.push({
       table,
-      from: source.prepare(`SELECT COUNT(*) FROM ${quoted(table)}`).pluck().get() as number,
+      from: source
+        .prepare(`SELECT COUNT(*) FROM ${quoted(table)}`)
+        .pluck()
+        .get() as number,
       to: (await target.value<number>(`SELECT COUNT(*) FROM ${quoted(table)}`)) ?? 0,
     });
   }
@@ -153,7 +154,8 @@ export async function moveToPostgres(
   target: Db,
   say: (line: string) => void = () => undefined,
 ): Promise<TableCount[]> {
-  if (source.kind !== 'sqlite' || target.kind !== 'postgres') throw new Error('the move goes from SQLite to PostgreSQL');
+  if (source.kind !== 'sqlite' || target.kind !== 'postgres')
+    throw new Error('the move goes from SQLite to PostgreSQL');
   const version = await schemaVersion(source);
   if (version !== SCHEMA_VERSION) {
     throw new MoveRefused(
@@ -199,6 +201,7 @@ export async function moveToPostgres(
     await sequencesPastIds(tx);
     copied = true;
   });
-  if (!copied) throw new MoveRefused('The target database got a schema from elsewhere during the move: nothing was copied.');
+  if (!copied)
+    throw new MoveRefused('The target database got a schema from elsewhere during the move: nothing was copied.');
   return await countBoth(connection, target);
 }
