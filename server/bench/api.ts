@@ -4,6 +4,10 @@
 // burst of other work on the machine does not decide a ratio.
 // Settings: BENCH_POSTS (100000), BENCH_SECONDS per case and round (1.5), BENCH_ROUNDS (3),
 // BENCH_CONNECTIONS (32), BENCH_CLIENTS (client threads, 4), BENCH_MAX_REQUESTS per case (300000).
+// The store: --store sqlite (the default), pg or both; pg is DATABASE_URL when set, else a throwaway
+// cluster; either way an empty database gets the bench database moved into it.
+// The uncached cases ask each question once, so their figures are what the database and the
+// rendering cost, not what the caches save.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
@@ -11,9 +15,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { DEFAULT_SERIAL } from '../src/app.js';
+import { moveToPostgres } from '../src/db/move.js';
 import { openDatabase } from '../src/db/open.js';
-import { migrate, SCHEMA_VERSION } from '../src/db/schema.js';
+import { openPostgres } from '../src/db/postgres.js';
+import { LIVE, migrate, SCHEMA_VERSION } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
+import type { Db } from '../src/db/store.js';
+import { startPostgres } from '../test/services.js';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 1.5);
@@ -63,14 +71,18 @@ const LOAD_LOOP = `
 const http = require('node:http');
 const { parentPort, workerData: w } = require('node:worker_threads');
 const agent = new http.Agent({ keepAlive: true, maxSockets: w.connections });
-const body = Buffer.from(w.body);
-const headers = {
-  ...w.headers,
-  'accept-serial': w.serial,
-  'content-type': 'application/x-www-form-urlencoded',
-  'content-length': body.length,
-};
+// One body, or a sequence of them of which this thread takes every w.stride-th from w.start.
+const bodies = (w.bodies ?? [w.body]).map((b) => Buffer.from(b));
+let taken = 0;
 function once() {
+  const body = bodies.length === 1 ? bodies[0] : bodies[(w.start + w.stride * taken) % bodies.length];
+  taken++;
+  const headers = {
+    ...w.headers,
+    'accept-serial': w.serial,
+    'content-type': 'application/x-www-form-urlencoded',
+    'content-length': body.length,
+  };
   return new Promise((resolve, reject) => {
     const req = http.request({ agent, host: '127.0.0.1', port: w.port, method: 'POST', path: w.path, headers }, (res) => {
       const chunks = [];
@@ -104,7 +116,7 @@ async function loop(until, max, record) {
   const started = performance.now();
   const r = await loop(started + w.durationMs, w.maxRequests, true);
   parentPort.postMessage({ code, status: first.status, sample: first.body.toString().slice(0, 200),
-    elapsed: performance.now() - started, sent: r.sent, errors: r.errors, latencies: Float64Array.from(r.latencies) });
+    elapsed: performance.now() - started, sent: r.sent, taken, errors: r.errors, latencies: Float64Array.from(r.latencies) });
   agent.destroy();
 })();
 `;
@@ -115,6 +127,8 @@ interface LoopResult {
   sample: string;
   elapsed: number;
   sent: number;
+  /** Bodies this thread took from its sequence, warm-up included. */
+  taken: number;
   errors: number;
   latencies: Float64Array;
 }
@@ -125,17 +139,27 @@ interface CaseResult {
   errors: number;
 }
 
+const formOf = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+
+/** Forms asked once each, in order, across threads, rounds and warm-ups. */
+interface Sequence {
+  bodies: string[];
+  next: number;
+}
+
 async function measure(
   port: number,
   path: string,
   fields: Record<string, string | number>,
   headers: Record<string, string>,
+  sequence?: Sequence,
 ): Promise<CaseResult> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const body = formOf(fields);
   const runs = await Promise.all(
     Array.from(
       { length: CLIENTS },
-      () =>
+      (_, index) =>
         new Promise<LoopResult>((resolve, reject) => {
           const worker = new Worker(LOAD_LOOP, {
             eval: true,
@@ -149,6 +173,7 @@ async function measure(
               durationMs: SECONDS * 1000,
               warmupMs: 500,
               maxRequests: Math.ceil(MAX_REQUESTS / CLIENTS),
+              ...(sequence && { bodies: sequence.bodies, start: sequence.next + index, stride: CLIENTS }),
             },
           });
           worker.once('message', resolve);
@@ -159,6 +184,7 @@ async function measure(
   for (const r of runs) {
     if (r.code !== 1) throw new Error(`${path} answered ${r.status} ${r.sample}`);
   }
+  if (sequence) sequence.next += CLIENTS * Math.max(...runs.map((r) => r.taken));
   const latencies = Float64Array.from(runs.flatMap((r) => Array.from(r.latencies))).sort();
   const sent = runs.reduce((s, r) => s + r.sent, 0);
   const elapsed = Math.max(...runs.map((r) => r.elapsed));
@@ -178,6 +204,8 @@ type Case = {
   fields: Record<string, string | number>;
   /** With a logged-in viewer's token: answered without the cache of anonymous answers. */
   login?: boolean;
+  /** Each request a different form of this sequence instead of `fields`. */
+  sequence?: Sequence;
 };
 const CASES: Case[] = [
   // The constant route gets a list's form too, so the ratios leave out only what the actions do.
@@ -259,48 +287,242 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// A copy per run: the server writes a login of its own, and the cached database stays as built.
-const work = mkdtempSync(join(tmpdir(), 'tamberlo-bench-run-'));
-const dbPath = join(work, 'bench.db');
-copyFileSync(await benchDatabase(), dbPath);
-const server = await startServer(dbPath);
-console.log(
-  `server on 127.0.0.1:${server.port}; ${ROUNDS} rounds of ${SECONDS} s per case, ${CONNECTIONS} connections from ${CLIENTS} client threads`,
-);
-try {
-  const rounds = new Map<Case, CaseResult[]>(CASES.map((c) => [c, []]));
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const c of CASES) {
-      const headers: Record<string, string> = c.login ? { token: server.token } : {};
-      rounds.get(c)!.push(await measure(server.port, c.path, c.fields, headers));
+/** The same pseudo-random numbers every run, so that two runs ask the same questions. */
+function randomOf(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Up to `n` different forms drawn by `draw`, in the order drawn. */
+function distinct(n: number, draw: () => Record<string, string | number>): string[] {
+  const out = new Set<string>();
+  for (let tries = 0; out.size < n && tries < n * 20; tries++) out.add(formOf(draw()));
+  return [...out];
+}
+
+interface Filter {
+  city_id: number;
+  type: number | '';
+  /** Live posts it matches. */
+  n: number;
+}
+
+const PAGE_SIZE = 10;
+const SEARCH_WORDS = 600;
+
+/** Every region code of every level, with and without a kind, and the posts each matches. */
+async function filtersOf(db: Db): Promise<Filter[]> {
+  const filters: Filter[] = [];
+  for (const level of ['province', 'city', 'area']) {
+    const rows = await db.all<{ code: number; type: number; n: number }>(
+      `SELECT ${level} AS code, type, COUNT(*) AS n FROM news WHERE ${LIVE} GROUP BY ${level}, type`,
+    );
+    const all = new Map<number, number>();
+    for (const r of rows) {
+      filters.push({ city_id: r.code, type: r.type, n: r.n });
+      all.set(r.code, (all.get(r.code) ?? 0) + r.n);
     }
+    for (const [code, n] of all) filters.push({ city_id: code, type: '', n });
   }
-  const results = CASES.map((c) => {
-    const runs = rounds.get(c)!;
+  return filters;
+}
+
+/** Words of three characters as they occur in titles: common ones often, rare ones too. */
+async function searchWords(db: Db, random: () => number): Promise<string[]> {
+  const titles = await db.column<string>(`SELECT title FROM news WHERE ${LIVE} ORDER BY id LIMIT 20000`);
+  const words = new Set<string>();
+  for (let tries = 0; words.size < SEARCH_WORDS && tries < SEARCH_WORDS * 50; tries++) {
+    const title = [...titles[Math.floor(random() * titles.length)]];
+    if (title.length < 3) continue;
+    const at = Math.floor(random() * (title.length - 2));
+    const word = title.slice(at, at + 3).join('');
+    if (/^[\u4e00-\u9fff]{3}$/.test(word)) words.add(word);
+  }
+  return [...words];
+}
+
+/**
+ * Cases no cache can answer: each request of a case asks what no request before it asked (another
+ * region and page, another word), as many viewers spread over the country do.
+ */
+async function uncachedCases(db: Db): Promise<{ list: Case; search: Case; pages: { p1: string[]; p50: string[] } }> {
+  const random = randomOf(19);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  const filters = await filtersOf(db);
+  const listBodies = distinct(MAX_REQUESTS, () => {
+    const f = pick(filters);
+    const pages = Math.min(50, Math.ceil(f.n / PAGE_SIZE));
     return {
-      ...c,
-      rps: median(runs.map((r) => r.rps)),
-      p99: median(runs.map((r) => r.p99)),
-      errors: runs.reduce((s, r) => s + r.errors, 0),
+      ...LIST,
+      city_id: f.city_id,
+      type: f.type,
+      order: random() < 0.5 ? '' : 2,
+      page: 1 + Math.floor(random() * pages),
     };
   });
-  const base = results[0].rps;
-  const pad = (s: string, n: number) =>
-    s + ' '.repeat(Math.max(0, n - [...s].length - (s.match(/[\u4e00-\u9fff]/g)?.length ?? 0)));
-  console.log(
-    `\n${pad('case', 28)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'ratio'.padStart(8)}${'errors'.padStart(8)}`,
-  );
-  for (const r of results) {
-    console.log(
-      `${pad(r.name, 28)}${r.rps.toFixed(0).padStart(10)}${r.p99.toFixed(2).padStart(10)}${(r.rps / base).toFixed(2).padStart(8)}${String(r.errors).padStart(8)}`,
-    );
+  const words = await searchWords(db, random);
+  const searchBodies = distinct(MAX_REQUESTS, () => ({
+    ...SEARCH,
+    key_words: pick(words),
+    type: pick([1, 3, 4, 5, 6]),
+    order: random() < 0.5 ? '' : 2,
+    page: 1 + Math.floor(random() * 3),
+  }));
+  // The same filters at page 1 and at page 50, each asked once.
+  const deep = filters.filter((f) => f.n >= 50 * PAGE_SIZE);
+  const pairs = deep.flatMap((f) => ['', 2].map((order) => ({ ...LIST, city_id: f.city_id, type: f.type, order })));
+  const pageForms = (page: number) => pairs.map((p) => formOf({ ...p, page }));
+  return {
+    list: {
+      name: 'uncached list',
+      path: '/api/index/news_list',
+      fields: LIST,
+      sequence: { bodies: listBodies, next: 0 },
+    },
+    search: {
+      name: 'uncached search',
+      path: '/api/index/search',
+      fields: SEARCH,
+      sequence: { bodies: searchBodies, next: 0 },
+    },
+    pages: { p1: pageForms(1), p50: pageForms(50) },
+  };
+}
+
+/** Mean milliseconds of one request after another on one connection, each form once. */
+async function oneByOne(port: number, path: string, bodies: string[]): Promise<number> {
+  const started = performance.now();
+  for (const body of bodies) {
+    const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+      method: 'POST',
+      headers: { 'accept-serial': DEFAULT_SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    const answer = (await res.json()) as { code: number };
+    if (answer.code !== 1) throw new Error(`${path} answered ${JSON.stringify(answer).slice(0, 200)}`);
   }
-  // Each endpoint is as fast as its slowest case, anonymous or logged in.
-  const worst = (path: string) => Math.min(...results.filter((r) => r.path === path).map((r) => r.rps / base));
-  const list = worst('/api/index/news_list');
-  const search = worst('/api/index/search');
-  console.log(`\nratios: list=${list.toFixed(2)} search=${search.toFixed(2)}`);
-} finally {
-  server.stop();
-  rmSync(work, { recursive: true, force: true });
+  return (performance.now() - started) / bodies.length;
+}
+
+/** The store a run measures: the bench database copied for the run, or moved into PostgreSQL. */
+interface BenchStore {
+  name: string;
+  /** What serve.ts opens: a SQLite file or a postgres:// address. */
+  address: string;
+  stop(): Promise<void>;
+}
+
+async function sqliteStore(built: string): Promise<BenchStore> {
+  // A copy per run: the server writes a login of its own, and the cached database stays as built.
+  const work = mkdtempSync(join(tmpdir(), 'tamberlo-bench-run-'));
+  const dbPath = join(work, 'bench.db');
+  copyFileSync(built, dbPath);
+  return { name: 'SQLite', address: dbPath, stop: async () => rmSync(work, { recursive: true, force: true }) };
+}
+
+/** DATABASE_URL as given (moved into when empty), else a throwaway cluster the bench database is moved into. */
+async function postgresStore(built: string): Promise<BenchStore> {
+  const given = process.env.DATABASE_URL;
+  const cluster = given ? undefined : await startPostgres('tamberlo_bench', { durable: true });
+  const url = given ?? cluster!.url;
+  const source = openDatabase(built);
+  const target = await openPostgres(url);
+  try {
+    const empty =
+      (await target.value<number>('SELECT COUNT(*) FROM pg_tables WHERE schemaname = current_schema()')) === 0;
+    if (empty) {
+      const started = performance.now();
+      await moveToPostgres(source, target);
+      await target.exec('VACUUM ANALYZE');
+      console.log(`moved the bench database into PostgreSQL in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    } else {
+      console.log(`DATABASE_URL has tables already: measuring it as it is`);
+    }
+  } finally {
+    await source.close();
+    await target.close();
+  }
+  return { name: 'PostgreSQL', address: url, stop: async () => cluster?.stop() };
+}
+
+async function benchOn(store: BenchStore, built: string): Promise<void> {
+  const source = openDatabase(built);
+  const uncached = await uncachedCases(source).finally(() => source.close());
+  const cases = [...CASES, uncached.list, uncached.search];
+  const server = await startServer(store.address);
+  console.log(
+    `\n${store.name}, ${POSTS} posts: server on 127.0.0.1:${server.port}; ${ROUNDS} rounds of ${SECONDS} s per case, ${CONNECTIONS} connections from ${CLIENTS} client threads`,
+  );
+  try {
+    const rounds = new Map<Case, CaseResult[]>(cases.map((c) => [c, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const c of cases) {
+        const headers: Record<string, string> = c.login ? { token: server.token } : {};
+        rounds.get(c)!.push(await measure(server.port, c.path, c.fields, headers, c.sequence));
+      }
+    }
+    const results = cases.map((c) => {
+      const runs = rounds.get(c)!;
+      return {
+        ...c,
+        rps: median(runs.map((r) => r.rps)),
+        p99: median(runs.map((r) => r.p99)),
+        errors: runs.reduce((s, r) => s + r.errors, 0),
+      };
+    });
+    const base = results[0].rps;
+    const pad = (s: string, n: number) =>
+      s + ' '.repeat(Math.max(0, n - [...s].length - (s.match(/[\u4e00-\u9fff]/g)?.length ?? 0)));
+    console.log(
+      `\n${pad('case', 28)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'ratio'.padStart(8)}${'errors'.padStart(8)}`,
+    );
+    for (const r of results) {
+      console.log(
+        `${pad(r.name, 28)}${r.rps.toFixed(0).padStart(10)}${r.p99.toFixed(2).padStart(10)}${(r.rps / base).toFixed(2).padStart(8)}${String(r.errors).padStart(8)}`,
+      );
+    }
+    for (const c of [uncached.list, uncached.search]) {
+      const { next, bodies } = c.sequence!;
+      if (next > bodies.length)
+        console.log(`(${c.name} ran out of new questions after ${bodies.length}: some were repeats)`);
+    }
+    // Each endpoint is as fast as its slowest case, anonymous or logged in.
+    const measured = results.filter((r) => !r.sequence);
+    const worst = (path: string) => Math.min(...measured.filter((r) => r.path === path).map((r) => r.rps / base));
+    const list = worst('/api/index/news_list');
+    const search = worst('/api/index/search');
+    const ratioOf = (c: Case) => results.find((r) => r.name === c.name)!.rps / base;
+    console.log(`\nratios: list=${list.toFixed(2)} search=${search.toFixed(2)}`);
+    console.log(`uncached: list=${ratioOf(uncached.list).toFixed(2)} search=${ratioOf(uncached.search).toFixed(2)}`);
+    const { p1, p50 } = uncached.pages;
+    if (p1.length === 0) {
+      console.log('page 50 over page 1: no filter has 50 pages of posts');
+    } else {
+      const first = await oneByOne(server.port, '/api/index/news_list', p1);
+      const fiftieth = await oneByOne(server.port, '/api/index/news_list', p50);
+      console.log(
+        `page 50 over page 1: ${(fiftieth / first).toFixed(2)} (${fiftieth.toFixed(2)} ms against ${first.toFixed(2)} ms, one connection, ${p1.length} filters asked once each)`,
+      );
+    }
+  } finally {
+    server.stop();
+  }
+}
+
+const storeArg = process.argv.includes('--store') ? process.argv[process.argv.indexOf('--store') + 1] : undefined;
+const kinds = storeArg === 'both' ? ['sqlite', 'pg'] : [storeArg ?? (process.env.DATABASE_URL ? 'pg' : 'sqlite')];
+if (!kinds.every((k) => k === 'sqlite' || k === 'pg')) throw new Error('--store takes sqlite, pg or both');
+const built = await benchDatabase();
+for (const kind of kinds) {
+  const store = kind === 'pg' ? await postgresStore(built) : await sqliteStore(built);
+  try {
+    await benchOn(store, built);
+  } finally {
+    await store.stop();
+  }
 }

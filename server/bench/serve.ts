@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import { buildServer } from '../src/app.js';
 import { createUserWithToken } from '../src/domain/auth.js';
 
-const dbPath = process.argv[2];
+// A SQLite file, or the postgres:// address of a database to run on.
+const store = process.argv[2];
 const app = await buildServer({
-  dbPath,
+  ...(/^postgres(ql)?:\/\//.test(store) ? { databaseUrl: store } : { dbPath: store }),
   uploadsDir: mkdtempSync(join(tmpdir(), 'tamberlo-bench-uploads-')),
   seed: false,
   appDir: '/nonexistent',

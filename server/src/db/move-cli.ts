@@ -29,9 +29,10 @@ const settings = (() => {
 })();
 const to = values.to ?? process.env.DATABASE_URL;
 if (!to || !/^postgres(ql)?:\/\//.test(to)) fail('Give the target as --to postgres://user@host:port/database.');
-const from = values.from ?? settings.server.dbPath;
+// readSettings fills both with their defaults.
+const from = values.from ?? settings.server.dbPath!;
 if (!existsSync(from)) fail(`There is no database at ${from}: give it with --from.`);
-const uploads = values.uploads ?? settings.server.uploadsDir;
+const uploads = values.uploads ?? settings.server.uploadsDir!;
 
 const source = openDatabase(from);
 const target = await openPostgres(to).catch((err: Error) => fail(err.message));
