@@ -1,0 +1,114 @@
+// What only PostgreSQL can show: several connections at once, the same answers as the embedded
+// store, and a start that says what is wrong. Runs with the suite on PostgreSQL (npm run test:pg).
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { createUser } from '../src/domain/auth.js';
+import { addPost, call, freshDatabase, loggedIn, makeServer, publisher, testPostgres } from './helpers.js';
+
+const NOW = 1_760_000_000;
+
+describe.skipIf(!testPostgres())('on PostgreSQL', () => {
+  it('pays an order once when fifty confirmations arrive at once over several connections', async () => {
+    const app = await makeServer({ paySecret: 'pg-secret', postgres: { poolSize: 12 } });
+    try {
+      const { user, token } = await loggedIn(app, { mobile: '13900000050' });
+      const made = await call(app, '/pay/write_order', { 'product_id[]': '2', order_type: 3 }, { token });
+      const str = (await call(app, '/pay/get_pay_str', { order_no: made.body.data.order_no, pay_type: 1 }, { token }))
+        .body.data.str;
+      const confirm = () =>
+        app
+          .inject({
+            method: 'POST',
+            url: '/sim/pay/confirm',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({ provider: 'alipay', pay_str: str }).toString(),
+          })
+          .then((r) => r.json());
+      const answers = await Promise.all(Array.from({ length: 50 }, confirm));
+      expect(answers.every((a) => a.code === 1)).toBe(true);
+      expect(answers.filter((a) => a.data.repeated === false)).toHaveLength(1);
+      const db = app.ctx.db;
+      expect(await db.value('SELECT COUNT(*) FROM purchase_records WHERE user_id = ?', [user.id])).toBe(1);
+      // One membership of 90 days, not fifty of them stacked.
+      const end = (await db.value<number>('SELECT vip_endtime FROM users WHERE id = ?', [user.id]))!;
+      expect(end - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(90 * 86400);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('gives users added at once from several connections distinct numbers that follow their ids', async () => {
+    const app = await makeServer({ postgres: { poolSize: 8 } });
+    try {
+      const users = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          createUser(app.ctx.db, { mobile: `1370000${String(i).padStart(4, '0')}` }),
+        ),
+      );
+      expect(new Set(users.map((u) => u.user_id)).size).toBe(30);
+      expect(users.every((u) => u.user_id === String(100_000 + u.id))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('stops the start with what to fix when the database cannot be reached', async () => {
+    await expect(
+      buildServer({ databaseUrl: 'postgres://tamberlo:secret@127.0.0.1:9/none', seed: false }),
+    ).rejects.toThrow(
+      /^The database at postgres:\/\/tamberlo:\*\*\*@127\.0\.0\.1:9\/none cannot be reached .*DATABASE_URL/,
+    );
+  });
+
+  describe('answers searches as the embedded store does', () => {
+    let lite: FastifyInstance;
+    let pg: FastifyInstance;
+    let drop: () => Promise<void>;
+    beforeAll(async () => {
+      const seed = { posts: 1500, rngSeed: 11, now: NOW };
+      const database = await freshDatabase();
+      drop = database.drop;
+      [lite, pg] = await Promise.all([
+        buildServer({ seed, appDir: '/none', rateLimits: false }),
+        buildServer({ seed, appDir: '/none', rateLimits: false, databaseUrl: database.url }),
+      ]);
+      // Texts the seed has none of: letters in both cases, the signs LIKE and FTS5 give a meaning.
+      for (const app of [lite, pg]) {
+        const owner = (await publisher(app.ctx.db)).id;
+        await addPost(app.ctx.db, owner, { title: 'SANY挖掘机 50%新', introduction: '型号 ABC_DEF', createtime: NOW });
+        await addPost(app.ctx.db, owner, { title: '吊车 "大" 出租', introduction: 'A OR B 均可', createtime: NOW + 1 });
+      }
+    }, 60_000);
+    afterAll(async () => {
+      await Promise.all([lite?.close(), pg?.close()]);
+      await drop?.();
+    });
+
+    const search = async (app: FastifyInstance, fields: Record<string, string | number>) =>
+      (await call(app, '/index/search', { page: 1, pagesize: 20, type: '', order: '', ...fields })).body;
+
+    it.each([
+      ['a word of three characters', { key_words: '挖掘机' }],
+      ['a word of two', { key_words: '挖掘' }],
+      ['one character', { key_words: '机' }],
+      ['a longer phrase', { key_words: '上门服务' }],
+      ['a word and a kind', { key_words: '出租', type: 1 }],
+      ['a word, most viewed first', { key_words: '维修', order: 2 }],
+      ['a later page', { key_words: '出租', page: 3 }],
+      ['a city name', { key_words: '北京' }],
+      ['Latin letters in the other case', { key_words: 'sany' }],
+      ['digits', { key_words: '100' }],
+      ['a percent sign', { key_words: '50%' }],
+      ['an underscore', { key_words: '_' }],
+      ['a quote', { key_words: '"' }],
+      ['a search operator', { key_words: 'OR' }],
+      ['a word nobody wrote', { key_words: '不存在的词语' }],
+    ])('%s', async (_, fields) => {
+      const [a, b] = await Promise.all([search(lite, fields), search(pg, fields)]);
+      expect(a.code).toBe(1);
+      expect(b).toEqual(a);
+      expect(a.data.total > 0).toBe(fields.key_words !== '不存在的词语');
+    });
+  });
+});
