@@ -175,33 +175,40 @@ export async function moveToPostgres(
   }
   const connection = source.connection;
   let copied = false;
-  await migrate(target, async (tx) => {
-    const theirs = await parentsFirst(tx);
-    const ours = sqliteTables(connection);
-    const onlyOurs = ours.filter((t) => !theirs.includes(t));
-    const onlyTheirs = theirs.filter((t) => !ours.includes(t));
-    if (onlyOurs.length > 0 || onlyTheirs.length > 0) {
-      throw new Error(
-        `the schemas differ (only in SQLite: ${onlyOurs.join(', ') || '-'}; only in PostgreSQL: ${onlyTheirs.join(', ') || '-'})`,
-      );
-    }
-    // The rows the schema itself put in (settings, plans, counters) are replaced by the source's.
-    for (const t of [...theirs].reverse()) await tx.run(`DELETE FROM ${quoted(t)}`);
-    for (const t of theirs) {
-      if (t === 'news') {
-        // One index build at the end is far faster than keeping a dozen up to date row by row.
-        const restore = await dropNewsIndexes(tx);
-        await copyTable(connection, tx, t, say);
-        say('  news: building its indexes…');
-        await restore();
-      } else {
-        await copyTable(connection, tx, t, say);
+  // One read transaction: every table is read as of one moment, so a server still writing to the
+  // file cannot leave a row behind whose parent moved, nor make the counts disagree with what moved.
+  connection.exec('BEGIN');
+  try {
+    await migrate(target, async (tx) => {
+      const theirs = await parentsFirst(tx);
+      const ours = sqliteTables(connection);
+      const onlyOurs = ours.filter((t) => !theirs.includes(t));
+      const onlyTheirs = theirs.filter((t) => !ours.includes(t));
+      if (onlyOurs.length > 0 || onlyTheirs.length > 0) {
+        throw new Error(
+          `the schemas differ (only in SQLite: ${onlyOurs.join(', ') || '-'}; only in PostgreSQL: ${onlyTheirs.join(', ') || '-'})`,
+        );
       }
-    }
-    await sequencesPastIds(tx);
-    copied = true;
-  });
-  if (!copied)
-    throw new MoveRefused('The target database got a schema from elsewhere during the move: nothing was copied.');
-  return await countBoth(connection, target);
+      // The rows the schema itself put in (settings, plans, counters) are replaced by the source's.
+      for (const t of [...theirs].reverse()) await tx.run(`DELETE FROM ${quoted(t)}`);
+      for (const t of theirs) {
+        if (t === 'news') {
+          // One index build at the end is far faster than keeping a dozen up to date row by row.
+          const restore = await dropNewsIndexes(tx);
+          await copyTable(connection, tx, t, say);
+          say('  news: building its indexes…');
+          await restore();
+        } else {
+          await copyTable(connection, tx, t, say);
+        }
+      }
+      await sequencesPastIds(tx);
+      copied = true;
+    });
+    if (!copied)
+      throw new MoveRefused('The target database got a schema from elsewhere during the move: nothing was copied.');
+    return await countBoth(connection, target);
+  } finally {
+    connection.exec('COMMIT');
+  }
 }
