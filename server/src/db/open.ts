@@ -21,6 +21,8 @@ export function openDatabase(path: string): SqliteStore {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
+  // A database grown by use rather than by the seed gets the statistics its queries are planned by.
+  if (!memory) db.pragma('optimize = 0x10002');
   return new SqliteStore(db);
 }
 

@@ -498,6 +498,9 @@ export async function dropNewsIndexes(tx: Db): Promise<() => Promise<void>> {
       for (const d of deferred) await tx.exec(d.sql);
       await tx.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
       await tx.exec("INSERT INTO news_fts (news_fts) VALUES ('optimize')");
+      // Without statistics the planner may walk the most-viewed index of a kind and filter a
+      // district out of it, instead of sorting the district's few posts: ten times slower.
+      await tx.exec('ANALYZE news');
     };
   }
   const deferred = await tx.all<{ name: string; sql: string }>(
