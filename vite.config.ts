@@ -4,10 +4,26 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { BOOT_MODULE, firstScreens } from './scripts/first-screens.ts';
 import { precompressDir } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-const [major, minor, patch] = pkg.version.split('.').map(Number);
+// A build can be made as another release than package.json names (to rehearse an update).
+const version = process.env.VITE_APP_VERSION || pkg.version;
+if (!/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(version))
+  throw new Error(`VITE_APP_VERSION must be like 1.4.0, not "${version}"`);
+const [major, minor, patch] = version.split('.').map(Number);
+
+/**
+ * Writes the build's version into its page, where the server and an older build about to update
+ * read it: the release a server announces is then the one it really serves.
+ */
+function versionMeta(): Plugin {
+  return {
+    name: 'tamberlo:version-meta',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-version', content: version }, injectTo: 'head' }],
+  };
+}
 
 // Vant's icon font lists a remote copy as a fallback behind the inlined one; the app must
 // never reach another origin, so the remote entries are cut out of every stylesheet.
@@ -82,28 +98,34 @@ export default defineConfig({
   base: '/h5/',
   plugins: [
     noRemoteFonts(),
+    firstScreens(),
+    versionMeta(),
     serviceWorker(),
     precompress(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
   ],
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION__: JSON.stringify(version),
     __APP_VERSION_CODE__: String(major * 100 + minor * 10 + patch),
     // Every component is written with setup(); the options API only costs bytes.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // The picture compression worker is a module like the app's own chunks.
+  worker: { format: 'es' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {
+      // The page's own script, and the small one that runs ahead of it (see first-screens.ts).
+      input: { index: 'index.html', boot: BOOT_MODULE },
       preserveEntrySignatures: false,
       output: {
         // Tiny modules that several pages share (a helper, a small widget) are copied into each

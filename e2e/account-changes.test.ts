@@ -34,6 +34,7 @@ test('changing the number proves the old one on the number pad, logs out, and th
   await getCode.click();
   await expect(toast(page)).toHaveText('验证码已发送，请注意查收');
   await expect(getCode).toHaveText('重新获取(60)');
+  await expect(getCode).toHaveText('重新获取(59)', { timeout: 4000 });
   const pad = topPage(page).locator('[data-test="number-pad"]');
   await expect(pad).toBeVisible();
   for (const d of SMS_CODE) await pad.getByRole('button', { name: d, exact: true }).click();
@@ -164,14 +165,26 @@ test('cancellation runs through its notice, reasons and risk to the result, and 
   await topPage(page).getByRole('button', { name: '我已清楚风险，确定继续' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('请再次确认，你已了解注销风险，并要继续执行该操作');
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/61035f64462d4'));
+  // The first try is lost on the way: the page says so and stays, so the user can try again.
+  await page.route('**/api/v1/61035f64462d4', (route) => route.abort('internetdisconnected'), { times: 1 });
   await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toBeVisible();
+  await expect(topPage(page).getByText('永久注销且无法恢复，请谨慎操作')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await page.screenshot({ path: 'test-results/cancel-lost.png' });
+  await expect(topPage(page).getByText('注销申请已提交')).toHaveCount(0);
+  await expect(toast(page)).toBeHidden();
+
+  await topPage(page).getByRole('button', { name: '我已清楚风险，确定继续' }).click();
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/61035f64462d4'));
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   const body = new URLSearchParams((await sent).postData() ?? '');
   expect(body.get('reason')).toBe('不再需要');
   expect(body.get('causeId')).toMatch(/^\d+$/);
   await expectRoute(page, 'pages/index/setting/result/index');
   await expect(topPage(page).getByText('注销申请已提交')).toBeVisible();
-  await expect(topPage(page).getByText('注销理由：不想使用了')).toBeVisible();
+  await expect(topPage(page).getByTestId('cancel-reason')).toHaveText('注销理由：担心隐私泄露，不再需要');
+  await expect(page.getByRole('dialog')).toBeHidden();
   await page.screenshot({ path: 'test-results/cancel-result.png' });
   expect(await stored(page)).not.toBeNull();
 });

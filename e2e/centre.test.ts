@@ -271,3 +271,14 @@ test('someone who bought nothing sees the empty purchases page', async ({ page, 
   await openApp(page, 'pages/user/purchase_record/purchase_record');
   await expect(topPage(page).getByText('没有找到对应记录')).toBeVisible();
 });
+
+test('the demo account has messages of its own', async ({ page }) => {
+  await logInBrowser(page, session);
+  await openApp(page, `pages/service-message/message/message-system/index?name=${encodeURIComponent('系统消息')}`);
+  await expect(topPage(page).locator('.message-system__title')).toHaveText([
+    '收到新的评价',
+    '账号安全提醒',
+    '信息发布成功',
+  ]);
+  await page.screenshot({ path: 'test-results/centre-demo-messages.png' });
+});

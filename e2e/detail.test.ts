@@ -43,6 +43,7 @@ test('a locked post: masked number, no call, rate or report; the fee dialog lead
   await bar(page).getByRole('button', { name: '查看完整电话' }).click();
   const dialog = page.getByRole('dialog', { name: '温馨提示' });
   await expect(dialog).toContainText(/购买会员或支付￥\d+获取完整联系方式，是否支付？/);
+  await expect(dialog).toBeFocused();
   await page.screenshot({ path: 'test-results/detail-fee.png' });
 
   // 成为会员 opens the membership page over the detail; the dialog is still there on the way back.

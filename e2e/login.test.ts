@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectRoute, openApp, topPage } from './support/app';
 import { expectAccessible } from './support/axe';
 import { freshMobile, SMS_CODE, tapAgreement, toast } from './support/account';
+import { newUser } from './support/session';
 
 const LANDING = 'pages/user/login/login-code/index';
 const QUERY_LOGIN = 'pages/user/login/query-login/index';
@@ -68,6 +69,7 @@ test('registration needs the agreement, reads it sanitised, and leads to the log
   await openApp(page, LANDING);
   await topPage(page).getByRole('button', { name: '注册' }).click();
   await expectRoute(page, REGISTER);
+  await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeFocused();
   const mobile = freshMobile();
   await topPage(page).getByPlaceholder('请输入手机号').fill(mobile);
   await topPage(page).getByRole('button', { name: '注册', exact: true }).click();
@@ -101,15 +103,28 @@ test('registration needs the agreement, reads it sanitised, and leads to the log
   expect(await page.evaluate(() => localStorage.getItem('USER_INFO'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('MOBILE'))).toBe(JSON.stringify(mobile));
 
-  // A second registration of the number is told so and led to the login.
+  // A second registration of the number is told so at the register step and keeps the form …
   await topPage(page).getByRole('button', { name: '注册' }).click();
+  await expectRoute(page, REGISTER);
+  await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeFocused();
   await topPage(page).getByPlaceholder('请输入手机号').fill(mobile);
   await tapAgreement(page);
   await topPage(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
   await topPage(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc12345');
   await topPage(page).getByRole('button', { name: '注册', exact: true }).click();
   await expect(toast(page)).toHaveText('手机号已注册');
+  await page.waitForTimeout(1000);
+  await expectRoute(page, REGISTER);
+  await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveValue(mobile);
+  await page.screenshot({ path: 'test-results/register-registered.png' });
+  await expect(toast(page)).toBeHidden();
+
+  // … and at the code request, which starts no countdown and leads to the login with the number kept.
+  await topPage(page).getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page)).toHaveText('手机号已注册');
+  await expect(topPage(page).getByRole('button', { name: '获取验证码' })).toBeVisible();
   await expectRoute(page, LANDING);
+  expect(await page.evaluate(() => localStorage.getItem('MOBILE'))).toBe(JSON.stringify(mobile));
 });
 
 test('WeChat login through the labelled simulation sheet binds a phone and logs in; the next time it logs in at once', async ({
@@ -155,6 +170,35 @@ test('WeChat login through the labelled simulation sheet binds a phone and logs 
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? '{}').mobile))
     .toBe(mobile);
+});
+
+test('a WeChat identity binds to a number that already has an account, and logs in as that account', async ({
+  page,
+  request,
+}) => {
+  const existing = await newUser(request, { verified: false });
+  const mobile = String(existing.userinfo.mobile);
+  await openApp(page, QUERY_LOGIN);
+  await tapAgreement(page);
+  await topPage(page).getByRole('button', { name: '微信登录' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟微信登录' });
+  await sheet.locator('input[name="unionId"]').fill(`wx_e2e_known_${Date.now()}`);
+  await sheet.getByRole('button', { name: '同意授权' }).click();
+  await expectRoute(page, BIND);
+  await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeFocused();
+  await topPage(page).getByPlaceholder('请输入手机号').fill(mobile);
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/sms/send'));
+  await topPage(page).getByRole('button', { name: '获取验证码' }).click();
+  expect((await asked).postData()).toBe(`event=register&mobile=${mobile}`);
+  await expect(toast(page)).toHaveText('验证码已发送，请注意查收');
+  await expect(topPage(page).getByRole('button', { name: /s后重新获取$/ })).toBeVisible();
+  await topPage(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await topPage(page).getByRole('button', { name: '绑定手机号并登录' }).click();
+  await expect(toast(page)).toHaveText('绑定成功');
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? '{}').id))
+    .toBe(existing.userinfo.id);
+  await page.screenshot({ path: 'test-results/wechat-bind-registered.png' });
 });
 
 test('the login pages pass the accessibility check', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoute, openApp, topPage } from './support/app';
 import { logInBrowser, newUser } from './support/session';
@@ -30,6 +31,10 @@ test('reading a notice brings the home badge down; the centre shows the new coun
   await expectRoute(page, CENTRE);
   const announcements = topPage(page).getByRole('button', { name: /平台公告/ });
   await expect(announcements.locator('.message-type__badge')).toHaveText(/^(\d+|•••)$/);
+  // A new account has been told nothing personal yet.
+  const system = topPage(page).getByRole('button', { name: /系统消息/ });
+  await expect(system).toContainText('暂无新消息');
+  await expect(system.locator('.message-type__badge')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/message-centre.png' });
   await announcements.click();
   await expectRoute(page, LIST);
@@ -144,8 +149,9 @@ test('feedback with a picture shows in the history with its reply', async ({ pag
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: '添加图片' }).click();
   await (await chooser).setFiles('e2e/fixtures/excavator.jpg');
-  await expect(form.locator('.feedback__pic img')).toHaveCount(1);
-  await expect(form.locator('.feedback__pic img')).toHaveJSProperty('complete', true);
+  const thumbs = form.getByRole('button', { name: /^上传图片 \d+$/ }).locator('img');
+  await expect(thumbs).toHaveCount(1);
+  await expect(thumbs).toHaveJSProperty('complete', true);
   await form.getByLabel('请留下您的联系方式').fill('qq 10086');
   await page.screenshot({ path: 'test-results/feedback-form.png' });
 
@@ -163,6 +169,27 @@ test('feedback with a picture shows in the history with its reply', async ({ pag
   await expect(entry.locator('.my-feedback__pic img')).toHaveCount(1);
   await expect(entry.locator('.my-feedback__reply')).toContainText('平台回复');
   await page.screenshot({ path: 'test-results/feedback-history.png' });
+});
+
+test('feedback pictures picked beyond the room left: the first that fit go up and the rest are named', async ({
+  page,
+  request,
+}) => {
+  await logInBrowser(page, await newUser(request));
+  await openApp(page, FEEDBACK);
+  const form = topPage(page);
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: '添加图片' }).click();
+  const picked = Array.from({ length: 8 }, (_, i) => ({
+    name: `shot${i}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: readFileSync('e2e/fixtures/excavator.jpg'),
+  }));
+  await (await chooser).setFiles(picked);
+  await expect(page.locator('.app-toast')).toHaveText('最多还能添加6张');
+  await expect(form.getByRole('button', { name: /^上传图片 \d+$/ })).toHaveCount(6, { timeout: 20_000 });
+  await expect(form.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/feedback-full.png' });
 });
 
 test('a tap on a notification opens the message centre, also when it started the app', async ({ page, request }) => {

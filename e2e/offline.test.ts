@@ -28,12 +28,13 @@ test('installable: the manifest names the app, its icons and portrait; offline t
   await page.reload();
   await expectRoute(page, 'pages/tab/home/shopindex/index');
   await expect(topPage(page).getByRole('heading', { name: '首页' })).toBeVisible();
-  await expect(
-    page
-      .getByRole('alert')
-      .filter({ hasText: /网络|服务器/ })
-      .first(),
-  ).toBeVisible();
+  // The phone is offline, not the server busy: the notice says so and offers to try again.
+  const notice = page.getByRole('alert').filter({ hasText: '网络已断开，请检查网络设置' });
+  await expect(notice).toBeVisible();
+  await expect(page.getByText('服务器太拥挤了~请您稍后重试')).toHaveCount(0);
+  await notice.getByRole('button', { name: '重试' }).click();
+  await expect(notice).toBeVisible();
   await page.screenshot({ path: 'test-results/offline-home.png' });
   await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
 });

@@ -98,6 +98,11 @@ test('publish each kind with a picture: fee dialog, cashier, simulated payment, 
     await publishButton(page).click();
     const fee = page.getByRole('dialog', { name: '温馨提示' });
     await expect(fee).toContainText('购买会员或支付￥10完成发布');
+    if (pagetype === 1) {
+      // Opened: the focus has moved into the dialog.
+      await expect(fee).toBeFocused();
+      await page.screenshot({ path: 'test-results/publish-fee.png' });
+    }
     expect(await listed(request, NEWS_TYPES[pagetype], title)).toBe(false);
     await fee.getByRole('button', { name: '立即支付' }).click();
 
@@ -128,6 +133,33 @@ test('publish each kind with a picture: fee dialog, cashier, simulated payment, 
   await openApp(page, 'pages/index/index_next/index_next?type=2&title=出租');
   await expect(topPage(page).locator('article.card').first()).toBeVisible();
   await expect(topPage(page).locator(`article.card[aria-label="${titles[1]}"]`)).toHaveCount(1);
+});
+
+test('a new publisher hears why verification comes first, and after it goes on to the form asked for', async ({
+  page,
+  request,
+}) => {
+  await logInBrowser(page, await newUser(request, { verified: false }));
+  await openApp(page, 'pages/tab/release/release');
+  await topPage(page)
+    .getByRole('button', { name: /发布求租/ })
+    .click();
+  await expect(page.locator('.app-toast')).toHaveText('发布信息前请先完成实名认证');
+  await expectRoute(page, 'pages/user/user/authentication/index');
+  await page.screenshot({ path: 'test-results/publish-verify-why.png' });
+  const verify = topPage(page);
+  await verify.getByPlaceholder('请输入真实姓名').fill('张三丰');
+  await verify.getByPlaceholder('请输入证件号码').fill('11010519491231002X');
+  await verify.getByPlaceholder('请输入手机号').fill('13800138000');
+  await verify.locator('[data-test="agree"]').click();
+  await verify.getByRole('button', { name: '认证信息' }).click();
+  await expect(page.locator('.app-toast')).toHaveText('认证成功');
+  await expectRoute(page, FORM);
+  await expect(page).toHaveTitle(/发布求租信息/);
+  await page.screenshot({ path: 'test-results/publish-after-verify.png' });
+  // The verification page was replaced: back leads to the hub.
+  await page.goBack();
+  await expectRoute(page, 'pages/tab/release/release');
 });
 
 test('a member publishes without a fee', async ({ page, request }) => {

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildIfStale } from './build-if-stale.mjs';
 
-buildIfStale();
+const settings = buildIfStale();
 const dir = mkdtempSync(join(tmpdir(), 'tamberlo-e2e-'));
 const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: {
     ...process.env,
+    ...(settings.VITE_SERIAL ? { TAMBERLO_SERIAL: settings.VITE_SERIAL } : {}),
     PORT: process.env.E2E_PORT ?? '8797',
     TAMBERLO_DB: join(dir, 'e2e.db'),
     TAMBERLO_UPLOADS: join(dir, 'uploads'),

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Draws every picture of the app and of the demo data as SVG and renders it to PNG.
-// The PNGs are committed; rerun with `npm run images` after changing a drawing.
+// The PNGs are committed, and so are the WebP copies of the seed's pictures, made by the server's
+// own rule: a first start then stores them as they are and encodes nothing. Rerun with
+// `npm run images` after changing a drawing.
 //
 //   node scripts/make-images.mjs            render everything
 //   node scripts/make-images.mjs logo tab   render only outputs whose path contains a word
@@ -11,6 +13,8 @@ import { Resvg } from '@resvg/resvg-js';
 import * as icons from './images/icons.mjs';
 import { CATALOGUE } from './images/machines.mjs';
 import { encodePng } from './images/png.mjs';
+import { pictureVariant } from '../src/common/wire/pictures.ts';
+import { pictureCopies } from '../server/src/domain/images.ts';
 import { banner, categoryTile, machinePost, projectPost, recruitPost, repairPost } from './images/scenes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -147,6 +151,11 @@ for (const o of chosen) {
   const png = render(o);
   writeFileSync(target, png);
   total += png.length;
+  if (o.file.startsWith(SEED)) {
+    for (const copy of await pictureCopies(png)) {
+      writeFileSync(join(root, pictureVariant(`/upload/${o.file}`, copy.width).slice('/upload/'.length)), copy.data);
+    }
+  }
   if (o.file.startsWith(SEED) && png.length > SEED_BUDGET) heavy.push(`${o.file} ${(png.length / 1024).toFixed(1)} KB`);
 }
 

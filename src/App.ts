@@ -1,15 +1,13 @@
 import type { AppServices } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
+import { latest } from '@/common/list/load';
 import { looseEq } from '@/common/utils/loose';
+import { userinfoOf } from '@/common/utils/user-record';
 import type { SiteConfig } from '@/common/wire';
-
-import { SITE_CONFIG_KEY } from '@/common/utils/site-config';
-
-export { SITE_CONFIG_KEY };
-export const MESSAGE_CENTRE = '/pages/service-message/message/message-type/index';
 
 /** The application object: what runs at start, in the foreground and in the background. */
 export function createApplication(services: AppServices) {
-  const { shell, store, api, apiUrls, urouter, storage, bars } = services;
+  const { shell, store, api, apiUrls, urouter, site, bars } = services;
 
   /** Start of the process. Resolves once the bar heights are known. */
   async function onLaunch(): Promise<void> {
@@ -19,7 +17,7 @@ export function createApplication(services: AppServices) {
       bars.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
     });
     shell.system.lockPortrait();
-    shell.push.onTap(() => urouter.navigateTo(MESSAGE_CENTRE));
+    shell.push.onTap(() => urouter.navigateTo(PAGES.messageCentre));
     refreshUser();
     await measured;
   }
@@ -37,10 +35,8 @@ export function createApplication(services: AppServices) {
       .then((res) => {
         if (services.app.token !== session) return;
         const body = res.data;
-        if (looseEq(body?.code, 1) && body.data && typeof body.data === 'object') {
-          const record = body.data as Record<string, unknown>;
-          store.commit('updateUserInfo', (record.userinfo as Record<string, unknown>) ?? record);
-        }
+        const record = looseEq(body?.code, 1) ? userinfoOf(body.data) : null;
+        if (record) store.commit('updateUserInfo', record);
       })
       .catch(() => {
         // The client has reported the failure (or sent an expired login to its page); the kept record stays.
@@ -53,11 +49,15 @@ export function createApplication(services: AppServices) {
     followStartLink();
   }
 
+  // Two shows in a row ask twice; the answer to the first may come last and must not win.
+  const siteAsks = latest();
+
   function fetchSiteConfig() {
+    const current = siteAsks.begin();
     api
       .post<SiteConfig>(apiUrls.post_site_list, {})
       .then((res) => {
-        if (looseEq(res.data?.code, 1)) storage.set(SITE_CONFIG_KEY, res.data.data);
+        if (current() && looseEq(res.data?.code, 1)) site.replace(res.data.data);
       })
       .catch(() => {
         // The record of an earlier start stays in force.

@@ -41,12 +41,17 @@ async function start() {
   web.mount('#app', (app) => app.provide(APP_SERVICES, services));
 
   // A deep link opens on top of the home tab, through the router so that its login rule applies.
-  // The home waits beneath it unrendered, so that only the link's own route loads.
+  // The home waits beneath it unrendered, so that only the link's own route loads. The address
+  // may have moved on while the app started (a second link, a typed address): only the latest
+  // one is opened, never the first one's login page over it.
   web.stack.attachHistory((url) => services.urouter.navigateTo(url));
-  web.stack.reLaunch(ENTRY_PAGE_PATH, { dormant: deep });
-  if (deep) {
-    if (web.stack.isTabRoute(route)) web.stack.switchTab(link);
-    else services.urouter.navigateTo(link);
+  const latest = web.stack.initialLink();
+  const latestRoute = latest.split('?')[0];
+  const opens = latest !== '' && latestRoute !== ENTRY_PAGE_PATH;
+  web.stack.reLaunch(ENTRY_PAGE_PATH, { dormant: opens });
+  if (opens) {
+    if (web.stack.isTabRoute(latestRoute)) web.stack.switchTab(latest);
+    else services.urouter.navigateTo(latest);
   }
 
   application.onShow();

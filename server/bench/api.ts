@@ -37,7 +37,7 @@ function benchDatabase(): string {
   const started = performance.now();
   const db = openDatabase(building);
   migrate(db);
-  seed(db, { posts: POSTS, uploadsDir: join(dir, 'uploads'), rngSeed: 1, now: 1_760_000_000 });
+  seed(db, { posts: POSTS, rngSeed: 1, now: 1_760_000_000 });
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   renameSync(building, file);

@@ -1,5 +1,6 @@
 // One client thread of the payment load test: `connections` loops, each acting as a random user
-// doing what users do — lists, details, favourites, and orders paid through the provider.
+// doing what users do — lists, details, favourites, and orders paid through the provider; with
+// `mix` (weights by name) also searches and picture uploads.
 import http from 'node:http';
 import { parentPort, workerData as w } from 'node:worker_threads';
 
@@ -13,10 +14,19 @@ const stats = { requests: 0, errors: 0, refusals: 0, byKind: {}, latencies: [], 
 const newlyPaid = {};
 const confirmed = new Set();
 
-function answer(status, chunks, path, resolve) {
+const SUCCESS = Buffer.from('{"code":1,');
+
+// Answers nobody reads further are judged by their first bytes: parsing every list would make the
+// load threads, not the servers, what the benchmark measures.
+function answer(status, chunks, path, resolve, read) {
+  const bytes = Buffer.concat(chunks);
+  if (!read && status === 200 && bytes[0] === 0x7b) {
+    if (!bytes.subarray(0, SUCCESS.length).equals(SUCCESS)) stats.refusals += 1;
+    return resolve(true);
+  }
   let json = null;
   try {
-    json = JSON.parse(Buffer.concat(chunks).toString());
+    json = JSON.parse(bytes.toString());
   } catch {
     // counted below
   }
@@ -29,11 +39,11 @@ function answer(status, chunks, path, resolve) {
   resolve(json);
 }
 
-function post(path, fields, token = '') {
-  const body = Buffer.from(new URLSearchParams(fields).toString());
+function post(path, fields, token = '', form = null, read = true) {
+  const body = form ? form.body : Buffer.from(new URLSearchParams(fields).toString());
   const headers = {
     'accept-serial': w.serial,
-    'content-type': 'application/x-www-form-urlencoded',
+    'content-type': form ? form.type : 'application/x-www-form-urlencoded',
     'content-length': body.length,
     token,
   };
@@ -43,7 +53,7 @@ function post(path, fields, token = '') {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
-        const resolveAnswer = () => answer(res.statusCode, chunks, path, resolve);
+        const resolveAnswer = () => answer(res.statusCode, chunks, path, resolve, read);
         stats.requests += 1;
         const ms = performance.now() - started;
         // Everything counts for errors and for the database check; latencies only once warm.
@@ -84,17 +94,44 @@ async function pay(orderNo, token) {
   else await confirm(str.data.str, provider);
 }
 
+const WORDS = ['挖掘机', '出租', '装载机', '吊车', '招聘', '维修', '压路机', '叉车'];
+const BOUNDARY = '----tamberlo-load';
+
+/** A picture of a few pixels, other bytes each time, as the form of the app's upload. */
+function pictureForm() {
+  const png = Buffer.from(w.picture, 'base64');
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="img_file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  return {
+    type: `multipart/form-data; boundary=${BOUNDARY}`,
+    body: Buffer.concat([Buffer.from(head), png, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
+  };
+}
+
 const SCENARIOS = [
   [
     45,
     'list',
-    () => post('/api/index/news_list', { page: 1 + Math.floor(Math.random() * 5), pagesize: 10, type: pick(TYPES) }),
+    () =>
+      post(
+        '/api/index/news_list',
+        { page: 1 + Math.floor(Math.random() * 5), pagesize: 10, type: pick(TYPES) },
+        '',
+        null,
+        false,
+      ),
   ],
-  [25, 'detail', () => post('/api/news/news_detail', { id: pick(w.posts), type: 1 }, pick(w.users).token)],
+  [25, 'detail', () => post('/api/news/news_detail', { id: pick(w.posts), type: 1 }, pick(w.users).token, null, false)],
   [
     10,
     'favourite',
-    () => post('/api/user/collection', { id: pick(w.posts), type: pick([0, 1]), art_type: 1 }, pick(w.users).token),
+    () =>
+      post(
+        '/api/user/collection',
+        { id: pick(w.posts), type: pick([0, 1]), art_type: 1 },
+        pick(w.users).token,
+        null,
+        false,
+      ),
   ],
   [
     14,
@@ -131,7 +168,14 @@ const SCENARIOS = [
       if (res && String(res.code) === '1') await pay(res.data.order_no, u.token);
     },
   ],
-];
+  [
+    0,
+    'search',
+    () =>
+      post('/api/index/search', { page: 1, pagesize: 10, key_words: pick(WORDS) }, pick(w.users).token, null, false),
+  ],
+  [0, 'upload', () => post('/api/upload/upload_file', {}, pick(w.users).token, pictureForm(), false)],
+].map(([weight, name, run]) => [w.mix?.[name] ?? weight, name, run]);
 const TOTAL = SCENARIOS.reduce((s, [weight]) => s + weight, 0);
 
 function scenario() {

@@ -30,7 +30,7 @@ export function buildPayFixture(options: { users: number; posts: number }): PayF
   const dbPath = join(dir, 'pay.db');
   const db = openDatabase(dbPath);
   migrate(db);
-  seed(db, { posts: options.posts, uploadsDir: join(dir, 'uploads'), rngSeed: 7 });
+  seed(db, { posts: options.posts, rngSeed: 7 });
   setSetting(db, 'create_money', 10);
   setSetting(db, 'look_money', 5);
   const users = db.transaction(() =>

@@ -14,6 +14,7 @@ const app = await buildServer({
   appDir: '/nonexistent',
   // The load comes from one address.
   rateLimits: false,
+  connections: { perAddress: 0 },
 });
 // A number of its own each start: a benchmark may start its server again on the same database.
 const mobile = `130${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;

@@ -1,5 +1,6 @@
 // npm run bench:web: Lighthouse (mobile preset) on the app's main routes against a freshly seeded
-// server, beside a static HTML page of the same home content served by the same server.
+// server, beside a static HTML page of the same home content served by the same server. The me
+// tab, the release form and the message centre are measured logged in (the seeded demo account).
 // Each route runs BENCH_WEB_RUNS times (3) and the median run counts.
 // Settings: BENCH_WEB_PORT (8833), BENCH_WEB_RUNS (3), BENCH_WEB_ROUTES (comma list of names),
 // BENCH_WEB_REPORTS (a folder: each run's Lighthouse report is written there as JSON),
@@ -11,6 +12,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import puppeteer, { type Browser } from 'puppeteer-core';
 import { DEFAULT_SERIAL } from '../src/app.js';
 import { pictureFor } from '../../src/common/wire/pictures.js';
 import { staticHomePage, type StaticPost } from './static-home.js';
@@ -21,6 +23,11 @@ const ONLY = process.env.BENCH_WEB_ROUTES?.split(',').filter(Boolean);
 const REPORTS = process.env.BENCH_WEB_REPORTS;
 const SERIAL = process.env.TAMBERLO_SERIAL || DEFAULT_SERIAL;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+/** The seeded demo account, which owns posts, favourites and notices. */
+const DEMO_MOBILE = '13800138000';
+const SMS_CODE = '2468';
+/** The routes of the `ratios:` line, in its order. */
+const RATIO_ROUTES = ['home', 'category', 'listing', 'detail', 'shared'];
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -90,6 +97,7 @@ const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server
     TAMBERLO_DB: join(work, 'bench.db'),
     TAMBERLO_UPLOADS: join(work, 'uploads'),
     TAMBERLO_APP_DIR: appDir,
+    TAMBERLO_SMS_CODE: SMS_CODE,
     LOG_LEVEL: 'warn',
   },
 });
@@ -107,6 +115,10 @@ try {
   const rentals = await api('/index/news_list', { page: '1', pagesize: '1', type: '1' });
   const first: StaticPost | undefined = rentals.data?.list?.[0];
   const site = await api('/common/site_list');
+  await api('/sms/send', { mobile: DEMO_MOBILE, event: 'login' });
+  const login = await api('/user/mobilelogin', { mobile: DEMO_MOBILE, captcha: SMS_CODE });
+  const userinfo = login.data?.userinfo;
+  if (!userinfo?.token) throw new Error(`the demo account could not log in: ${login.msg}`);
   // A copy only where the server has one, so the yardstick never shows a broken picture.
   const urls = [...posts.map((p) => p.images?.[0] ?? ''), site.data?.logo ?? '', banner];
   const sized = new Map<string, string>();
@@ -131,14 +143,20 @@ try {
     return `${ORIGIN}/h5/#/${route}${q ? `?${q}` : ''}`;
   };
   const detailQuery: Record<string, string> = first ? { id: String(first.id), type: '出租', title: '设备出租' } : {};
-  const routes = [
-    ['static', `${ORIGIN}/h5/static-home.html`],
-    ['home', hash('pages/tab/home/shopindex/index')],
-    ['category', hash('pages/tab/cate/cate-three/index')],
-    ['listing', hash('pages/index/index_next/index_next', { title: '设备出租', type: '' })],
-    ['detail', hash('pages/index/index_next/index_details', detailQuery)],
-    ['shared', hash('pages/index/index_next/details_share', detailQuery)],
-  ].filter(([name]) => !ONLY || name === 'static' || ONLY.includes(name));
+  // [name, address, logged in]
+  const routes: [string, string, boolean][] = (
+    [
+      ['static', `${ORIGIN}/h5/static-home.html`, false],
+      ['home', hash('pages/tab/home/shopindex/index'), false],
+      ['category', hash('pages/tab/cate/cate-three/index'), false],
+      ['listing', hash('pages/index/index_next/index_next', { title: '设备出租', type: '' }), false],
+      ['detail', hash('pages/index/index_next/index_details', detailQuery), false],
+      ['shared', hash('pages/index/index_next/details_share', detailQuery), false],
+      ['me', hash('pages/tab/my/my/index'), true],
+      ['release', hash('pages/tab/release/release_rental_information', { pagetype: '1' }), true],
+      ['messages', hash('pages/service-message/message/message-type/index'), true],
+    ] as [string, string, boolean][]
+  ).filter(([name]) => !ONLY || name === 'static' || ONLY.includes(name));
 
   const root = process.getuid?.() === 0;
   chrome = await chromeLauncher.launch({
@@ -146,15 +164,22 @@ try {
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
   });
 
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+
   const results: (Run & { name: string })[] = [];
-  for (const [name, url] of routes) {
+  for (const [name, url, loggedIn] of routes) {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
+      // Lighthouse empties the origin's storage before a run, which would log the user out: for a
+      // logged-in route the bench empties everything but the kept login itself, so that the run
+      // starts as cold as the others.
+      if (loggedIn) await coldStartLoggedIn(browser, userinfo);
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        disableStorageReset: loggedIn,
       });
       // A page that paints nothing (or fails) is a result too: reported, and the run goes on.
       const lhr = result?.lhr;
@@ -192,19 +217,42 @@ try {
     return r && Number.isFinite(r.lcp / base) ? (r.lcp / base).toFixed(2) : 'n/a';
   };
   const others = results
-    .filter((r) => !['static', 'home', 'category', 'listing'].includes(r.name))
-    .map((r) => `${r.name}=${ratio(r.name)}`);
-  if (others.length) console.log(`other routes: ${others.join(' ')}`);
+    .filter((r) => r.name !== 'static' && !RATIO_ROUTES.includes(r.name))
+    .map((r) => `${r.name}=${ratio(r.name)} (score ${r.score})`);
+  if (others.length) console.log(`logged in: ${others.join(' ')}`);
   // Lighthouse slows the page's observed CPU work down fourfold: on a machine busy with other work
   // the scores fall and LCP rises with it, the static page's least of all.
-  const [load] = loadavg();
-  if (load > cpus().length) {
-    console.log(`note: load average ${load.toFixed(1)} on ${cpus().length} cores during the run; figures read high`);
-  }
-  console.log(`ratios: home=${ratio('home')} category=${ratio('category')} listing=${ratio('listing')}`);
+  const load = loadavg().map((l) => l.toFixed(1));
+  const busy = Number(load[0]) > cpus().length ? '; figures read high' : '';
+  console.log(`load average ${load.join(' ')} on ${cpus().length} cores at the end${busy}`);
+  console.log(`ratios: ${RATIO_ROUTES.map((name) => `${name}=${ratio(name)}`).join(' ')}`);
 } finally {
   await chrome?.kill();
   server.kill('SIGTERM');
   await new Promise<void>((r) => (server.exitCode !== null ? r() : server.once('exit', () => r())));
   rmSync(work, { recursive: true, force: true });
+}
+
+/**
+ * A browser as a logged-in user left it after a restart: the login kept in local storage, and
+ * nothing else (no cached files, no service worker, no other storage).
+ */
+async function coldStartLoggedIn(browser: Browser, userinfo: Record<string, unknown>) {
+  const page = await browser.newPage();
+  try {
+    // A page of the origin without the app, so that no service worker registers meanwhile.
+    await page.goto(`${ORIGIN}/h5/static-home.html`);
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: ORIGIN,
+      storageTypes: 'cookies,indexeddb,websql,service_workers,cache_storage,file_systems,shader_cache',
+    });
+    await page.evaluate((user) => {
+      localStorage.clear();
+      localStorage.setItem('USER_INFO', JSON.stringify(user));
+    }, userinfo);
+  } finally {
+    await page.close();
+  }
 }

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
@@ -14,21 +15,21 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
+import { defaultConnectionLimits, guardConnections, type ConnectionLimits } from './connections.js';
 import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
-import {
-  DEFAULT_UPLOAD_LIMITS,
-  detectFile,
-  ensureVariant,
-  makeMissingVariants,
-  MAX_UPLOAD_BYTES,
-  type UploadLimits,
-} from './domain/images.js';
+import { folderPictureStore } from './adapters/picture-folder.js';
+import { connectRedis } from './adapters/redis.js';
+import { putSeedPictures, seedPictureFiles } from './db/seed-pictures.js';
+import { DEFAULT_UPLOAD_LIMITS, detectFile, MAX_UPLOAD_BYTES, type UploadLimits } from './domain/images.js';
+import type { PictureStore } from './domain/picture-store.js';
+import { createViewWindow } from './domain/view-window.js';
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
+import { healthRoutes } from './routes/health.js';
 import { centreRoutes } from './routes/centre.js';
 import { commonRoutes } from './routes/common.js';
 import { homeRoutes } from './routes/home.js';
@@ -39,7 +40,7 @@ import { collectionRoutes } from './routes/collection.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { indexRoutes } from './routes/index.js';
 import { newsRoutes } from './routes/news.js';
-import { payRoutes } from './routes/pay.js';
+import { payRoutes, paySimulatorRoutes } from './routes/pay.js';
 import { publishRoutes } from './routes/publish.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
@@ -68,16 +69,32 @@ export const DEFAULT_SERIAL = '7d1e4c9a0b3f48e2a6c5d8f1b2e0a937';
 export const DEFAULT_PAY_SECRET = 'tamberlo-dev-pay-secret';
 export const DEFAULT_SEED_POSTS = 300;
 export const DEFAULT_DATA_SECRET = 'tamberlo-dev-data-secret';
+export const DEFAULT_PAY_NOTIFY_SECRET = 'tamberlo-dev-pay-notify-secret';
+
+/**
+ * Development mounts the provider simulators and accepts the development secrets and a fixed SMS
+ * code; production mounts neither and starts with none of them.
+ */
+export type RunMode = 'development' | 'production';
 
 export interface ServerOptions {
+  /** 'development' by default. */
+  mode?: RunMode;
   /** SQLite file, or ':memory:' (the default). */
   dbPath?: string;
-  /** Where uploaded pictures live; a fresh temporary folder for an in-memory database, else data/uploads. */
+  /**
+   * The folder of uploaded pictures, served at /upload/, when `pictures` is not given: a fresh
+   * temporary folder for an in-memory database, else data/uploads.
+   */
   uploadsDir?: string;
+  /** Where pictures are kept (an object store); the `uploadsDir` folder when unset. */
+  pictures?: PictureStore;
   /** The "Accept-Serial" every API request must carry. */
   serial?: string;
   /** Signs the payment simulator's provider strings. */
   paySecret?: string;
+  /** The key the payment provider signs its notifications with (shared with the provider, never with a phone). */
+  payNotifySecret?: string;
   /** A fixed SMS code for demos and tests; random codes otherwise. */
   smsCode?: string;
   /** Keys the stored SMS codes and encrypts identity numbers; set your own outside development. */
@@ -92,7 +109,7 @@ export interface ServerOptions {
    */
   release?: string;
   /** How to fill a database that is new; false leaves it empty. */
-  seed?: Omit<SeedOptions, 'uploadsDir'> | false;
+  seed?: Omit<SeedOptions, 'pictures'> | false;
   /** Per-user upload rate and quota. */
   uploadLimits?: Partial<UploadLimits>;
   logger?: FastifyServerOptions['logger'];
@@ -102,8 +119,34 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Requests per client address and window; false switches the limits off. */
   rateLimits?: Partial<RateLimits> | false;
+  /**
+   * Redis, for what several servers must count together (the rate limits, the view window);
+   * unset, each process counts in its own memory.
+   */
+  redisUrl?: string;
   /** Requests slower than this are logged at info. */
   slowRequestMs?: number;
+  /** Caps and deadlines of the sockets when the server listens; defaults follow the descriptor limit. */
+  connections?: Partial<ConnectionLimits>;
+}
+
+const MIN_SECRET_LENGTH = 16;
+
+/** What a production start lacks, one line per setting, named as the environment names it. */
+export function productionRefusals(options: ServerOptions): string[] {
+  const problems: string[] = [];
+  const secrets = [
+    ['TAMBERLO_PAY_SECRET', options.paySecret, DEFAULT_PAY_SECRET],
+    ['TAMBERLO_PAY_NOTIFY_SECRET', options.payNotifySecret, DEFAULT_PAY_NOTIFY_SECRET],
+    ['TAMBERLO_DATA_SECRET', options.dataSecret, DEFAULT_DATA_SECRET],
+  ] as const;
+  for (const [name, value, development] of secrets) {
+    if (value === undefined) problems.push(`${name} is not set: production needs a secret of its own`);
+    else if (value === development) problems.push(`${name} is the development secret: production needs one of its own`);
+    else if (value.length < MIN_SECRET_LENGTH) problems.push(`${name} is shorter than ${MIN_SECRET_LENGTH} characters`);
+  }
+  if (options.smsCode !== undefined) problems.push('TAMBERLO_SMS_CODE is set: production sends random codes only');
+  return problems;
 }
 
 export const MAX_FORM_BYTES = 64 * 1024;
@@ -116,6 +159,28 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   windowMs: 60_000,
 };
 
+/** Errors of a store that has no room left (the disk, the user's quota, SQLite's file). */
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求的地址或头部太长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时，请重试'],
+};
+
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', '请求错误'];
+  if (!socket.writable) return void socket.destroy();
+  const body = Buffer.from(JSON.stringify(refuse(msg)));
+  const head =
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+  // Written and destroyed, as Node does: ending and waiting for the client's side would leave the
+  // socket to a client that never reads.
+  socket.write(Buffer.concat([Buffer.from(head), body]));
+  socket.destroy();
+}
+
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
@@ -127,20 +192,34 @@ function sameText(a: string, b: string): boolean {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const mode = options.mode ?? 'development';
+  if (mode === 'production') {
+    const problems = productionRefusals(options);
+    if (problems.length > 0) throw new Error(`The server cannot start in production:\n  - ${problems.join('\n  - ')}`);
+  }
   const dbPath = options.dbPath ?? ':memory:';
   const memory = dbPath === ':memory:';
-  const ownUploads = options.uploadsDir === undefined && memory;
-  const uploadsDir = resolve(
-    options.uploadsDir ?? (memory ? mkdtempSync(join(tmpdir(), 'tamberlo-uploads-')) : 'data/uploads'),
-  );
-  mkdirSync(uploadsDir, { recursive: true });
+  const ownUploads = !options.pictures && options.uploadsDir === undefined && memory;
+  const pictures =
+    options.pictures ??
+    folderPictureStore(
+      resolve(options.uploadsDir ?? (memory ? mkdtempSync(join(tmpdir(), 'tamberlo-uploads-')) : 'data/uploads')),
+    );
   const serial = options.serial ?? DEFAULT_SERIAL;
 
   const db = openDatabase(dbPath);
   const fresh = db.pragma('user_version', { simple: true }) === 0;
   if (fresh && options.seed !== false) {
+    // The pictures first: a row is written only once what it points at is stored.
+    const files = seedPictureFiles(options.seed?.assetsDir, options.seed?.logoFile);
+    try {
+      await putSeedPictures(pictures, files);
+    } catch (err) {
+      db.close();
+      throw new Error(`the picture store did not take the seed's pictures: ${(err as Error).message}`);
+    }
     // One transaction for both, so a seed that fails leaves a new database that is seeded next time.
-    const seedOptions = { posts: DEFAULT_SEED_POSTS, ...options.seed, uploadsDir };
+    const seedOptions = { posts: DEFAULT_SEED_POSTS, ...options.seed };
     try {
       db.transaction(() => {
         migrate(db);
@@ -156,8 +235,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const ctx: AppContext = {
     db,
-    uploadsDir,
+    pictures,
+    mode,
     paySecret: options.paySecret ?? DEFAULT_PAY_SECRET,
+    payNotifySecret: options.payNotifySecret ?? DEFAULT_PAY_NOTIFY_SECRET,
     smsCode: options.smsCode,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
     rateLimits: options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
@@ -167,12 +248,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     appDir: resolve(options.appDir ?? 'dist'),
     appVersion: runningVersion(),
     release: options.release || undefined,
+    viewWindow: createViewWindow(),
+    counters: null,
   };
 
   // Each request is logged at debug only: at info the access log cost a sixth of the throughput.
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    // No route reads more than a form, so no body of any other kind is read further than one.
+    bodyLimit: MAX_FORM_BYTES,
+    // Node looks at its request deadlines this often; its default of 30 s would keep an idle socket far past them.
+    http: { connectionsCheckingInterval: 1000 },
+    // A request that arrives on a kept-alive connection while the server stops is still answered,
+    // in full and with the connection closed after it; the stop is bounded by main.
+    return503OnClosing: false,
+    // A request Node could not read (a head over 16 KB, a deadline missed, bytes that are not HTTP)
+    // is answered in the envelope too; nothing of it reached a route.
+    clientErrorHandler: answerClientError,
     // An address the router cannot read ("/upload/%") is the client's fault, answered like any other.
     frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send(refuse('请求错误')),
   });
@@ -183,17 +276,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else req.log.debug({ req, res: reply, ms: Math.round(ms) }, 'request');
   });
   app.decorate('ctx', ctx);
+  guardConnections(app.server, { ...defaultConnectionLimits(), ...options.connections });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('user', null);
-  // The seed's pictures get their copies ahead of the first visit; a request meanwhile makes its own.
-  const stopWarming = new AbortController();
-  const warming = fresh && options.seed !== false ? makeMissingVariants(uploadsDir, 'seed', stopWarming.signal) : null;
+  const shared = options.redisUrl ? connectRedis(options.redisUrl, (message) => app.log.warn(message)) : null;
+  if (shared) ctx.viewWindow = shared.viewWindow(ctx.viewWindow);
+  ctx.counters = shared;
   app.addHook('onClose', async () => {
-    stopWarming.abort();
-    await warming;
+    await shared?.close();
     db.close();
-    if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
+    await pictures.close?.();
+    if (ownUploads && pictures.folder) rmSync(pictures.folder, { recursive: true, force: true });
   });
+  // Pictures kept elsewhere are read from the store's own address.
+  const pictureOrigin = pictures.folder ? [] : [new URL(pictures.address('http://localhost')).origin];
 
   // The app loads nothing from elsewhere: script, data, pictures and fonts all come from this
   // server. Styles may be inline because the views set style attributes; script never.
@@ -205,7 +301,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         // data: for the icon font and small inlined pictures, blob: for pictures chosen on the phone.
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigin],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -227,8 +323,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
+    if (err.code !== undefined && STORAGE_FULL.has(err.code)) {
+      // What was half written has been taken back by then (images.ts); the client is told it may try later.
+      req.log.error(err);
+      return reply.code(200).send(refuse('存储空间不足，暂时无法保存，请稍后再试'));
+    }
     if (status >= 500) {
       req.log.error(err);
       return reply.code(500).send(refuse('服务器错误'));
@@ -237,6 +338,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(413).send(refuse(req.isMultipart() ? '文件太大，请重新选择' : '提交的内容太长'));
     }
     if (status === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
+    // The body is not read: the connection is closed after the answer rather than drained of it,
+    // or a client could keep the server reading megabytes it throws away.
+    if (status === 415) return reply.code(415).header('connection', 'close').send(refuse('请以表单提交'));
     return reply.code(status).send(refuse('请求错误'));
   });
   app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('请求出错')));
@@ -247,6 +351,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       global: true,
       max: ctx.rateLimits.read,
       timeWindow: ctx.rateLimits.windowMs,
+      ...(shared ? { store: shared.rateLimitStore } : {}),
       errorResponseBuilder: (_req, context) =>
         Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
     });
@@ -254,47 +359,40 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Far above the longest form the app sends (a post with its introduction and nine pictures);
   // each field's own limit is its route's business.
+  // The app posts forms and multipart uploads only: JSON and plain text are not read at all.
+  app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: MAX_FORM_BYTES });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, fields: 10, parts: 20 },
   });
 
-  await app.register(async (uploads) => {
-    // A picture's smaller copies are made on first request when they are missing (pictures stored
-    // before copies were kept, the seed's).
-    uploads.addHook('onRequest', async (req) => {
-      if (!req.url.endsWith('.webp')) return;
-      let rel: string;
-      try {
-        rel = decodeURIComponent(req.url.slice('/upload/'.length));
-      } catch {
-        return;
-      }
-      await ensureVariant(uploadsDir, rel);
+  const uploadsDir = pictures.folder;
+  if (uploadsDir) {
+    await app.register(async (uploads) => {
+      // A file's type is the one its bytes show, never its name's; one that is not a picture is sent
+      // as opaque bytes. (The static server would set the type by name after setHeaders, hence onSend.)
+      const types = new WeakMap<object, string>();
+      uploads.addHook('onSend', async (_req, reply, payload) => {
+        const type = types.get(reply.raw);
+        if (type) reply.header('content-type', type);
+        return payload;
+      });
+      await uploads.register(fastifyStatic, {
+        root: uploadsDir,
+        prefix: '/upload/',
+        decorateReply: false,
+        index: false,
+        dotfiles: 'deny',
+        // Stored names are never reused, so a picture can be kept for good.
+        maxAge: '365d',
+        immutable: true,
+        setHeaders: (res, file) => {
+          res.setHeader('X-Content-Type-Options', 'nosniff');
+          types.set(res, detectFile(file)?.mime ?? 'application/octet-stream');
+        },
+      });
     });
-    // A file's type is the one its bytes show, never its name's; one that is not a picture is sent
-    // as opaque bytes. (The static server would set the type by name after setHeaders, hence onSend.)
-    const types = new WeakMap<object, string>();
-    uploads.addHook('onSend', async (_req, reply, payload) => {
-      const type = types.get(reply.raw);
-      if (type) reply.header('content-type', type);
-      return payload;
-    });
-    await uploads.register(fastifyStatic, {
-      root: uploadsDir,
-      prefix: '/upload/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      // Stored names are never reused, so a picture can be kept for good.
-      maxAge: '365d',
-      immutable: true,
-      setHeaders: (res, file) => {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-        types.set(res, detectFile(file)?.mime ?? 'application/octet-stream');
-      },
-    });
-  });
+  }
 
   const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(join(appDir, 'index.html'))) {
@@ -328,7 +426,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(feedbackRoutes);
   await app.register(accountRoutes);
   await app.register(addressRoutes);
-  await app.register(weixinSimulatorRoutes);
+  if (mode === 'development') {
+    // Outside the serial check, as a provider is: in production nobody could tell them from a payer.
+    await app.register(paySimulatorRoutes);
+    await app.register(weixinSimulatorRoutes);
+  }
+  await app.register(healthRoutes);
   await app.register(newsRoutes);
   await app.register(centreRoutes);
   await app.register(homeRoutes);

@@ -1,8 +1,12 @@
+import type { RunMode } from './app.js';
 import type { Db } from './db/open.js';
+import type { SharedCounters } from './adapters/redis.js';
 import type { UserRow } from './domain/auth.js';
 import type { UploadLimits } from './domain/images.js';
+import type { PictureStore } from './domain/picture-store.js';
 import type { DataKeys } from './domain/secrets.js';
 import type { SmsSender } from './domain/sms.js';
+import type { ViewWindow } from './domain/view-window.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,8 +34,12 @@ export interface RateLimits {
 
 export interface AppContext {
   db: Db;
-  uploadsDir: string;
+  /** Where uploaded pictures go: the local folder, or an object store several servers share. */
+  pictures: PictureStore;
+  mode: RunMode;
   paySecret: string;
+  /** Checks the provider's payment notifications. */
+  payNotifySecret: string;
   smsCode: string | undefined;
   /** The origin in front of picture addresses; the client's Host when undefined. */
   publicOrigin: string | undefined;
@@ -48,4 +56,8 @@ export interface AppContext {
   appVersion: string;
   /** A release announced above the stored one, when the server was started with one. */
   release: string | undefined;
+  /** Which views of a post count: in this process, or in Redis when servers share it. */
+  viewWindow: ViewWindow;
+  /** Redis, when the servers count together there; null when each counts on its own. */
+  counters: SharedCounters | null;
 }

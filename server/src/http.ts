@@ -23,13 +23,21 @@ export function fieldsOf(req: FastifyRequest): Record<string, string> {
 const HOST = /^[A-Za-z0-9.-]{1,100}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/;
 
 /**
- * The origin in front of every picture address of an answer: the public origin when the server
- * has one (a setting), else the one the client used. A Host header that is not a plain, short
- * host name (or is missing) falls back to localhost rather than being echoed.
+ * The origin of this site as the client reaches it: the public origin when the server has one (a
+ * setting), else the one the client used. A Host header that is not a plain, short host name (or
+ * is missing) falls back to localhost rather than being echoed.
  */
-export function originOf(req: FastifyRequest): string {
+export function siteOriginOf(req: FastifyRequest): string {
   const configured = req.server.ctx.publicOrigin;
   if (configured) return configured;
   const host = req.headers.host;
   return `${req.protocol}://${host && host.length <= 260 && HOST.test(host) ? host : 'localhost'}`;
+}
+
+/**
+ * What goes in front of every picture path of an answer: the site's origin when this server
+ * serves the pictures, the object store's public address when they are kept there.
+ */
+export function originOf(req: FastifyRequest): string {
+  return req.server.ctx.pictures.address(siteOriginOf(req));
 }

@@ -1,65 +1,86 @@
 import type { FastifyRequest } from 'fastify';
-import { buildServer, DEFAULT_RATE_LIMITS } from './app.js';
+import { s3PictureStore } from './adapters/picture-s3.js';
+import { buildServer } from './app.js';
+import { servedVersion } from './domain/versions.js';
+import { readSettings, SettingsError } from './settings.js';
 
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST || '0.0.0.0';
-
-function limit(name: string, fallback: number): number {
-  const raw = process.env[name];
-  const n = raw === undefined || raw === '' ? fallback : Number(raw);
-  if (!Number.isInteger(n) || n < 1) {
-    console.error(`${name} must be a whole number of requests per minute, not "${raw}"`);
-    process.exit(1);
-  }
-  return n;
+function startFailed(err: unknown): never {
+  // A setting or a database the server cannot work with: say what it is, without a stack trace.
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
 }
 
+const settings = (() => {
+  try {
+    return readSettings(process.env);
+  } catch (err) {
+    if (err instanceof SettingsError) startFailed(err);
+    throw err;
+  }
+})();
+
 const app = await buildServer({
-  dbPath: process.env.TAMBERLO_DB ?? 'data/tamberlo.db',
-  uploadsDir: process.env.TAMBERLO_UPLOADS ?? 'data/uploads',
-  serial: process.env.TAMBERLO_SERIAL || undefined,
-  paySecret: process.env.TAMBERLO_PAY_SECRET || undefined,
-  smsCode: process.env.TAMBERLO_SMS_CODE || undefined,
-  dataSecret: process.env.TAMBERLO_DATA_SECRET || undefined,
-  appDir: process.env.TAMBERLO_APP_DIR ?? 'dist',
-  release: process.env.TAMBERLO_RELEASE || undefined,
-  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
-  rateLimits: {
-    read: limit('RATE_LIMIT_READ', DEFAULT_RATE_LIMITS.read),
-    write: limit('RATE_LIMIT_WRITE', DEFAULT_RATE_LIMITS.write),
-    upload: limit('RATE_LIMIT_UPLOAD', DEFAULT_RATE_LIMITS.upload),
-    guess: limit('RATE_LIMIT_GUESS', DEFAULT_RATE_LIMITS.guess),
-    windowMs: 60_000,
-  },
-  slowRequestMs: process.env.SLOW_REQUEST_MS ? Number(process.env.SLOW_REQUEST_MS) : undefined,
+  ...settings.server,
+  // Pictures go to an object store when it has a bucket; else to the local folder.
+  pictures: settings.s3 ? s3PictureStore(settings.s3) : undefined,
   logger: {
-    level: process.env.LOG_LEVEL ?? 'info',
+    level: settings.logLevel,
     // Query strings can carry what a form would (codes, numbers); the log keeps the path only.
     serializers: {
       req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
     },
   },
-}).catch((err: unknown) => {
-  // A setting or a database the server cannot work with: say what it is, without a stack trace.
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+}).catch(startFailed);
 
-if (!process.env.TAMBERLO_PAY_SECRET) {
-  app.log.warn('TAMBERLO_PAY_SECRET is not set: payment strings are signed with the development secret');
+{
+  const served = servedVersion(app.ctx.appDir);
+  const announced = settings.server.release;
+  if (announced && served && announced !== served) {
+    app.log.warn(
+      `TAMBERLO_RELEASE is ${announced}, but the app build served is ${served}: the update check announces ${served}, the version it can deliver`,
+    );
+  }
 }
 
-if (!process.env.TAMBERLO_DATA_SECRET) {
-  app.log.warn('TAMBERLO_DATA_SECRET is not set: SMS codes and identity numbers are keyed with the development secret');
+if (settings.mode === 'production') {
+  // The only sender this server has is the development one; a gateway's sender is given to
+  // buildServer as `smsSender`. Until then the codes are in the log, which must be kept as a secret.
+  app.log.warn('SMS codes are written to the server log: no SMS gateway sender is configured');
 }
 
+if (settings.mode === 'development') {
+  for (const [name, value] of [
+    ['TAMBERLO_PAY_SECRET', settings.server.paySecret],
+    ['TAMBERLO_DATA_SECRET', settings.server.dataSecret],
+  ] as const) {
+    if (!value) app.log.warn(`${name} is not set: the development secret is used (production refuses to start so)`);
+  }
+}
+
+// A stop (SIGTERM from the service manager or the balancer's host) takes no new connection, lets the
+// requests in flight finish and closes the database; a request that will not finish in time is cut
+// off rather than holding the stop up for good.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    // A second signal (Ctrl-C twice) does not wait.
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.log.info(`${signal}: stopping`);
+    const cutOff = setTimeout(() => {
+      app.log.warn(`requests still running after ${settings.stopSeconds} s are cut off`);
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, settings.stopSeconds * 1000);
+    cutOff.unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        app.log.error(err);
+        process.exit(1);
+      },
     );
   });
 }
 
-await app.listen({ host, port });
+await app.listen({ host: settings.host, port: settings.port });

@@ -5,7 +5,7 @@ import { revealCardNumber } from '../src/domain/accounts.js';
 import { consumeCode, issueCode, SMS_RULES } from '../src/domain/sms.js';
 import { seedAccounts } from '../src/db/seed-accounts.js';
 import { GUESSES_PER_MINUTE } from '../src/routes/accounts.js';
-import { call, type Answer } from './helpers.js';
+import { call, SERIAL, type Answer } from './helpers.js';
 import { makeServer } from './helpers.js';
 
 const ID_NUMBER = '11010519491231002X';
@@ -182,6 +182,27 @@ describe('login and registration', () => {
     const again = await api('/user/register', { mobile, code: '1234', password: PASSWORD });
     expect(again.body.msg).toBe('手机号已注册');
   });
+
+  it('tells the registration page at the code request that a number is registered; binding still gets a code', async () => {
+    const mobile = freshMobile();
+    await smsLogin(mobile);
+    const asked = async (method: 'GET' | 'POST', number: string) => {
+      const query = new URLSearchParams({ event: 'register', mobile: number }).toString();
+      const res = await app.inject({
+        method,
+        url: method === 'GET' ? `/api/sms/send?${query}` : '/api/sms/send',
+        headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: method === 'POST' ? query : undefined,
+      });
+      return res.json() as { code: number; msg: string };
+    };
+    const before = sent.length;
+    expect(await asked('GET', mobile)).toMatchObject({ code: 0, msg: '手机号已注册' });
+    expect(sent.length).toBe(before);
+    expect(await asked('GET', freshMobile())).toMatchObject({ code: 1 });
+    expect(await asked('POST', mobile)).toMatchObject({ code: 1 });
+    expect(sent.at(-1)).toMatchObject({ mobile, event: 'register' });
+  });
 });
 
 describe('sessions', () => {
@@ -246,7 +267,8 @@ describe('WeChat login', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/sim/weixin/authorize',
-      payload: { unionId, nickname, avatar: 'blue' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ unionId, nickname, avatar: 'blue' }).toString(),
     });
     return res.json().data as { code: string; unionId: string; avatar: string };
   }
@@ -303,7 +325,7 @@ describe('verification and profile', () => {
     expect(bad.body).toMatchObject({ code: 0, msg: '证件号码格式不正确' });
     const done = await api('/user/user_group_edit', fields, token);
     expect(done.body.code).toBe(1);
-    const info = (await api('/user/get_user_info', {}, token)).body.data;
+    const info = (await api('/user/get_user_info', {}, token)).body.data.userinfo;
     expect(info).toMatchObject({ group_id: 2, is_auth: 1, auth_name: '张**', auth_card: '1*************002X' });
     expect((await api('/user/user_group_edit', fields, token)).body.msg).toBe('您已完成实名认证');
 

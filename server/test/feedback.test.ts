@@ -15,19 +15,21 @@ afterAll(() => app.close());
 function member() {
   mobiles += 1;
   const { user, token } = loggedIn(app, { mobile: `1340000${String(mobiles).padStart(4, '0')}` });
-  const picture = (n: number) =>
+  const picture = async (n: number) =>
     `http://localhost${
-      storeImage(
-        app.ctx.db,
-        app.ctx.uploadsDir,
-        {
-          kind: { ext: 'jpg', mime: 'image/jpeg' },
-          data: Buffer.from([0xff, 0xd8, 0xff, n]),
-          width: 1,
-          height: 1,
-          variants: [],
-        },
-        user.id,
+      (
+        await storeImage(
+          app.ctx.db,
+          app.ctx.pictures,
+          {
+            kind: { ext: 'jpg', mime: 'image/jpeg' },
+            data: Buffer.from([0xff, 0xd8, 0xff, n]),
+            width: 1,
+            height: 1,
+            variants: [],
+          },
+          user.id,
+        )
       ).path
     }`;
   return { user, token, picture };
@@ -68,7 +70,7 @@ describe('feedback', () => {
 
   it('stores a feedback with its own pictures and lists it, newest first, with the receipt reply', async () => {
     const a = member();
-    const pics = [a.picture(1), a.picture(2)];
+    const pics = await Promise.all([a.picture(1), a.picture(2)]);
     const first = await send(a.token, { type_data: '其他', back_text: '第一条', contact: '1' });
     expect(first.code).toBe(1);
     const second = await send(
@@ -107,9 +109,9 @@ describe('feedback', () => {
     const a = member();
     const b = member();
     const fields = { type_data: '其他', back_text: 'x', contact: 'y' };
-    expect((await send(a.token, fields, [b.picture(9)])).msg).toBe('图片无效，请重新上传');
+    expect((await send(a.token, fields, [await b.picture(9)])).msg).toBe('图片无效，请重新上传');
     expect((await send(a.token, fields, ['http://evil.test/x.jpg'])).msg).toBe('图片无效，请重新上传');
-    const seven = Array.from({ length: 7 }, (_, i) => a.picture(20 + i));
+    const seven = await Promise.all(Array.from({ length: 7 }, (_, i) => a.picture(20 + i)));
     expect((await send(a.token, fields, seven)).msg).toBe('最多上传6张图片');
     expect((await history(a.token)).data).toEqual([]);
   });

@@ -79,20 +79,22 @@ describe('login check', () => {
     const res = await call(app, '/user/get_user_info', {}, { token, host: 'example.test:8787' });
     expect(res.body.code).toBe(1);
     expect(res.body.data).toEqual({
-      id: user.id,
-      user_id: user.user_id,
-      username: '老王',
-      avatar: 'http://example.test:8787/upload/a.png',
-      head_img: '',
-      mobile: '13733334444',
-      group_id: 3,
-      score: 5,
-      is_auth: 0,
-      auth_name: '',
-      auth_card_type: '',
-      auth_card: '',
-      // A member granted without an end.
-      vip_endtime: 0,
+      userinfo: {
+        id: user.id,
+        user_id: user.user_id,
+        username: '老王',
+        avatar: 'http://example.test:8787/upload/a.png',
+        head_img: '',
+        mobile: '13733334444',
+        group_id: 3,
+        score: 5,
+        is_auth: 0,
+        auth_name: '',
+        auth_card_type: '',
+        auth_card: '',
+        // A member granted without an end.
+        vip_endtime: 0,
+      },
       news_num: 0,
       collection_num: 0,
       look_num: 0,

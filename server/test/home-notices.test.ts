@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -93,6 +93,35 @@ describe('version check', () => {
       expect(plain.body.data.android_release).toBe(app.ctx.appVersion);
     } finally {
       await raised.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('announces for its own build the version that build carries, not a raised or stored one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tamberlo-build-'));
+    const page = (version: string) => `<head><meta name="app-version" content="${version}"></head>`;
+    writeFileSync(join(dir, 'index.html'), page('1.3.0'));
+    const server = await makeServer({ appDir: dir, release: '1.4.0' });
+    try {
+      storeRelease(server.ctx.db, {
+        android_release: '1.2.0',
+        ios_release: '1.2.0',
+        update_detail: '',
+        android_down_url: '/h5/',
+        ios_down_url: 'https://store.example/app',
+        size: 0,
+      });
+      let res = await call(server, '/common/version_check');
+      // The store page is another download: its raised release stands.
+      expect(res.body.data).toMatchObject({ android_release: '1.3.0', ios_release: '1.4.0' });
+      // A deploy of a new build is announced as soon as it is served.
+      writeFileSync(join(dir, 'index.html'), page('1.5.0'));
+      const later = new Date(Date.now() + 5000);
+      utimesSync(join(dir, 'index.html'), later, later);
+      res = await call(server, '/common/version_check');
+      expect(res.body.data.android_release).toBe('1.5.0');
+    } finally {
+      await server.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -42,7 +42,7 @@ describe('the kept login lookup', () => {
     change(app.ctx.db, user.id);
     const body = await info(token);
     expect(body.code).toBe(code);
-    if (data) expect(body.data).toMatchObject(data);
+    if (data) expect(body.data.userinfo).toMatchObject(data);
   });
 
   it('ends with the token, and a membership that ends is read again', () => {

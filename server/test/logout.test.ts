@@ -18,6 +18,6 @@ describe('logout', () => {
     expect(out.body.code).toBe(1);
     expect((await call(app, '/user/get_user_info', {}, { token })).body.code).toBe(-201);
     expect((await call(app, '/user/logout', {}, { token })).body.code).toBe(-201);
-    expect((await call(app, '/user/get_user_info', {}, { token: other })).body.data.id).toBe(user.id);
+    expect((await call(app, '/user/get_user_info', {}, { token: other })).body.data.userinfo.id).toBe(user.id);
   });
 });

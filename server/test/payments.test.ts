@@ -22,9 +22,9 @@ function user(group_id = 2) {
 
 /** A repair post of `u` (no categories to set up), fee owed unless `u` is a member. */
 async function publish(u: { user: { id: number }; token: string }) {
-  const pic = storeImage(
+  const pic = await storeImage(
     app.ctx.db,
-    app.ctx.uploadsDir,
+    app.ctx.pictures,
     {
       kind: { ext: 'jpg', mime: 'image/jpeg' },
       data: Buffer.from([0xff, 0xd8, 0xff, 1]),
@@ -249,7 +249,7 @@ describe('membership', () => {
     expect(membership(u.user.id).group_id).toBe(3);
     app.ctx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(nowSeconds() - 1, u.user.id);
     const info = await call(app, '/user/get_user_info', {}, { token: u.token });
-    expect(info.body.data.group_id).toBe(2);
+    expect(info.body.data.userinfo.group_id).toBe(2);
   });
 
   it('takes the one chosen duration at its own price, as a repeated or a joined field', async () => {
@@ -306,5 +306,58 @@ describe('membership', () => {
     expect(JSON.stringify(lapsed.body.data)).toContain('"group_id":2');
     expect((await publish(u)).need_pay).toBe(1);
     expect(purchases(u.user.id).map((p) => p.title)).toEqual(['VIP会员·月卡', 'VIP会员·季卡']);
+  });
+});
+
+describe('every order is priced by the server, whatever amount the client sends', () => {
+  // Amounts a tampered client might add to the order form, under every name an amount goes by.
+  const FORGED = ['0.01', '0', '-10', '99999'];
+
+  it.each<[string, number, (u: ReturnType<typeof user>) => Promise<Record<string, string | number>>, string]>([
+    [
+      'a publishing fee',
+      1,
+      async (u) => ({ product_id: (await publish(u)).record_id, product_type: 6 }),
+      '10.00',
+    ],
+    [
+      'a contact number',
+      2,
+      async () => {
+        await setSetting(app.ctx.db, 'look_money', 12.5);
+        const owner = await user();
+        return { product_id: (await publish(owner)).record_id, product_type: 6 };
+      },
+      '12.50',
+    ],
+    ['a membership', 3, async () => ({ product_id: ',2,', product_type: 0 }), '80.00'],
+  ])('%s (order_type %i) costs what the server says', async (_, order_type, product, price) => {
+    for (const forged of FORGED) {
+      const u = await user();
+      const fields = await product(u);
+      if (order_type === 2) {
+        // The contact of a post is for sale only while the post is online.
+        await app.ctx.db.prepare('UPDATE news SET is_ok = 0, fee_due = 0 WHERE id = ?').run(fields.product_id);
+      }
+      const made = await call(
+        app,
+        '/pay/write_order',
+        { ...fields, order_type, money: forged, pay_money: forged, price: forged },
+        { token: u.token },
+      );
+      expect(made.body, `${forged}: ${made.body.msg}`).toMatchObject({ code: 1, data: { pay_money: price } });
+      const sn = made.body.data.order_no;
+      expect((await orderBySn(app.ctx.db, sn))!.pay_money_cents).toBe(Math.round(Number(price) * 100));
+
+      const str = await call(
+        app,
+        '/pay/get_pay_str',
+        { order_no: sn, pay_type: 1, money: forged, pay_money: forged, price: forged, total_amount: forged },
+        { token: u.token },
+      );
+      expect(new URLSearchParams(str.body.data.str).get('total_amount')).toBe(price);
+      expect((await confirm({ provider: 'alipay', pay_str: str.body.data.str })).code).toBe(1);
+      expect((await purchases(u.user.id)).map((p) => p.price_cents)).toEqual([Math.round(Number(price) * 100)]);
+    }
   });
 });

@@ -22,12 +22,12 @@ afterAll(() => app.close());
 
 let mobiles = 0;
 /** A verified user (or the group given) with one uploaded picture. */
-function member(group_id = 2) {
+async function member(group_id = 2) {
   mobiles += 1;
   const { user, token } = loggedIn(app, { mobile: `1360000${String(mobiles).padStart(4, '0')}`, group_id });
-  const picture = storeImage(
+  const picture = await storeImage(
     app.ctx.db,
-    app.ctx.uploadsDir,
+    app.ctx.pictures,
     {
       kind: { ext: 'jpg', mime: 'image/jpeg' },
       data: Buffer.from([0xff, 0xd8, 0xff, 0]),
@@ -68,14 +68,14 @@ const post = (id: number) =>
 describe('creating a post', () => {
   it('a post that owes its fee waits offline; a member publishes at once', async () => {
     setSetting(app.ctx.db, 'create_money', 10);
-    const plain = member();
+    const plain = await member();
     const res = await call(app, '/news/create_rent_message', rental(plain.picture), { token: plain.token });
     expect(res.body).toMatchObject({ code: 1, data: { need_pay: 1 } });
     const id = res.body.data.record_id;
     expect(post(id)).toMatchObject({ type: 1, user_id: plain.user.id, is_ok: 1, fee_due: 1, money_cents: 150050 });
     expect(JSON.parse(post(id)!.images as string)).toEqual([plain.picture.replace('http://localhost', '')]);
 
-    const vip = member();
+    const vip = await member();
     extendMembership(app.ctx.db, vip.user.id, 30);
     const free = await call(app, '/news/create_rent_message', rental(vip.picture), { token: vip.token });
     expect(free.body).toMatchObject({ code: 1, data: { need_pay: 0 } });
@@ -83,7 +83,7 @@ describe('creating a post', () => {
   });
 
   it('each endpoint makes its own kind with its own fields', async () => {
-    const u = member(3);
+    const u = await member(3);
     const cases: Array<[string, number, Record<string, string | number>]> = [
       ['/news/create_recruit_message', 3, {}],
       ['/news/create_sell_message', 5, { car_id: '', cars_id: '', model: '120' }],
@@ -98,8 +98,8 @@ describe('creating a post', () => {
   });
 
   it('refuses what a form must not send, with a message saying what is wrong', async () => {
-    const u = member();
-    const stranger = member();
+    const u = await member();
+    const stranger = await member();
     const cases: Array<[string, Record<string, string | number>, RegExp, string?]> = [
       ['district outside its city', { area: 9999 }, /地区/],
       ['title of 21 characters', { title: '一'.repeat(21) }, /标题最多20/],
@@ -127,7 +127,7 @@ describe('creating a post', () => {
   it('needs a login and a verified identity', async () => {
     const anon = await call(app, '/news/create_rent_message', rental('x'));
     expect(anon.body.code).toBe(-201);
-    const unverified = member(1);
+    const unverified = await member(1);
     const res = await call(app, '/news/create_rent_message', rental(unverified.picture), { token: unverified.token });
     expect(res.body).toMatchObject({ code: 0, msg: '请先完成实名认证' });
   });
@@ -136,7 +136,7 @@ describe('creating a post', () => {
 describe('editing a post', () => {
   it('the owner edits it; its fee state stays; nobody else can', async () => {
     setSetting(app.ctx.db, 'create_money', 10);
-    const owner = member();
+    const owner = await member();
     const made = await call(app, '/news/create_rent_message', rental(owner.picture), { token: owner.token });
     const id = made.body.data.record_id;
 
@@ -146,7 +146,7 @@ describe('editing a post', () => {
     expect(res.body).toMatchObject({ code: 1, data: { record_id: id, need_pay: 1 } });
     expect(post(id)).toMatchObject({ title: '改过的标题', is_ok: 1, fee_due: 1 });
 
-    const intruder = member(3);
+    const intruder = await member(3);
     const theirs = rental(intruder.picture, { title: '抢来的', is_update: 1, id });
     const refused = await call(app, '/news/create_rent_message', theirs, { token: intruder.token });
     expect(refused.body).toMatchObject({ code: 0, msg: '信息不存在或无权修改' });

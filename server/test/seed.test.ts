@@ -7,9 +7,13 @@ import { openDatabase, type Db } from '../src/db/open.js';
 import { solidPng } from '../src/db/png.js';
 import { migrate } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
+import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
+import { folderPictureStore } from '../src/adapters/picture-folder.js';
 import { checkRegion } from '../src/domain/regions.js';
 import { buildServer } from '../src/app.js';
-import { call, makeServer, type Loose } from './helpers.js';
+import { call, loggedIn, makeServer, type Loose } from './helpers.js';
+import { DEMO_MOBILE } from '../src/db/seed-centre.js';
+import { issueToken } from '../src/domain/auth.js';
 
 const NOW = 1_760_000_000;
 let work: string;
@@ -27,12 +31,11 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-function seeded(name: string, rngSeed: number, posts = 400): { db: Db; uploadsDir: string } {
+function seeded(rngSeed: number, posts = 400): { db: Db } {
   const db = openDatabase(':memory:');
   migrate(db);
-  const uploadsDir = join(work, name);
-  seed(db, { posts, rngSeed, now: NOW, uploadsDir, assetsDir, logoFile: join(work, 'no-logo.png') });
-  return { db, uploadsDir };
+  seed(db, { posts, rngSeed, now: NOW, assetsDir, logoFile: join(work, 'no-logo.png') });
+  return { db };
 }
 
 const dump = (db: Db) => ({
@@ -43,16 +46,16 @@ const dump = (db: Db) => ({
 
 describe('seed', () => {
   it('gives the same data for the same seed number and other data for another', () => {
-    const a = seeded('a', 7);
-    const b = seeded('b', 7);
-    const c = seeded('c', 8);
+    const a = seeded(7);
+    const b = seeded(7);
+    const c = seeded(8);
     expect(dump(a.db)).toEqual(dump(b.db));
     expect(dump(c.db).news).not.toEqual(dump(a.db).news);
     expect(dump(c.db).types).toEqual(dump(a.db).types);
   });
 
   it('writes the asked number of posts, of every kind, a few of them hidden', () => {
-    const { db } = seeded('size', 3);
+    const { db } = seeded(3);
     const count = (sql: string) => db.prepare(sql).pluck().get();
     expect(count('SELECT COUNT(*) FROM news')).toBe(400);
     expect(db.prepare('SELECT DISTINCT type FROM news ORDER BY type').pluck().all()).toEqual([1, 3, 4, 5, 6]);
@@ -72,7 +75,7 @@ describe('seed', () => {
   });
 
   it('writes posts the app can show', () => {
-    const { db } = seeded('shape', 5);
+    const { db } = seeded(5);
     const types = new Map(
       (db.prepare('SELECT id, pid FROM machine_types').all() as { id: number; pid: number }[]).map((t) => [
         t.id,
@@ -104,16 +107,17 @@ describe('seed', () => {
     expect(rows.some((r) => JSON.parse(r.images).length > 0)).toBe(true);
   });
 
-  it('copies the pictures that exist and makes a stand-in logo', () => {
-    const { uploadsDir } = seeded('copy', 1, 0);
+  it('stores the pictures that exist and makes a stand-in logo', async () => {
+    const uploadsDir = join(work, 'copy');
+    await putSeedPictures(folderPictureStore(uploadsDir), seedPictureFiles(assetsDir, join(work, 'no-logo.png')));
     expect(existsSync(join(uploadsDir, 'seed/categories/excavator-2.png'))).toBe(true);
     expect(existsSync(join(uploadsDir, 'seed/posts/project-3.png'))).toBe(true);
     expect(existsSync(join(uploadsDir, 'seed/logo.png'))).toBe(true);
   });
 
   it('refuses to seed twice', () => {
-    const { db } = seeded('twice', 1, 1);
-    expect(() => seed(db, { uploadsDir: join(work, 'twice'), assetsDir })).toThrow(/seeded/);
+    const { db } = seeded(1, 1);
+    expect(() => seed(db, { assetsDir })).toThrow(/seeded/);
   });
 });
 
@@ -132,6 +136,51 @@ describe('first start', () => {
     await expect(buildServer({ dbPath, uploadsDir, seed: { posts: 3, now: Number.NaN } })).rejects.toThrow(/NOT NULL/);
     expect(await posts(5)).toBe(5);
     expect(await posts(7)).toBe(5);
+  });
+});
+
+describe('the notices of a seeded server', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeServer({ seed: { posts: 80, assetsDir }, uploadsDir: join(work, 'notices') });
+  });
+  afterAll(() => app.close());
+
+  const list = async (token: string, type: number) =>
+    (await call(app, '/notice/officialList', { type, page: 1, pagesize: 50 }, { token })).body.data as {
+      total: number;
+      list: Array<{ title: string }>;
+    };
+
+  it('give a new account the announcements and no personal message', async () => {
+    const { token } = await loggedIn(app, { mobile: '13912340000' });
+    expect((await list(token, 1)).total).toBe(0);
+    expect((await list(token, 0)).total).toBeGreaterThan(10);
+    const counts = (await call(app, '/notice/get_read_num', {}, { token })).body.data;
+    expect(counts.dynamic.num).toBe(0);
+  });
+
+  it('give the demo account its own messages, each of them true for it', async () => {
+    const db = app.ctx.db;
+    const demo = (await db.prepare('SELECT id, group_id FROM users WHERE mobile = ?').get(DEMO_MOBILE)) as {
+      id: number;
+      group_id: number;
+    };
+    const token = await issueToken(db, demo.id);
+    const titles = (await list(token, 1)).list.map((n) => n.title);
+    expect(titles).toEqual(['收到新的评价', '账号安全提醒', '信息发布成功']);
+    const online = await db
+      .prepare('SELECT COUNT(*) FROM news WHERE user_id = ? AND is_ok = 0 AND is_del = 0')
+      .pluck()
+      .get(demo.id);
+    expect(online).toBeGreaterThan(0);
+    const rated = await db
+      .prepare(
+        'SELECT COUNT(*) FROM look_logs l JOIN news n ON n.id = l.news_id WHERE n.user_id = ? AND l.score IS NOT NULL',
+      )
+      .pluck()
+      .get(demo.id);
+    expect(rated).toBeGreaterThan(0);
   });
 });
 

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
+import { STORE_DOWN_MSG } from '../src/domain/picture-store.js';
 import { loggedIn, makeServer, multipart, SERIAL } from './helpers.js';
 
 // A disk that fills up in the middle of a write: the file gets half its bytes, then ENOSPC.
@@ -29,14 +30,14 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const files = () =>
-  readdirSync(app.ctx.uploadsDir, { recursive: true, withFileTypes: true })
+  readdirSync(app.ctx.pictures.folder!, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => e.name);
 
 it.each([
   ['the picture itself', 0],
   ['one of its copies', 2],
-])('leaves no file and no row behind when the disk fills up while writing %s', async (_, failAfter) => {
+])('refuses, leaving no file and no row, when the disk fills up while writing %s', async (_, failAfter) => {
   const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3a6' } })
     .png()
     .toBuffer();
@@ -49,7 +50,9 @@ it.each([
     payload: body.payload,
   });
   disk.failAfter = -1;
-  expect(res.json()).toMatchObject({ code: 0, data: null });
+  // Told in the envelope, as a refusal the app shows, not as a server fault.
+  expect(res.statusCode).toBe(200);
+  expect(res.json()).toEqual({ code: 0, msg: STORE_DOWN_MSG, data: null });
   expect(files()).toEqual([]);
   expect(app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(0);
 });

@@ -6,7 +6,7 @@ describe('createCountdown', () => {
   it('counts down once a second and is ready again when the last second has passed', () => {
     const shell = new TestShell();
     const onEnd = vi.fn();
-    const c = createCountdown(shell.clock, 60, onEnd);
+    const c = createCountdown(shell.clock, 60, { onEnd });
     c.start();
     expect(c.state).toEqual({ running: true, left: 60 });
     shell.advance(1000);
@@ -32,5 +32,22 @@ describe('createCountdown', () => {
     c.stop();
     shell.advance(120_000);
     expect(c.state).toEqual({ running: false, left: 60 });
+  });
+
+  it('holding the start shows it for two ticks and ends a second later', () => {
+    const shell = new TestShell();
+    const onEnd = vi.fn();
+    const c = createCountdown(shell.clock, 60, { onEnd, holdStart: true });
+    for (let round = 0; round < 2; round++) {
+      c.start();
+      const seen = [c.state.left];
+      for (let s = 1; s <= 61; s++) {
+        shell.advance(1000);
+        seen.push(c.state.running ? c.state.left : 0);
+      }
+      expect(seen.slice(0, 3)).toEqual([60, 60, 59]);
+      expect(seen.slice(-2)).toEqual([1, 0]);
+    }
+    expect(onEnd).toHaveBeenCalledTimes(2);
   });
 });

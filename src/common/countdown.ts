@@ -10,13 +10,23 @@ export interface Countdown {
   stop(): void;
 }
 
+export interface CountdownOptions {
+  onEnd?: () => void;
+  /**
+   * The first tick keeps the start value, so it shows for two seconds and the count lasts a second
+   * longer: the labels of the number-change pages read 60, 60, 59 … 1.
+   */
+  holdStart?: boolean;
+}
+
 /**
  * The resend countdown of the SMS-code buttons: one tick a second from `seconds` down; the tick that
  * reaches 0 ends it, resets `left` and calls `onEnd`. Runs on the shell's clock, so tests drive it.
  */
-export function createCountdown(clock: ClockService, seconds: number, onEnd?: () => void): Countdown {
+export function createCountdown(clock: ClockService, seconds: number, options: CountdownOptions = {}): Countdown {
   const state = reactive({ running: false, left: seconds });
   let timer: number | undefined;
+  let held = false;
 
   function clear() {
     if (timer !== undefined) clock.clearTimeout(timer);
@@ -24,10 +34,11 @@ export function createCountdown(clock: ClockService, seconds: number, onEnd?: ()
   }
 
   function tick() {
-    state.left -= 1;
+    if (options.holdStart && !held) held = true;
+    else state.left -= 1;
     if (state.left <= 0) {
       stop();
-      onEnd?.();
+      options.onEnd?.();
       return;
     }
     timer = clock.setTimeout(tick, 1000);
@@ -37,6 +48,7 @@ export function createCountdown(clock: ClockService, seconds: number, onEnd?: ()
     clear();
     state.running = true;
     state.left = seconds;
+    held = false;
     timer = clock.setTimeout(tick, 1000);
   }
 

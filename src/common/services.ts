@@ -11,6 +11,9 @@ import { createUtil, type Util } from '@/common/utils/util';
 import { UploadImage, type UploadCallbacks, type UploadEnv } from '@/common/utils/upload-image';
 import { validate } from '@/common/utils/validate';
 import { createNetworkNotice, type NetworkNotice } from '@/common/utils/network-notice';
+import { createAccountDrafts, type AccountDrafts } from '@/common/utils/account-drafts';
+import { looseEq } from '@/common/utils/loose';
+import { createSiteSettings, type SiteSettings } from '@/common/site-settings';
 
 /** The services every page and the application object share; made once at start. */
 export interface AppServices {
@@ -29,6 +32,10 @@ export interface AppServices {
   clock: Shell['clock'];
   validate: typeof validate;
   networkNotice: NetworkNotice;
+  /** What the logged-in user has typed and not sent, kept per account. */
+  drafts: AccountDrafts;
+  /** The site settings the server sends at every start, as they stand now. */
+  site: SiteSettings;
   uploadEnv: UploadEnv;
   /** Bar heights; set once the system has answered at launch. */
   bars: { StatusBar: number; CustomBar: number };
@@ -64,6 +71,8 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     locale: () => app.locale,
     now: () => shell.clock.now(),
   });
+  const drafts = createAccountDrafts(shell.storage);
+  forgetDraftsWhenAccountEnds(store, api, drafts, settings.API_VERSION);
   return {
     shell,
     settings,
@@ -72,14 +81,16 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     apiUrls,
     i18n,
     message: createMessage(shell.ui),
-    util: createUtil({ ui: shell.ui, clock: shell.clock, router: urouter, isLogin, t: i18n.t }),
+    util: createUtil({ ui: shell.ui, clock: shell.clock, router: urouter, nav: shell.nav, isLogin, t: i18n.t }),
     urouter,
     handleJump: createHandleJump(urouter),
     store,
     storage: shell.storage,
     clock: shell.clock,
     validate,
-    networkNotice: createNetworkNotice(shell.events),
+    networkNotice: createNetworkNotice({ events: shell.events, network: shell.network, nav: shell.nav, t: i18n.t }),
+    drafts,
+    site: createSiteSettings(shell.storage),
     uploadEnv: {
       network: shell.network,
       ui: shell.ui,
@@ -92,6 +103,25 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     },
     bars: { StatusBar: 0, CustomBar: 45 },
   };
+}
+
+/**
+ * An account's drafts go when its login ends (logout, an expired login, the end of a number
+ * change) and as soon as the server has taken a number change or a cancellation, whichever page
+ * asked for it: what one account typed never reaches the next login on this device.
+ */
+function forgetDraftsWhenAccountEnds(store: Store, api: HttpRequest, drafts: AccountDrafts, version: string) {
+  store.onLogout((ended) => drafts.forget(ended.id));
+  const ending = [apiUrls.post_changemobile, apiUrls.postcancelAccount].map((path) =>
+    path.replace('/v1/', `/${version}/`),
+  );
+  api.interceptor.response((response) => {
+    const path = response.config.url.split('?')[0];
+    const body = response.data as { code?: unknown } | undefined;
+    if (response.statusCode === 200 && ending.some((end) => path.endsWith(end)) && looseEq(body?.code, 1))
+      drafts.forget(store.state.userInfo?.id);
+    return response;
+  });
 }
 
 /** What a page model receives. */

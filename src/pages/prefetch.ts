@@ -2,7 +2,7 @@ import type { Query, StorageService } from '@/platform/shell';
 import type { HttpRequest } from '@/common/api/request';
 import type { ApiUrls } from '@/common/api/urls';
 import { PAGE_SIZE } from '@/common/list/page-size';
-import { detailFields, shareFields } from '@/common/news/detail-request';
+import { detailFields, shareFields } from '@/components/post-detail/request';
 import { listingRequest, openingFilters } from './index/index_next/listing-request';
 
 export interface PrefetchDeps {

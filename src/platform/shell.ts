@@ -65,6 +65,10 @@ export interface NetworkService {
   request(options: HttpRequestOptions): Promise<HttpResponse>;
   upload(options: UploadOptions): Promise<UploadResponse>;
   download(options: DownloadOptions): Promise<DownloadResult>;
+  /** Whether the device has a network at all (not whether the server answers). */
+  isOnline(): boolean;
+  /** Called each time the device loses or regains its network. */
+  onConnectivity(handler: (online: boolean) => void): void;
 }
 
 // ---------- storage ----------
@@ -183,7 +187,7 @@ export interface CompressOptions {
 }
 
 export interface MediaService {
-  /** Resolves with local file paths (empty when the user cancels). */
+  /** Resolves with local file paths (empty when the user cancels); a picker that cannot stop at `count` gives more. */
   chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>;
   previewImage(options: { urls: string[]; current?: string | number }): void;
   /** Rejects when the picture cannot be decoded. */
@@ -246,6 +250,12 @@ export interface RuntimeService {
   /** Rejects with a record carrying `code` when the package cannot be installed. */
   install(filePath: string, options?: { force?: boolean }): Promise<void>;
   restart(): void;
+  /**
+   * The version of the package a download address serves, as far as the shell can tell without
+   * installing it: undefined when it cannot tell (a store page, a package it cannot read), "" when
+   * the address serves no package that says.
+   */
+  packageVersion(url: string): Promise<string | undefined>;
 }
 
 // ---------- accounts, payment, sharing ----------

@@ -41,3 +41,12 @@ function assertWritable(db: Db, path: string): void {
     );
   }
 }
+
+/** Whether the database answers a query now (readiness): a closed or broken connection throws. */
+export function databaseAnswers(db: Db): boolean {
+  try {
+    return db.prepare('SELECT 1').pluck().get() === 1;
+  } catch {
+    return false;
+  }
+}

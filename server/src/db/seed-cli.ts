@@ -3,7 +3,9 @@ import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { openDatabase } from './open.js';
 import { migrate } from './schema.js';
+import { folderPictureStore } from '../adapters/picture-folder.js';
 import { seed } from './seed.js';
+import { putSeedPictures, seedPictureFiles } from './seed-pictures.js';
 
 const { values } = parseArgs({
   options: {
@@ -25,6 +27,7 @@ const started = performance.now();
 for (const suffix of ['', '-wal', '-shm']) rmSync(values.db + suffix, { force: true });
 const db = openDatabase(values.db);
 migrate(db);
-seed(db, { posts, uploadsDir: values.uploads, rngSeed });
+await putSeedPictures(folderPictureStore(values.uploads), seedPictureFiles());
+seed(db, { posts, rngSeed });
 db.close();
 console.log(`seeded ${values.db} with ${posts} posts in ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -46,31 +46,28 @@ const ANNOUNCEMENTS: Array<[string, string]> = [
   ['春节期间客服安排', '春节期间客服工作时间调整为每日9:00至17:00，给您带来不便敬请谅解。'],
   ['新增家庭维修频道', '家庭维修频道已上线，水电维修、防水补漏、家电维修等服务可在首页直接查看。'],
   ['安全交易提醒', '请勿在看到设备之前支付定金，遇到要求预付款的信息请及时举报。'],
-  ['实名认证流程优化', '实名认证现在只需上传身份证正反面照片，审核时间缩短至1个工作日。'],
-  ['设备出租信息置顶规则', '新发布的出租信息将在首页优先展示24小时。'],
-  ['招聘信息发布规范', '招聘信息须写明工作地点、岗位要求与薪资范围，否则将无法通过审核。'],
+  ['实名认证说明', '发布信息前需完成实名认证：填写姓名、证件类型、证件号码和手机号即可，证件号码加密保存。'],
+  ['信息排序说明', '信息列表按发布时间排列，新发布的信息显示在最前面。'],
+  ['招聘信息发布规范', '招聘信息须写明工作地点、岗位要求与薪资范围，虚假招聘信息将被下线处理。'],
   ['夏季高温施工提示', '高温天气请合理安排施工时间，做好防暑降温措施。'],
-  ['工程外包信息审核说明', '工程外包信息须填写工程规模与联系方式，平台将在2小时内完成审核。'],
+  ['工程外包信息填写建议', '工程外包信息请写明工程规模、工期与联系方式，便于承包方了解需求。'],
   ['隐私政策更新', '我们更新了隐私政策，详细说明了联系电话的展示与保护方式，请在设置中查看。'],
   ['举报功能上线', '在信息详情页点击举报即可提交违规信息，平台会在24小时内处理。'],
   ['城市筛选功能上线', '首页左上角可选择所在城市，列表将只显示该城市的信息。'],
   ['欢迎使用Tamberlo', '这里汇集了设备出租、设备求租、工程外包、员工招聘与家庭维修信息，祝您使用愉快！'],
 ];
 
-const SYSTEM_MESSAGES: Array<[string, string, string]> = [
-  ['信息审核通过', '您发布的信息已通过审核，现在所有用户都可以看到它了。', 'excavator-1'],
-  ['账号安全提醒', '您的账号在新设备上登录，如非本人操作请及时修改密码。', 'crane-1'],
-  ['会员即将到期', '您的VIP会员将在7天后到期，续费后可继续免费查看联系电话。', 'loader-1'],
-  ['收到新的评价', '有用户对您发布的信息进行了评价，快去看看吧。', 'roller-1'],
-];
-
 // The detail page shows the title above the content already.
-function richText(text: string): string {
+export function richText(text: string): string {
   return `<p>${text}</p><p style="color:#707070">—— Tamberlo 运营团队</p>`;
 }
 
-/** Banners, promoted categories, the announced release and the notices every user receives. */
-export function seedHome(db: Db, options: { have: Set<string>; now: number }): void {
+/**
+ * Banners, promoted categories, the announced release and the announcements every user receives;
+ * each must hold for anyone who reads it, a new account included. Personal messages go to the demo
+ * account alone (seed-centre).
+ */
+export function seedHome(db: Db, options: { have: ReadonlySet<string>; now: number }): void {
   for (const b of BANNERS) {
     const image = `/upload/seed/banners/banner-${b.n}.png`;
     if (!options.have.has(image)) continue;
@@ -102,17 +99,6 @@ export function seedHome(db: Db, options: { have: Set<string>; now: number }): v
       content: richText(text),
       content_text: text,
       createtime: options.now - (ANNOUNCEMENTS.length - i) * 86400 - 3600,
-    });
-  });
-  SYSTEM_MESSAGES.forEach(([title, text, picture], i) => {
-    const image = `/upload/seed/categories/${picture}.png`;
-    insertNotice(db, {
-      type: 1,
-      title,
-      content: richText(text),
-      content_text: text,
-      image: options.have.has(image) ? image : '',
-      createtime: options.now - (SYSTEM_MESSAGES.length - i) * 43200,
     });
   });
 }

@@ -1,25 +1,23 @@
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createUser } from '../domain/auth.js';
 import { insertMachineType } from '../domain/categories.js';
 import { insertNews, type NewNews, type NewsType } from '../domain/news.js';
 import { childrenOf, findCity, regionByCode } from '../domain/regions.js';
 import { setSetting } from '../domain/settings.js';
 import type { Db } from './open.js';
-import { solidPng } from './png.js';
+import { seedPicturePaths, seedPictureFiles } from './seed-pictures.js';
 import { seedAccounts } from './seed-accounts.js';
 import { seedCentre } from './seed-centre.js';
 import { seedFeedback } from './seed-feedback.js';
 import { seedHome } from './seed-home.js';
 import * as V from './seed-data.js';
 
-const REPO = fileURLToPath(new URL('../../../', import.meta.url));
-
 export interface SeedOptions {
   posts?: number;
-  /** The seed pictures are copied into <uploadsDir>/seed/. */
-  uploadsDir: string;
+  /**
+   * The "/upload/seed/…" pictures rows may point at; by default those of the drawn pictures
+   * (putSeedPictures stores them, before the rows that point at them are written).
+   */
+  pictures?: ReadonlySet<string>;
   /** Same number, same data (given the same `now` and pictures). */
   rngSeed?: number;
   /** Unix seconds the generated times count back from; default the current time. */
@@ -50,22 +48,6 @@ function makeRng(seed: number) {
 }
 type Rng = ReturnType<typeof makeRng>;
 
-/** Copies the drawn pictures and tells which of them exist, as "/upload/seed/..." paths. */
-function copyAssets(assetsDir: string, uploadsDir: string, logoFile: string): { have: Set<string>; logo: string } {
-  const target = join(uploadsDir, 'seed');
-  mkdirSync(target, { recursive: true });
-  if (existsSync(assetsDir)) cpSync(assetsDir, target, { recursive: true });
-  if (existsSync(logoFile)) copyFileSync(logoFile, join(target, 'logo.png'));
-  else if (!existsSync(join(target, 'logo.png')))
-    writeFileSync(join(target, 'logo.png'), solidPng(96, 96, [255, 100, 100]));
-  const have = new Set<string>();
-  for (const entry of readdirSync(target, { recursive: true, withFileTypes: true })) {
-    if (entry.isFile())
-      have.add(`/upload/seed/${relative(target, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
-  }
-  return { have, logo: '/upload/seed/logo.png' };
-}
-
 function fill(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (_, key: string) => String(values[key] ?? ''));
 }
@@ -88,7 +70,7 @@ function someLines(rng: Rng, lines: string[], values: Record<string, string | nu
   return chosen.map((l) => fill(l, values)).join('');
 }
 
-function pictures(rng: Rng, have: Set<string>, prefix: string): string[] {
+function pictures(rng: Rng, have: ReadonlySet<string>, prefix: string): string[] {
   const order = [1, 2, 3];
   for (let i = order.length - 1; i > 0; i--) {
     const j = rng.int(0, i);
@@ -112,15 +94,14 @@ const KINDS: [NewsType, number][] = [
  * Fills a migrated, empty database with demo data: settings, categories, a few publishers and
  * `posts` posts of every kind in cities all over the country. One transaction, prepared statements.
  */
-export function seed(db: Db, options: SeedOptions): void {
+export function seed(db: Db, options: SeedOptions = {}): void {
   const posts = options.posts ?? 300;
   const rng = makeRng(options.rngSeed ?? 1);
   const now = options.now ?? Math.floor(Date.now() / 1000);
-  const assets = copyAssets(
-    options.assetsDir ?? join(REPO, 'server/seed-assets'),
-    options.uploadsDir,
-    options.logoFile ?? join(REPO, 'public/static/logo.png'),
-  );
+  const assets = {
+    have: options.pictures ?? seedPicturePaths(seedPictureFiles(options.assetsDir, options.logoFile)),
+    logo: '/upload/seed/logo.png',
+  };
 
   const allCities = childrenOf(0).flatMap((p) => childrenOf(p.code).map((c) => [p, c] as const));
   const bigCities = V.BIG_CITIES.map(([p, c, w]) => {

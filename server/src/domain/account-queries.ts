@@ -98,6 +98,16 @@ export function codesToMobileSince(db: Db, mobile: string, since: number): numbe
     .get(mobile, since)!;
 }
 
+/** Codes one client asked for the number since `since` that were never used. */
+export function unusedCodesToMobileFromClientSince(db: Db, mobile: string, client: string, since: number): number {
+  return stmt<[string, string, number], number>(
+    db,
+    'SELECT count(*) FROM sms_codes WHERE mobile = ? AND client = ? AND createtime > ? AND used = 0',
+  )
+    .pluck()
+    .get(mobile, client, since)!;
+}
+
 export function codesFromClientSince(db: Db, client: string, since: number): number {
   return stmt<[string, number], number>(db, 'SELECT count(*) FROM sms_codes WHERE client = ? AND createtime > ?')
     .pluck()

@@ -10,6 +10,7 @@ import { decrypt, encrypt, hashPassword, type DataKeys } from './secrets.js';
 import { consumeCode, PHONE } from './sms.js';
 import { nowSeconds } from './time.js';
 import { setGroupAfterMembership } from './vip.js';
+import { storedPathOf } from './urls.js';
 
 export interface Session {
   user: UserRow;
@@ -38,6 +39,11 @@ export function mobileLogin(db: Db, keys: DataKeys, mobile: string, captcha: str
   const user =
     id === undefined ? createUser(db, { mobile, username: defaultName(mobile), group_id: 1 }) : userById(db, id)!;
   return accept({ user, token: issueToken(db, user.id) });
+}
+
+/** A number that has an account is told so before a registration code is spent on it. */
+export function canSendRegisterCode(db: Db, mobile: string): Decision {
+  return q.userIdByMobile(db, mobile) === undefined ? accept(null) : deny('手机号已注册');
 }
 
 export function register(db: Db, keys: DataKeys, mobile: string, code: string, password: string): Decision<UserRow> {
@@ -275,6 +281,15 @@ export function verificationSummary(db: Db, userId: number): VerificationSummary
 
 const NAME_MAX = 16;
 
+/** A nickname as a user may choose it, here or at a provider that hands it to us. */
+export function checkNickname(raw: string): Decision<string> {
+  const name = raw.trim();
+  if (name === '') return deny('昵称不能为空');
+  if ([...name].length > NAME_MAX) return deny(`昵称最多${NAME_MAX}个字`);
+  if (/[\u0000-\u001f<>]/.test(name)) return deny('昵称含有不支持的字符');
+  return accept(name);
+}
+
 /**
  * The profile fields a user changes: the nickname, and the avatar, which must be a picture this
  * user uploaded (a stranger's address or picture is refused).
@@ -282,11 +297,9 @@ const NAME_MAX = 16;
 export function updateProfile(db: Db, user: UserRow, input: { username?: string; avatar?: string }): Decision<UserRow> {
   const fields: { username?: string; avatar?: string } = {};
   if (input.username !== undefined) {
-    const name = input.username.trim();
-    if (name === '') return deny('昵称不能为空');
-    if ([...name].length > NAME_MAX) return deny(`昵称最多${NAME_MAX}个字`);
-    if (/[\u0000-\u001f<>]/.test(name)) return deny('昵称含有不支持的字符');
-    fields.username = name;
+    const name = checkNickname(input.username);
+    if (!name.ok) return name;
+    fields.username = name.value;
   }
   if (input.avatar !== undefined) {
     const path = uploadPath(input.avatar);
@@ -300,13 +313,7 @@ export function updateProfile(db: Db, user: UserRow, input: { username?: string;
 
 /** "/upload/…" from a stored path or from the full address the upload answered with. */
 function uploadPath(address: string): string | null {
-  let path = address.trim();
-  if (/^https?:\/\//i.test(path)) {
-    try {
-      path = new URL(path).pathname;
-    } catch {
-      return null;
-    }
-  }
+  const path = storedPathOf(address);
+  if (path === null) return null;
   return /^\/upload\/[A-Za-z0-9/_.-]+$/.test(path) && !path.includes('..') ? path : null;
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js';
 import * as q from './account-queries.js';
 import { accept, deny, type Decision } from './outcome.js';
+import { offsetOf, type Paging } from './paging.js';
 import { PHONE } from './sms.js';
 import { nowSeconds } from './time.js';
 
@@ -13,11 +14,11 @@ function view(row: q.AddressRow): AddressView {
   return rest;
 }
 
-export function listAddresses(db: Db, userId: number, page: number, pagesize: number) {
-  // Whole numbers only: SQLite refuses a LIMIT of 1.5.
-  const size = Math.min(Math.max(Math.trunc(pagesize), 1), 50);
-  const from = (Math.max(Math.trunc(page), 1) - 1) * size;
-  return { total: q.addressCount(db, userId), list: q.addressesOf(db, userId, size, from).map(view) };
+export function listAddresses(db: Db, userId: number, paging: Paging) {
+  return {
+    total: q.addressCount(db, userId),
+    list: q.addressesOf(db, userId, paging.pagesize, offsetOf(paging)).map(view),
+  };
 }
 
 export function addressDetail(db: Db, userId: number, id: string): Decision<AddressView> {

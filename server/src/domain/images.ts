@@ -1,20 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  readSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { closeSync, openSync, readSync } from 'node:fs';
 import sharp from 'sharp';
-import { PICTURE_WIDTHS, parseVariant, pictureVariant, type PictureWidth } from '../../../src/common/wire/pictures.js';
+import { PICTURE_WIDTHS, pictureVariant, type PictureWidth } from '../../../src/common/wire/pictures.js';
 import type { Db } from '../db/open.js';
 import { stmt } from '../db/statements.js';
+import type { PictureStore } from './picture-store.js';
 import { nowSeconds } from './time.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -79,11 +69,17 @@ export interface EncodedPicture {
 
 const SHARP_FORMATS: Record<string, ImageKind['ext']> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' };
 
-function webpCopy(source: Buffer, width: number): Promise<Buffer> {
-  return sharp(source, { limitInputPixels: MAX_INPUT_PIXELS })
-    .resize({ width, withoutEnlargement: true })
-    .webp({ quality: 78 })
-    .toBuffer();
+/** The WebP copies of every width, from a still picture that has been decoded once already. */
+export function pictureCopies(still: Buffer): Promise<{ width: PictureWidth; data: Buffer }[]> {
+  return Promise.all(
+    PICTURE_WIDTHS.map(async (width) => ({
+      width,
+      data: await sharp(still, { limitInputPixels: MAX_INPUT_PIXELS })
+        .resize({ width, withoutEnlargement: true })
+        .webp({ quality: 78 })
+        .toBuffer(),
+    })),
+  );
 }
 
 /**
@@ -110,9 +106,7 @@ export async function encodePicture(input: Buffer): Promise<EncodedPicture> {
     const { data, info } = await pipeline.toBuffer({ resolveWithObject: true });
     // Copies come from the first frame of the stored picture, already upright and clean.
     const still = animated ? await sharp(data, { pages: 1 }).png().toBuffer() : data;
-    const variants = await Promise.all(
-      PICTURE_WIDTHS.map(async (width) => ({ width, data: await webpCopy(still, width) })),
-    );
+    const variants = await pictureCopies(still);
     return {
       kind: KINDS[ext],
       data,
@@ -127,49 +121,38 @@ export async function encodePicture(input: Buffer): Promise<EncodedPicture> {
   }
 }
 
-/**
- * Writes every file under a temporary name first and renames it into place, so that a failed
- * write (a full disk) leaves no part of a picture behind, nor any of the pictures written before it.
- */
-function writeAll(files: { file: string; data: Buffer }[]): void {
-  const done: string[] = [];
-  try {
-    for (const { file, data } of files) {
-      const temp = join(dirname(file), `.${randomBytes(8).toString('hex')}.part`);
-      done.push(temp);
-      writeFileSync(temp, data, { flag: 'wx' });
-      renameSync(temp, file);
-      done[done.length - 1] = file;
-    }
-  } catch (err) {
-    for (const file of done) rmSync(file, { force: true });
-    throw err;
-  }
-}
-
 export interface StoredImage {
   id: number;
   /** "/upload/<yyyymm>/<name>.<ext>" */
   path: string;
 }
 
-/** Keeps an encoded picture and its copies under a name of our own in the month's folder, and records it. */
-export function storeImage(
+/**
+ * Keeps an encoded picture and its copies under a name of our own in the month's folder, and
+ * records it. The row is written only once every file is stored, and a failure on either side
+ * takes the files away again, so no row points at a picture that is not there.
+ */
+export async function storeImage(
   db: Db,
-  uploadsDir: string,
+  store: PictureStore,
   picture: EncodedPicture,
   userId: number | null,
   now = nowSeconds(),
-): StoredImage {
+): Promise<StoredImage> {
   const month = new Date(now * 1000).toISOString().slice(0, 7).replace('-', '');
   const path = `/upload/${month}/${randomBytes(16).toString('hex')}.${picture.kind.ext}`;
-  const fileOf = (p: string) => join(uploadsDir, p.slice('/upload/'.length));
   const files = [
-    { file: fileOf(path), data: picture.data },
-    ...picture.variants.map((v) => ({ file: fileOf(pictureVariant(path, v.width)!), data: v.data })),
+    { path, data: picture.data, mime: picture.kind.mime },
+    ...picture.variants.map((v) => ({ path: pictureVariant(path, v.width)!, data: v.data, mime: 'image/webp' })),
   ];
-  mkdirSync(join(uploadsDir, month), { recursive: true });
-  writeAll(files);
+  const paths = files.map((f) => f.path);
+  // Settled, not raced: a put still on its way after the first failure would outlive the clean-up.
+  const puts = await Promise.allSettled(files.map((f) => store.put(f.path, f.data, f.mime)));
+  const failed = puts.find((p): p is PromiseRejectedResult => p.status === 'rejected');
+  if (failed) {
+    await store.remove(paths);
+    throw failed.reason;
+  }
   try {
     const info = stmt(db, 'INSERT INTO images (user_id, path, mime, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
       userId,
@@ -180,7 +163,7 @@ export function storeImage(
     );
     return { id: Number(info.lastInsertRowid), path };
   } catch (err) {
-    for (const f of files) rmSync(f.file, { force: true });
+    await store.remove(paths);
     throw err;
   }
 }
@@ -213,49 +196,4 @@ export function uploadRefusal(db: Db, userId: number, limits: UploadLimits, now 
   if (counts.minute >= limits.perMinute || counts.day >= limits.perDay) return '上传太频繁，请稍后再试';
   if (counts.bytes >= limits.bytes) return '图片空间已用完，请删除不用的图片后再试';
   return null;
-}
-
-const making = new Map<string, Promise<boolean>>();
-
-/**
- * Makes a missing copy of a picture stored before copies were made (or of a seed picture) when it
- * is first asked for. Only the fixed widths of stored pictures exist, so the work is bounded.
- * Resolves false when there is no such picture.
- */
-export function ensureVariant(uploadsDir: string, relPath: string): Promise<boolean> {
-  const variant = parseVariant(`/${relPath}`);
-  if (!variant || relPath.split('/').some((s) => s.startsWith('.'))) return Promise.resolve(false);
-  const target = join(uploadsDir, relPath);
-  if (existsSync(target)) return Promise.resolve(true);
-  const pending = making.get(target);
-  if (pending) return pending;
-  const job = (async () => {
-    const source = ['png', 'jpg', 'jpeg', 'gif', 'webp']
-      .map((ext) => join(uploadsDir, `${variant.stem.slice(1)}.${ext}`))
-      .find((file) => detectFile(file) !== null);
-    if (!source) return false;
-    const data = await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
-      .resize({ width: variant.width, withoutEnlargement: true })
-      .webp({ quality: 78 })
-      .toBuffer();
-    writeAll([{ file: target, data }]);
-    return true;
-  })()
-    .catch(() => false)
-    .finally(() => making.delete(target));
-  making.set(target, job);
-  return job;
-}
-
-/** Makes every missing copy of the pictures under `dir` (the seed's), one at a time, in the background. */
-export async function makeMissingVariants(uploadsDir: string, dir: string, signal: AbortSignal): Promise<void> {
-  const root = join(uploadsDir, dir);
-  if (!existsSync(root)) return;
-  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
-    if (signal.aborted) return;
-    const m = /^([A-Za-z0-9_-]+)\.(png|jpg|jpeg|gif|webp)$/.exec(entry.name);
-    if (!entry.isFile() || !m) continue;
-    const folder = relative(uploadsDir, entry.parentPath).split(sep).join('/');
-    for (const width of PICTURE_WIDTHS) await ensureVariant(uploadsDir, `${folder}/${m[1]}.w${width}.webp`);
-  }
 }

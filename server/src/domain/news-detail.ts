@@ -27,14 +27,14 @@ export type NewsDetail = NewsDetailAnswer;
  * A view counts unless the same viewer (`visit.viewer`: a user, else an address) viewed the post
  * within the window; a logged-in viewer's browsing history gets or refreshes its entry each time.
  */
-export function newsDetail(
+export async function newsDetail(
   db: Db,
   viewer: UserRow | null,
   fields: { id?: string },
   origin: string,
   visit?: { viewer: string; window: ViewWindow },
   now = nowSeconds(),
-): Outcome<NewsDetail> {
+): Promise<Outcome<NewsDetail>> {
   const id = positiveId(fields.id);
   if (id === undefined) return { ok: false, msg: DETAIL_MSG.badField };
   const status = newsStatus(db, id);
@@ -53,8 +53,9 @@ export function newsDetail(
     ...(own ? { is_ok: status.is_ok, is_del: status.is_del, is_pay: 1 } : {}),
   };
 
+  const counts = !visit || (await visit.window.counts(visit.viewer, id, now));
   db.transaction(() => {
-    if (!visit || visit.window.counts(visit.viewer, id, now)) bumpViewCount(db, id);
+    if (counts) bumpViewCount(db, id);
     if (viewer) touchLookLog(db, viewer.id, id, status.type, now);
   })();
 

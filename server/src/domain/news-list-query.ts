@@ -3,10 +3,10 @@
 import { isNewsType } from './news-kinds.js';
 import type { NewsFilter, PlaceColumn } from './news-queries.js';
 import type { RegionLevel } from './regions.js';
+import { pagingOf } from './paging.js';
 import { checkText } from './text.js';
 
-export const DEFAULT_PAGESIZE = 10;
-export const MAX_PAGESIZE = 50;
+export { DEFAULT_PAGESIZE, MAX_PAGESIZE } from './paging.js';
 /** The app's search field takes at most this many characters. */
 export const MAX_SEARCH_WORDS = 50;
 export const BAD_FIELD = '参数错误';
@@ -34,11 +34,6 @@ export function optionalId(value: string | undefined): number | undefined {
   if (text === '') return undefined;
   if (!/^\d{1,15}$/.test(text)) return NaN;
   return Number(text) === 0 ? undefined : Number(text);
-}
-
-function positive(value: string | undefined, fallback: number): number {
-  const n = /^\d{1,9}$/.test((value ?? '').trim()) ? Number(value) : 0;
-  return n >= 1 ? n : fallback;
 }
 
 /**
@@ -80,6 +75,5 @@ export function parseListQuery(
     }
   }
 
-  const pagesize = Math.min(positive(f.pagesize, DEFAULT_PAGESIZE), MAX_PAGESIZE);
-  return { query: { filter, page: positive(f.page, 1), pagesize } };
+  return { query: { filter, ...pagingOf(f) } };
 }

@@ -22,6 +22,17 @@ function sign(secret: string, params: URLSearchParams): string {
   return createHmac('sha256', secret).update(canonical(params)).digest('hex');
 }
 
+function signedBy(secret: string, params: URLSearchParams): boolean {
+  const a = Buffer.from(params.get('sign') ?? '');
+  const b = Buffer.from(sign(secret, params));
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Cents from a provider's amount ("12.50"); undefined for anything else. */
+function centsOf(amount: string): number | undefined {
+  return /^\d{1,12}\.\d{2}$/.test(amount) ? Math.round(Number(amount) * 100) : undefined;
+}
+
 /**
  * The order information handed to the provider: what is paid, how much and to which order, signed
  * with the server's secret so that the provider can tell it came from us and was not altered.
@@ -45,18 +56,62 @@ export type ReadPayString =
 /** What a provider string says, once its signature has been found to be ours. */
 export function readPayString(secret: string, str: string): ReadPayString {
   const params = new URLSearchParams(str);
-  const sent = params.get('sign') ?? '';
-  const expected = sign(secret, params);
-  const a = Buffer.from(sent);
-  const b = Buffer.from(expected);
-  if (a.length !== b.length || !timingSafeEqual(a, b)) return { ok: false, msg: '签名错误，支付失败' };
-  const amount = params.get('total_amount') ?? '';
-  if (!/^\d{1,12}\.\d{2}$/.test(amount)) return { ok: false, msg: '金额错误，支付失败' };
+  if (!signedBy(secret, params)) return { ok: false, msg: PAY_STRING_MSG.badSign };
+  const amountCents = centsOf(params.get('total_amount') ?? '');
+  if (amountCents === undefined) return { ok: false, msg: PAY_STRING_MSG.badAmount };
   return {
     ok: true,
     orderSn: params.get('out_trade_no') ?? '',
-    amountCents: Math.round(Number(amount) * 100),
+    amountCents,
     provider: params.get('method') ?? '',
     subject: params.get('subject') ?? '',
   };
+}
+
+export const PAY_STRING_MSG = {
+  badSign: '签名错误，支付失败',
+  badAmount: '金额错误，支付失败',
+  notPaid: '支付未完成',
+} as const;
+
+/**
+ * What a provider tells us once a payer has paid: the order, the amount charged and the provider's
+ * own trade number, signed with the key the provider and we share for notifications. The payer's
+ * phone never holds that key, so only the provider can say an order was paid.
+ */
+export interface PaymentNotice {
+  orderSn: string;
+  amount: string;
+  provider: string;
+  tradeNo: string;
+  /** TRADE_SUCCESS when the money arrived; a provider also notifies closed and pending trades. */
+  status?: string;
+  now: number;
+}
+
+/** The provider's side of a notification (the simulator sends one, and the tests play the provider). */
+export function signNotice(secret: string, notice: PaymentNotice): string {
+  const params = new URLSearchParams({
+    method: notice.provider,
+    notify_time: String(notice.now),
+    out_trade_no: notice.orderSn,
+    total_amount: notice.amount,
+    trade_no: notice.tradeNo,
+    trade_status: notice.status ?? 'TRADE_SUCCESS',
+  });
+  params.set('sign', sign(secret, params));
+  return params.toString();
+}
+
+export type ReadNotice =
+  { ok: true; orderSn: string; amountCents: number; provider: string } | { ok: false; msg: string };
+
+/** A notification's fields, once they are found signed with the notification key and reporting a paid trade. */
+export function readNotice(secret: string, fields: Record<string, string>): ReadNotice {
+  const params = new URLSearchParams(fields);
+  if (!signedBy(secret, params)) return { ok: false, msg: PAY_STRING_MSG.badSign };
+  if (params.get('trade_status') !== 'TRADE_SUCCESS') return { ok: false, msg: PAY_STRING_MSG.notPaid };
+  const amountCents = centsOf(params.get('total_amount') ?? '');
+  if (amountCents === undefined) return { ok: false, msg: PAY_STRING_MSG.badAmount };
+  return { ok: true, orderSn: params.get('out_trade_no') ?? '', amountCents, provider: params.get('method') ?? '' };
 }

@@ -3,7 +3,7 @@ import type { UserRow } from './auth.js';
 import { notPayable, ORDER_MSG, payOrder } from './orders.js';
 import { orderBySn, ORDER_PAID } from './orders-queries.js';
 import type { Outcome } from './outcome.js';
-import { payString, PROVIDERS, readPayString } from './pay-string.js';
+import { payString, PROVIDERS, readNotice, readPayString } from './pay-string.js';
 import { nowSeconds } from './time.js';
 
 export const PAY_MSG = {
@@ -34,9 +34,27 @@ export function requestPayString(
 }
 
 /**
- * What the provider does once the payer confirmed: it trusts only a string we signed, charges the
- * amount written in it, and that amount must be the order's. The order is then paid exactly once
- * with its effect; a repeated confirmation answers as the first did and changes nothing.
+ * An order the provider reports paid: the amount charged must be the order's, and the order is then
+ * paid exactly once with its effect; a repeated report answers as the first did and changes nothing.
+ */
+function settle(
+  db: Db,
+  paid: { orderSn: string; amountCents: number; provider: string },
+  now: number,
+): Outcome<{ order_no: string; repeated: boolean }> {
+  const payType = Number(Object.entries(PROVIDERS).find(([, name]) => name === paid.provider)?.[0]);
+  if (!payType) return { ok: false, msg: PAY_MSG.provider };
+  const order = orderBySn(db, paid.orderSn);
+  if (!order) return { ok: false, msg: ORDER_MSG.noOrder };
+  if (order.pay_money_cents !== paid.amountCents) return { ok: false, msg: PAY_MSG.amount };
+  const settled = payOrder(db, order.order_sn, { payType, now });
+  if (!settled.ok) return settled;
+  return { ok: true, order_no: settled.order.order_sn, repeated: settled.repeated };
+}
+
+/**
+ * The payment simulator's confirmation, standing in for the provider in development: it trusts only
+ * a string we signed and charges the amount written in it.
  */
 export function confirmPayment(
   db: Db,
@@ -46,12 +64,17 @@ export function confirmPayment(
 ): Outcome<{ order_no: string; repeated: boolean }> {
   const read = readPayString(secret, fields.pay_str ?? '');
   if (!read.ok) return read;
-  const payType = Number(Object.entries(PROVIDERS).find(([, name]) => name === read.provider)?.[0]);
-  if (!payType || (fields.provider ?? '') !== read.provider) return { ok: false, msg: PAY_MSG.provider };
-  const order = orderBySn(db, read.orderSn);
-  if (!order) return { ok: false, msg: ORDER_MSG.noOrder };
-  if (order.pay_money_cents !== read.amountCents) return { ok: false, msg: PAY_MSG.amount };
-  const paid = payOrder(db, order.order_sn, { payType, now });
-  if (!paid.ok) return paid;
-  return { ok: true, order_no: paid.order.order_sn, repeated: paid.repeated };
+  if ((fields.provider ?? '') !== read.provider) return { ok: false, msg: PAY_MSG.provider };
+  return settle(db, read, now);
+}
+
+/** The provider's notification that a payer paid, signed with the notification key. */
+export function acceptPaymentNotice(
+  db: Db,
+  notifySecret: string,
+  fields: Record<string, string>,
+  now = nowSeconds(),
+): Outcome<{ order_no: string; repeated: boolean }> {
+  const read = readNotice(notifySecret, fields);
+  return read.ok ? settle(db, read, now) : read;
 }

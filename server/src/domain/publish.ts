@@ -6,6 +6,7 @@ import { checkRegion } from './regions.js';
 import { getSetting } from './settings.js';
 import { nowSeconds } from './time.js';
 import { isVipUser } from './vip.js';
+import { storedPathOf } from './urls.js';
 
 export const MAX_TITLE = 20;
 export const MAX_CONTACT = 20;
@@ -63,14 +64,8 @@ function cents(text: string | undefined): number {
 
 /** "/upload/…" of a picture address as the upload answered it (absolute) or as stored (relative). */
 export function picturePath(address: string): string | null {
-  let path = address.trim();
-  if (/^https?:\/\//i.test(path)) {
-    try {
-      path = new URL(path).pathname;
-    } catch {
-      return null;
-    }
-  }
+  const path = storedPathOf(address);
+  if (path === null) return null;
   return /^\/upload\/[A-Za-z0-9/_-]+\.[a-z]{3,4}$/.test(path) && !path.includes('//') ? path : null;
 }
 

@@ -15,12 +15,13 @@ export function setSetting(db: Db, key: string, value: unknown): void {
   ).run(key, JSON.stringify(value));
 }
 
-export function siteConfig(db: Db, origin: string): SiteConfig {
+/** `origin` is the site's own (the download pages), `pictures` what goes in front of a picture. */
+export function siteConfig(db: Db, origin: string, pictures = origin): SiteConfig {
   return {
     create_money: Number(getSetting(db, 'create_money') ?? 0),
     look_money: Number(getSetting(db, 'look_money') ?? 0),
     up_switch: Number(getSetting(db, 'up_switch') ?? 0),
-    logo: fullUrl(origin, String(getSetting(db, 'logo') ?? '')),
+    logo: fullUrl(pictures, String(getSetting(db, 'logo') ?? '')),
     android_share_down: fullUrl(origin, String(getSetting(db, 'android_share_down') ?? '')),
     ios_share_down: fullUrl(origin, String(getSetting(db, 'ios_share_down') ?? '')),
     service_mobile: String(getSetting(db, 'service_mobile') ?? ''),

@@ -14,7 +14,14 @@ export const SMS_RULES = Object.freeze({
   ttlSeconds: 300,
   /** A number gets no second code within a minute while the first is unused. */
   gapSeconds: 60,
+  /** Ten codes of five tries: at most 50 guesses at a number a day, from everyone together. */
   perNumberPerDay: 10,
+  /**
+   * Of those, the codes one client may leave unused: a stranger asking for someone's number can
+   * spend only this share of its day, never all of it, while the owner, who uses the codes that
+   * reach the phone, is not held back by the ones used.
+   */
+  perNumberPerClientPerDay: 3,
   perClientPerHour: 60,
   /** The fifth wrong try voids the code. */
   maxTries: 5,
@@ -60,7 +67,11 @@ export function issueCode(db: Db, key: Buffer, input: IssueInput): Decision<{ co
   const { mobile, event, client } = input;
   if (!PHONE.test(mobile)) return deny('请正确输入手机号');
   if (q.unusedCodesSince(db, mobile, now - SMS_RULES.gapSeconds) > 0) return deny('发送太频繁，请60秒后再试');
-  if (q.codesToMobileSince(db, mobile, now - 24 * 3600) >= SMS_RULES.perNumberPerDay)
+  const day = now - 24 * 3600;
+  if (
+    q.unusedCodesToMobileFromClientSince(db, mobile, client, day) >= SMS_RULES.perNumberPerClientPerDay ||
+    q.codesToMobileSince(db, mobile, day) >= SMS_RULES.perNumberPerDay
+  )
     return deny('该手机号今日获取验证码次数已达上限');
   // The per-address limit guards strangers' phones and the gateway bill; a fixed code sends nothing.
   if (input.fixedCode === undefined && q.codesFromClientSince(db, client, now - 3600) >= SMS_RULES.perClientPerHour)

@@ -55,9 +55,33 @@ export function buildBytes(appDir: string): number {
   return bytes;
 }
 
+let read: { dir: string; mtime: number; version: string | undefined } | undefined;
+
+/**
+ * The version the build in `appDir` carries in its page (undefined without a build, or for a build
+ * that does not say).
+ */
+export function servedVersion(appDir: string): string | undefined {
+  const index = join(appDir, 'index.html');
+  let mtime: number;
+  try {
+    mtime = statSync(index).mtimeMs;
+  } catch {
+    return undefined;
+  }
+  if (read && read.dir === appDir && read.mtime === mtime) return read.version;
+  const m = readFileSync(index, 'utf8').match(/<meta\s+name="app-version"\s+content="([^"]*)"/);
+  const version = m && isVersion(m[1]) ? m[1] : undefined;
+  read = { dir: appDir, mtime, version };
+  return version;
+}
+
 /**
  * The answer of the update check: the stored release, raised to `raisedTo` when the server was
- * started with one, and with the measured size when the download is the app's own build.
+ * started with one, and with the measured size when the download is the app's own build. A
+ * platform whose download is the app's own build is told the version that build carries, whatever
+ * was stored or raised: announcing another one would have the app install the same build again,
+ * and a forced update would never end.
  */
 export function releaseAnswer(
   db: Db,
@@ -76,6 +100,11 @@ export function releaseAnswer(
   if (options.raisedTo && isVersion(options.raisedTo)) {
     out.android_release = options.raisedTo;
     out.ios_release = options.raisedTo;
+  }
+  const served = servedVersion(options.appDir);
+  if (served) {
+    if (out.android_down_url === OWN_BUILD_PATH) out.android_release = served;
+    if (out.ios_down_url === OWN_BUILD_PATH) out.ios_release = served;
   }
   if (out.android_down_url === OWN_BUILD_PATH) {
     const bytes = buildBytes(options.appDir);

@@ -44,6 +44,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         const allowed = accounts.canSendChangeCode(db, viewerOf(app, req), mobile);
         if (!allowed.ok) return answer(allowed, () => ok(null));
       }
+      // Registration and binding both ask for a "register" code, but only binding takes a number that
+      // has an account; the registration page is the one that asks by GET.
+      if (event === 'register' && req.method === 'GET') {
+        const free = accounts.canSendRegisterCode(db, mobile);
+        if (!free.ok) return refuse(free.msg);
+      }
       const issued = issueCode(db, keys.codes, { mobile, event, client: req.ip, fixedCode: ctx.smsCode });
       if (!issued.ok) return refuse(issued.msg);
       await ctx.sms.send({ mobile, event, code: issued.value.code });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addressDetail, listAddresses, removeAddress, saveAddress } from '../domain/addresses.js';
+import { pagingOf } from '../domain/paging.js';
 import { fieldsOf, ok, refuse } from '../http.js';
 import { loginAction } from './kit.js';
 
@@ -9,8 +10,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { db } = ctx;
 
   loginAction(app, '/address/address_list', async (req) => {
-    const f = fieldsOf(req);
-    return ok(listAddresses(db, req.user.id, Number(f.page) || 1, Number(f.pagesize) || 10));
+    return ok(listAddresses(db, req.user.id, pagingOf(fieldsOf(req))));
   });
 
   loginAction(app, '/address/address_detail', async (req) => {

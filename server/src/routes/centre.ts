@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { collectionPage, lookLogPage, removeCollections, CENTRE_MSG } from '../domain/centre.js';
-import { DEFAULT_PAGESIZE, MAX_PAGESIZE } from '../domain/news-list-query.js';
 import { isNewsType } from '../domain/news.js';
+import { pagingOf } from '../domain/paging.js';
 import { changeOwnStatus, ownNewsPage } from '../domain/own-posts.js';
 import { purchasePage } from '../domain/purchases.js';
 import { scoreNews, SCORE_MSG } from '../domain/ratings.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
 import { loginAction } from './kit.js';
-
-function positive(value: string | undefined, fallback: number): number {
-  const n = /^\d{1,9}$/.test((value ?? '').trim()) ? Number(value) : 0;
-  return n >= 1 ? n : fallback;
-}
-
-function pagingOf(f: Record<string, string>) {
-  return { page: positive(f.page, 1), pagesize: Math.min(positive(f.pagesize, DEFAULT_PAGESIZE), MAX_PAGESIZE) };
-}
 
 /** The kind a personal-centre list asks for; undefined when it is not one of the five. */
 function kindOf(f: Record<string, string>): number | undefined {

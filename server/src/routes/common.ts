@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { siteConfig } from '../domain/settings.js';
-import { ok, originOf } from '../http.js';
+import { ok, originOf, siteOriginOf } from '../http.js';
 import { action } from './kit.js';
 
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
@@ -8,5 +8,5 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const pong = ok(null, 'pong');
   action(app, '/common/ping', async () => pong);
 
-  action(app, '/common/site_list', async (req) => ok(siteConfig(app.ctx.db, originOf(req))));
+  action(app, '/common/site_list', async (req) => ok(siteConfig(app.ctx.db, siteOriginOf(req), originOf(req))));
 }

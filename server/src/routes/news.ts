@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { newsDetail } from '../domain/news-detail.js';
-import { createViewWindow } from '../domain/view-window.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
 import { action, viewerOf } from './kit.js';
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx;
-  const window = createViewWindow();
+  const { db, viewWindow: window } = app.ctx;
   action(app, '/news/news_detail', async (req) => {
     const viewer = viewerOf(app, req);
     const visit = { viewer: viewer ? `user ${viewer.id}` : `address ${req.ip}`, window };
-    const found = newsDetail(db, viewer, fieldsOf(req), originOf(req), visit);
+    const found = await newsDetail(db, viewer, fieldsOf(req), originOf(req), visit);
     return found.ok ? ok({ detail: found.detail, recommend: found.recommend }) : refuse(found.msg);
   });
 }

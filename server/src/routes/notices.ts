@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { hideNotice, noticePage, readNotice, unreadCounts, type NoticeType } from '../domain/notice-queries.js';
 import { positiveId } from '../domain/ids.js';
+import { pagingOf } from '../domain/paging.js';
 import { fullUrl } from '../domain/urls.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
 import { loginAction } from './kit.js';
 
-const MAX_PAGESIZE = 50;
 const BAD_FIELD = '参数错误';
 const GONE = '消息不存在或已删除';
-
-function pageNumber(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = /^\d{1,9}$/.test((value ?? '').trim()) ? Number(value) : 0;
-  return n >= 1 ? Math.min(n, max) : fallback;
-}
 
 export async function noticeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.db;
@@ -23,8 +18,7 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
     const f = fieldsOf(req);
     const type = (f.type ?? '').trim();
     if (type !== '0' && type !== '1') return refuse(BAD_FIELD);
-    const page = pageNumber(f.page, 1);
-    const pagesize = pageNumber(f.pagesize, 10, MAX_PAGESIZE);
+    const { page, pagesize } = pagingOf(f);
     const data = noticePage(db, req.user.id, Number(type) as NoticeType, page, pagesize);
     const origin = originOf(req);
     return ok({ total: data.total, list: data.list.map((n) => ({ ...n, image: fullUrl(origin, n.image) })) });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ORDER_MSG, paymentOrder, writeContactOrder, writePublishOrder, writeVipOrder } from '../domain/orders.js';
-import { confirmPayment, requestPayString } from '../domain/payments.js';
+import { acceptPaymentNotice, confirmPayment, requestPayString } from '../domain/payments.js';
 import { fieldsOf, ok, refuse } from '../http.js';
 import { loginAction } from './kit.js';
 
@@ -57,8 +57,22 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     { limit: 'write' },
   );
 
-  // The provider's side, which a native shell would reach through the provider's own app: the
-  // web shell's payment sheet confirms here. Outside /api, as a provider's notice would be.
+  // The provider calls this once the payer has paid, as payment providers do: outside /api (the
+  // provider knows no serial), trusting nothing but the notification key's signature. The only road
+  // by which an order is paid in production.
+  app.post('/pay/notify', async (req) => {
+    const paid = acceptPaymentNotice(ctx.db, ctx.payNotifySecret, fieldsOf(req));
+    return paid.ok ? ok({ order_no: paid.order_no, repeated: paid.repeated }, '支付成功') : refuse(paid.msg);
+  });
+}
+
+/**
+ * The provider's side in development, which a native shell would reach through the provider's own
+ * app: the web shell's payment sheet confirms here with the string the server signed. Mounted in
+ * development only, since whoever holds that string (the payer) could confirm it.
+ */
+export async function paySimulatorRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   app.post('/sim/pay/confirm', async (req) => {
     const paid = confirmPayment(ctx.db, ctx.paySecret, fieldsOf(req));
     return paid.ok ? ok({ order_no: paid.order_no, repeated: paid.repeated }, '支付成功') : refuse(paid.msg);

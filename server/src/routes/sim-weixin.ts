@@ -1,13 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { solidPng } from '../db/png.js';
-import { createGrant } from '../domain/accounts.js';
+import { checkNickname, createGrant } from '../domain/accounts.js';
 import { fullUrl } from '../domain/urls.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
 
-/** The avatars a simulated WeChat user can pick: plain colours, drawn once into the uploads folder. */
+/** The avatars a simulated WeChat user can pick: plain colours, drawn once into the picture store. */
 export const SIM_AVATARS: Readonly<Record<string, readonly [number, number, number]>> = Object.freeze({
   green: [7, 193, 96],
   blue: [22, 119, 255],
@@ -27,15 +25,14 @@ export async function weixinSimulatorRoutes(app: FastifyInstance): Promise<void>
     const f = fieldsOf(req);
     const unionId = f.unionId?.trim() || `wxsim_${randomBytes(9).toString('base64url')}`;
     if (!UNION_ID.test(unionId)) return refuse('unionId 只能包含字母、数字、下划线和减号（6-64位）');
-    const nickname = (f.nickname ?? '').trim().slice(0, 20) || '微信用户';
+    const nickname = checkNickname((f.nickname ?? '').trim() || '微信用户');
+    if (!nickname.ok) return refuse(nickname.msg);
     const colour = f.avatar && f.avatar in SIM_AVATARS ? f.avatar : 'green';
     const path = `/upload/sim/wx-${colour}.png`;
-    const file = join(ctx.uploadsDir, 'sim', `wx-${colour}.png`);
-    if (!existsSync(file)) {
-      mkdirSync(join(ctx.uploadsDir, 'sim'), { recursive: true });
-      writeFileSync(file, solidPng(132, 132, SIM_AVATARS[colour] as [number, number, number]));
+    if (!(await ctx.pictures.exists(path))) {
+      await ctx.pictures.put(path, solidPng(132, 132, SIM_AVATARS[colour] as [number, number, number]), 'image/png');
     }
-    const code = createGrant(ctx.db, { unionId, nickname, avatar: path });
-    return ok({ code, unionId, nickname, avatar: fullUrl(originOf(req), path) });
+    const code = createGrant(ctx.db, { unionId, nickname: nickname.value, avatar: path });
+    return ok({ code, unionId, nickname: nickname.value, avatar: fullUrl(originOf(req), path) });
   });
 }

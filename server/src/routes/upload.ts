@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { encodePicture, NotAPicture, storeImage, uploadRefusal } from '../domain/images.js';
+import { PictureStoreDown, STORE_DOWN_MSG } from '../domain/picture-store.js';
 import { fullUrl } from '../domain/urls.js';
 import { ok, originOf, refuse } from '../http.js';
 import { loginAction, type LoggedInRequest } from './kit.js';
@@ -47,7 +48,17 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
           if (err instanceof NotAPicture) return refuse('图片无法识别，请选择 PNG、JPEG、GIF 或 WebP 图片');
           throw err;
         }
-        const stored = storeImage(ctx.db, ctx.uploadsDir, encoded, userId);
+        let stored;
+        try {
+          stored = await storeImage(ctx.db, ctx.pictures, encoded, userId);
+        } catch (err) {
+          // A store that is away or full refuses this picture; the phone keeps it and can try again.
+          if (err instanceof PictureStoreDown) {
+            req.log.error({ err }, 'picture store refused an upload');
+            return refuse(STORE_DOWN_MSG);
+          }
+          throw err;
+        }
         return ok({ id: stored.id, url: fullUrl(originOf(req), stored.path), path: stored.path }, '上传成功');
       } finally {
         const left = (reading.get(userId) ?? 1) - 1;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { UserInfo } from '../../../src/common/wire/index.js';
+import type { UserInfo, UserInfoAnswer } from '../../../src/common/wire/index.js';
 import type { Db } from '../db/open.js';
 import { verificationSummary } from '../domain/accounts.js';
 import { publicUser, revokeToken, type UserRow } from '../domain/auth.js';
@@ -22,7 +22,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   // The me tab shows the figures of the user's own lists beside the record.
   loginAction(app, '/user/get_user_info', async (req) =>
-    ok({ ...userInfo(db, req.user, originOf(req)), ...centreCounts(db, req.user.id) }),
+    ok<UserInfoAnswer>({ userinfo: userInfo(db, req.user, originOf(req)), ...centreCounts(db, req.user.id) }),
   );
 
   loginAction(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { releaseAnswer } from '../domain/versions.js';
 import { fullUrl } from '../domain/urls.js';
-import { ok, originOf } from '../http.js';
+import { ok, siteOriginOf } from '../http.js';
 import { action } from './kit.js';
 
 export async function versionRoutes(app: FastifyInstance): Promise<void> {
@@ -12,7 +12,7 @@ export async function versionRoutes(app: FastifyInstance): Promise<void> {
       appDir: ctx.appDir,
       fallbackVersion: ctx.appVersion,
     });
-    const origin = originOf(req);
+    const origin = siteOriginOf(req);
     return ok({
       ...release,
       android_down_url: fullUrl(origin, release.android_down_url),

@@ -1,4 +1,5 @@
 import { browserPlatform, pageOrigin } from '@/platform/web/env';
+import { PAGES } from './routes';
 
 export { ROUTES, ENTRY_PAGE_PATH, TAB_BAR, WINDOW_DEFAULTS, NETWORK_TIMEOUT } from './routes';
 export type { RouteEntry, RouteStyle } from './routes';
@@ -69,7 +70,7 @@ export function createBuildSettings(input: BuildInput): BuildSettings {
     UPLOAD_VIDEO_URL: host + '/api/v1/5fc615f7da92b',
     STATIC_URL: '/static/images/',
     IMG_BASE_URL: host + '/upload/',
-    LOGIN_PAGE_URL: '/pages/user/login/login-code/index',
+    LOGIN_PAGE_URL: PAGES.login,
     LANGUAGES: Object.freeze([Object.freeze({ title: '中文 (简体)', type: 'zh', default: true })]),
     SYSTEM_CONFIG: Object.freeze({
       logo: '/static/logo.png',

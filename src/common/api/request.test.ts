@@ -130,7 +130,9 @@ describe('the shared client', () => {
 
   it('a call without a path fails with no value, sends and shows nothing', async () => {
     const { shell, services } = makeServices();
-    await expect(services.api.post(services.apiUrls.no_such_key as unknown as string, {})).rejects.toBeUndefined();
+    await expect(
+      services.api.post((services.apiUrls as Record<string, string>).no_such_key, {}),
+    ).rejects.toBeUndefined();
     expect(shell.requests).toEqual([]);
     expect(shell.toasts).toEqual([]);
   });

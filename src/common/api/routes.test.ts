@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_PAGE_PATH, NETWORK_TIMEOUT, ROUTES, TAB_BAR } from './routes';
+import { ENTRY_PAGE_PATH, NETWORK_TIMEOUT, PAGES, ROUTES, TAB_BAR } from './routes';
 import { appLoginPages, isLoginRequired, needLoginPages, templateLoginPages } from './need-login-pages';
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]));
@@ -10,6 +10,12 @@ describe('route table', () => {
     expect(ROUTES.filter((r) => r.path.startsWith('/') || r.path.includes('?'))).toEqual([]);
     expect(ENTRY_PAGE_PATH).toBe('pages/tab/home/shopindex/index');
     expect(ROUTES[0].path).toBe(ENTRY_PAGE_PATH);
+  });
+
+  it('names only app routes of the table, each once', () => {
+    const named = Object.values(PAGES);
+    expect(named.filter((p) => byPath.get(p.slice(1))?.template !== false)).toEqual([]);
+    expect(new Set(named).size).toBe(named.length);
   });
 
   it('keeps the blanks of the account-cancellation risk route', () => {

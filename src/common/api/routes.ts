@@ -187,6 +187,73 @@ export const ROUTES: readonly RouteEntry[] = Object.freeze([
 
 export const ENTRY_PAGE_PATH: string = ROUTES[0].path;
 
+const routePaths = new Set(ROUTES.map((r) => r.path));
+
+/** A route of the table as the app's code opens it, with its leading "/"; a route not in the table fails at once. */
+function page<P extends string>(path: P): `/${P}` {
+  if (!routePaths.has(path)) throw new Error(`not a route of the table: ${path}`);
+  return `/${path}`;
+}
+
+/** The routes the app's own code opens, by name: every page names them from here. */
+export const PAGES = Object.freeze({
+  home: page('pages/tab/home/shopindex/index'),
+  me: page('pages/tab/my/my/index'),
+  releaseHub: page('pages/tab/release/release'),
+  releaseForm: page('pages/tab/release/release_rental_information'),
+
+  listing: page('pages/index/index_next/index_next'),
+  detail: page('pages/index/index_next/index_details'),
+  share: page('pages/index/index_next/details_share'),
+  report: page('pages/index/index_next/report'),
+  search: page('pages/index/search/search/index'),
+  searchResults: page('pages/index/search/search-list/index'),
+
+  settings: page('pages/index/setting/setting/index'),
+  about: page('pages/index/setting/about/index'),
+  feedback: page('pages/index/setting/feedback/index'),
+  feedbackHistory: page('pages/index/setting/my-feedback/index'),
+  accountSecurity: page('pages/index/modify_bound_mobile_phone_number/modify_bound_mobile_phone_number'),
+  verifyPhone: page('pages/index/setting/modify-password-verify-phone/index'),
+  newPayPassword: page('pages/index/setting/change-pay-password/index'),
+  newPassword: page('pages/index/setting/modify-change-password/index'),
+  newPhone: page('pages/index/setting/change-newphone/index'),
+  cancelNotice: page('pages/index/setting/cancelAccount/index'),
+  cancelReason: page('pages/index/setting/affirm-cancel-account/index'),
+  cancelRisk: page('pages/index/setting/account_cancellatio_ risk/account_cancellatio_ risk'),
+  cancelResult: page('pages/index/setting/result/index'),
+
+  vip: page('pages/member/vip/vip/index'),
+  vipCashier: page('pages/member/vip/pay-vip/index'),
+  vipPaid: page('pages/member/vip/pay-vip-success/index'),
+  cashier: page('pages/order/order-process/pay-order/index'),
+  paid: page('pages/order/order-process/pay-success/index'),
+
+  messageCentre: page('pages/service-message/message/message-type/index'),
+  messageList: page('pages/service-message/message/message-system/index'),
+  messageDetail: page('pages/service-message/message/message-detail/index'),
+
+  login: page('pages/user/login/login-code/index'),
+  phoneLogin: page('pages/user/login/query-login/index'),
+  register: page('pages/user/login/register/index'),
+  agreement: page('pages/user/login/user-agreement/index'),
+  bindPhone: page('pages/user/login/bind-phone/index'),
+
+  profile: page('pages/user/user/info/index'),
+  authentication: page('pages/user/user/authentication/index'),
+  avatarCropping: page('pages/user/user/avatar-cropping/index'),
+  favourites: page('pages/user/user/my-favorites/index'),
+  addressList: page('pages/user/address/address-list/index'),
+  addressAdd: page('pages/user/address/address-add/index'),
+  history: page('pages/user/historical_records/historical_records'),
+  rating: page('pages/user/historical_records/commit'),
+  myReleases: page('pages/user/my_release/my_release'),
+  releaseDetails: page('pages/user/my_release/release_details'),
+  purchases: page('pages/user/purchase_record/purchase_record'),
+} as const);
+
+export type PageName = keyof typeof PAGES;
+
 export interface TabBarItem {
   pagePath: string;
   text: string;

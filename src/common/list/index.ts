@@ -1,3 +1,4 @@
 export * from './pager';
 export * from './answer';
 export * from './mark';
+export * from './load';

@@ -1,3 +1,4 @@
+import type { ApiKey } from '@/common/api/urls';
 import type { NewsRecord as WireNewsRecord, NewsType as WireNewsType } from '@/common/wire';
 
 /**
@@ -18,9 +19,15 @@ export interface Kind {
   /** The kind's full name, as the home grid and the listing's title give it. */
   name: string;
   /** Registry key of the endpoint that creates a post of this kind. */
-  createKey: string;
+  createKey: ApiKey;
   /** Only equipment posts carry the two-level machine types. */
   hasMachineTypes: boolean;
+  /** The one field that this kind alone sends beside the common ones. */
+  extraField?: 'model' | 'user_number';
+  /** The heading of the post's description on the post pages. */
+  introHeading: string;
+  /** The name of the price row where a post page shows the kind's fee. */
+  feeName: string;
 }
 
 /** In this order everywhere kinds are listed as tabs. */
@@ -32,6 +39,8 @@ export const KINDS: readonly Kind[] = Object.freeze([
     name: '出租',
     createKey: 'postcreate_rent_message',
     hasMachineTypes: true,
+    introHeading: '设备说明',
+    feeName: '租赁费用',
   },
   {
     pagetype: 2,
@@ -40,6 +49,8 @@ export const KINDS: readonly Kind[] = Object.freeze([
     name: '求租',
     createKey: 'postcreate_recruit_message',
     hasMachineTypes: true,
+    introHeading: '设备说明',
+    feeName: '租赁费用',
   },
   {
     pagetype: 3,
@@ -48,6 +59,9 @@ export const KINDS: readonly Kind[] = Object.freeze([
     name: '工程外包',
     createKey: 'post_create_sell_message',
     hasMachineTypes: false,
+    extraField: 'model',
+    introHeading: '工程介绍',
+    feeName: '租赁费用',
   },
   {
     pagetype: 4,
@@ -56,6 +70,9 @@ export const KINDS: readonly Kind[] = Object.freeze([
     name: '员工招聘',
     createKey: 'post_create_recruitment_message',
     hasMachineTypes: false,
+    extraField: 'user_number',
+    introHeading: '工作介绍',
+    feeName: '薪资标准',
   },
   {
     pagetype: 5,
@@ -64,6 +81,8 @@ export const KINDS: readonly Kind[] = Object.freeze([
     name: '家庭维修',
     createKey: 'post_create_left_message',
     hasMachineTypes: false,
+    introHeading: '维修说明',
+    feeName: '维修金',
   },
 ] as const);
 
@@ -124,10 +143,10 @@ export type NewsRecordField = (typeof NEWS_RECORD_FIELDS)[number];
 
 /** Which of the sent fields a kind carries; the others are not sent for it. */
 export function fieldsOfKind(pagetype: PageType): NewsRecordField[] {
+  const kind = kindOfPagetype(pagetype);
   return NEWS_RECORD_FIELDS.filter((field) => {
-    if (field === 'car_id' || field === 'cars_id') return pagetype === 1 || pagetype === 2;
-    if (field === 'model') return pagetype === 3;
-    if (field === 'user_number') return pagetype === 4;
+    if (field === 'car_id' || field === 'cars_id') return !!kind?.hasMachineTypes;
+    if (field === 'model' || field === 'user_number') return kind?.extraField === field;
     return true;
   });
 }

@@ -18,9 +18,19 @@ export function selfTable(texts: readonly string[]): TextTable {
 export function createI18n(locale = 'zh', ...tables: TextTable[]): I18n {
   const table: Record<string, string> = {};
   for (const t of tables) Object.assign(table, t);
+  const missed = new Set<string>();
   return {
     locale,
-    t: (text) => table[text] ?? text,
+    t: (text) => {
+      const found = table[text];
+      if (found !== undefined) return found;
+      // The dev server names a text no table lists, once, instead of letting it pass unseen.
+      if (import.meta.env?.DEV && import.meta.env.MODE !== 'test' && !missed.has(text)) {
+        missed.add(text);
+        console.warn(`text table: no entry for "${text}"`);
+      }
+      return text;
+    },
     extend: (more) => {
       Object.assign(table, more);
     },
@@ -58,5 +68,7 @@ export const CORE_TEXTS = selfTable([
   '关闭',
   '提示',
   '网络不给力，请检查网络设置',
+  '网络已断开，请检查网络设置',
+  '重试',
   '重新加载',
 ]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TestShell } from '@/platform/testing';
 import { logIn, makeServices } from '@/testing/services';
 import { validate } from './validate';
 import { formatDate } from './formatDate';
@@ -87,6 +88,20 @@ describe('util', () => {
     logIn(services);
     services.util.actionAuth(() => ran++);
     expect(ran).toBe(1);
+  });
+
+  it.each([
+    ['opens a public page', (s: TestShell) => s.nav.navigateTo('/pages/index/index_next/index_next?title=x')],
+    ['switches to another tab', (s: TestShell) => s.nav.switchTab('/pages/tab/my/my/index')],
+  ])('a login asked for is not opened once the user %s within the 500 ms', (_, move) => {
+    const { shell, services } = makeServices();
+    services.util.actionAuth(() => {});
+    shell.advance(200);
+    move(shell);
+    const shown = shell.top.route;
+    shell.advance(300);
+    expect(shell.top.route).toBe(shown);
+    expect(shell.navigations.map((n) => n.url)).not.toContain('/pages/user/login/query-login/index');
   });
 
   it('showModal reports the answer to success', async () => {

@@ -16,11 +16,14 @@ export interface Store {
   commit(type: 'initApp'): void;
   commit(type: 'updateUserInfo', userInfo: UserInfo): void;
   commit(type: 'logout'): void;
+  /** Called with the record of a login as it ends, before the store forgets it. */
+  onLogout(listener: (ended: UserInfo) => void): void;
 }
 
 export function createStore(storage: StorageService, app: AppGlobal): Store {
   const state = reactive({ userInfo: null as UserInfo | null, themeColor: '#FF6464' });
   const isLogin = computed(() => !!state.userInfo && !!app.token);
+  const logoutListeners: Array<(ended: UserInfo) => void> = [];
 
   function setUser(userInfo: UserInfo | null) {
     state.userInfo = userInfo;
@@ -42,8 +45,10 @@ export function createStore(storage: StorageService, app: AppGlobal): Store {
       setUser(merged);
     },
     logout() {
+      const ended = state.userInfo ?? storage.get<UserInfo>(USER_INFO_KEY);
       storage.remove(USER_INFO_KEY);
       setUser(null);
+      if (ended && typeof ended === 'object') for (const listener of logoutListeners) listener(ended);
     },
   };
 
@@ -56,6 +61,9 @@ export function createStore(storage: StorageService, app: AppGlobal): Store {
     },
     commit(type: Mutation, payload?: UserInfo) {
       mutations[type](payload);
+    },
+    onLogout(listener: (ended: UserInfo) => void) {
+      logoutListeners.push(listener);
     },
   } as Store;
 }

@@ -1,7 +1,6 @@
-import type { ClockService, UiService } from '@/platform/shell';
+import type { ClockService, NavigationService, UiService } from '@/platform/shell';
+import { PAGES } from '@/common/api/routes';
 import type { Router } from './urouter';
-
-export const QUERY_LOGIN_PAGE = '/pages/user/login/query-login/index';
 
 export interface ShowModalOptions {
   title?: string;
@@ -27,19 +26,30 @@ export interface UtilDeps {
   ui: UiService;
   clock: ClockService;
   router: Router;
+  /** Where the user is: a delayed step runs only while they have not moved on. */
+  nav: Pick<NavigationService, 'current' | 'depth'>;
   isLogin: () => boolean;
   t: (text: string) => string;
 }
 
-export function createUtil({ ui, clock, router, isLogin, t }: UtilDeps): Util {
+export function createUtil({ ui, clock, router, nav, isLogin, t }: UtilDeps): Util {
   let lastCall = -Infinity;
   let trailing: number | undefined;
 
   function requireLogin() {
     if (isLogin()) return true;
     ui.toast({ title: t('登录后操作'), icon: 'none' });
-    clock.setTimeout(() => router.navigateTo(QUERY_LOGIN_PAGE), 500);
+    // The user may open another page in the meantime; the login must not cover it then.
+    const asked = whereNow();
+    clock.setTimeout(() => {
+      if (whereNow() === asked) router.navigateTo(PAGES.phoneLogin);
+    }, 500);
     return false;
+  }
+
+  function whereNow() {
+    const page = nav.current();
+    return `${nav.depth()} ${page?.route ?? ''} ${JSON.stringify(page?.query ?? {})}`;
   }
 
   return {

@@ -15,11 +15,19 @@ describe('picture copies', () => {
       2,
       'http://h:8787/upload/seed/categories/crane-1.w240.webp',
     ],
+    // read from an object store, the bucket in the path
+    [
+      'http://127.0.0.1:4570/tamberlo/upload/202612/ab12.png',
+      60,
+      2,
+      'http://127.0.0.1:4570/tamberlo/upload/202612/ab12.w120.webp',
+    ],
     // no copy is wide enough: the picture itself
     ['/upload/202612/ab12.png', 500, 2, '/upload/202612/ab12.png'],
     // not a stored picture: left alone
     ['/h5/static/logo.png', 60, 2, '/h5/static/logo.png'],
     ['https://elsewhere.example/upload/a.png/../b.png', 60, 2, 'https://elsewhere.example/upload/a.png/../b.png'],
+    ['https://elsewhere.example/../upload/a.png', 60, 2, 'https://elsewhere.example/../upload/a.png'],
     ['/upload/202612/ab12.w120.webp', 60, 2, '/upload/202612/ab12.w120.webp'],
     ['/upload/202612/ab12.png?x=1', 60, 2, '/upload/202612/ab12.png?x=1'],
     ['', 60, 2, ''],

@@ -6,8 +6,12 @@
 export const PICTURE_WIDTHS = [120, 240, 480, 960] as const;
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
 
-/** A stored picture: "/upload/<folders>/<name>.<ext>", optionally behind an origin. */
-const STORED = /^((?:https?:\/\/[^/?#]+)?\/upload\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+)\.(png|jpg|jpeg|gif|webp)$/i;
+/**
+ * A stored picture: "/upload/<folders>/<name>.<ext>", optionally behind an origin, and behind the
+ * path of a bucket when pictures are read from an object store ("https://host/bucket/upload/…").
+ */
+const STORED =
+  /^((?:https?:\/\/[^/?#]+(?:\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)*)?\/upload\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+)\.(png|jpg|jpeg|gif|webp)$/i;
 /** One of its copies: "<name>.w<width>.webp". */
 const VARIANT = /^(.*\/[A-Za-z0-9_-]+)\.w(\d+)\.webp$/;
 

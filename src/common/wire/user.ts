@@ -1,3 +1,5 @@
+import type { CentreCounts } from './centre';
+
 /** A user as anyone who may see them gets them: nothing in it lets someone else act as them. */
 export interface PublicUser {
   id: number;
@@ -33,3 +35,6 @@ export interface UserInfo extends PublicUser, VerificationSummary {
 export interface SessionAnswer {
   userinfo: UserInfo;
 }
+
+/** What the user-info call answers: the record, and beside it the figures of the me tab. */
+export type UserInfoAnswer = SessionAnswer & CentreCounts;

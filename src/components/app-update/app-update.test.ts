@@ -3,7 +3,7 @@ import { envelope, TestShell } from '@/platform/testing';
 import type { DownloadOptions, DownloadResult } from '@/platform/shell';
 import { makeServices } from '@/testing/services';
 import { createAppUpdate, type ReleaseAnswer } from './app-update';
-import { isNewerRelease, isUpdate, versionNumber } from './version';
+import { isNewerRelease, versionNumber } from './version';
 
 describe('version rules', () => {
   it.each([
@@ -29,17 +29,6 @@ describe('version rules', () => {
     ['1.3.9', '1.4.0', true],
   ])('installed %s, release %s: newer %s', (current, next, newer) => {
     expect(isNewerRelease(current, next)).toBe(newer);
-  });
-
-  it.each([
-    ['v1.2', '1.3', true],
-    ['1.2', '1.2.1', true],
-    ['1.2.1', '1.2', false],
-    ['', '1.0', false],
-    ['1.2', '', false],
-    ['1.2.0', '1.2.0', false],
-  ])('isUpdate(%s, %s) is %s', (current, next, answer) => {
-    expect(isUpdate(current, next)).toBe(answer);
   });
 });
 
@@ -106,6 +95,18 @@ describe('update component', () => {
     expect(await update.checkAppUpdate()).toBe(outcome);
     await shell.flush();
     expect(state.show).toBe(false);
+  });
+
+  it.each([
+    ['the build it announces', '1.3.1', true],
+    ['the installed build again', '1.3.0', false],
+    ['a page that names no version', '', false],
+    ['a package the shell cannot read', undefined, true],
+  ])('offers the update only when the download serves %s', async (_, served, shown) => {
+    const { shell, update, state } = make();
+    if (served !== undefined) shell.packageVersions[RELEASE.android_down_url!] = served;
+    expect(await update.checkAppUpdate()).toBe(shown ? 'newer' : 'latest');
+    expect(state.show).toBe(shown);
   });
 
   it('a check overtaken by a later one neither shows nor counts', async () => {

@@ -4,7 +4,7 @@ import type { AppServices } from '@/common/services';
 import { selfTable } from '@/common/utils/i18n';
 import type { Release } from '@/common/wire';
 import { looseEq } from '@/common/utils/loose';
-import { isNewerRelease, isUpdate, versionNumber } from './version';
+import { isNewerRelease, versionNumber } from './version';
 
 export const VERSION_KEY = 'VERSION';
 
@@ -103,6 +103,13 @@ export function createAppUpdate(ctx: Services, options: AppUpdateOptions) {
     state.ios_down_url = data.ios_down_url ?? '';
     state.wgtSize = Math.floor(1024 * 1024 * (Number(data.size) || 0));
     if (!isNewerRelease(installed, release)) return 'latest';
+    // Only a package that is the announced release is offered: installing another one (the same
+    // build, a server announcing what it does not serve) would bring the dialog straight back.
+    const served = await shell.runtime.packageVersion(
+      state.platform === 'ios' ? state.ios_down_url : state.android_down_url,
+    );
+    if (mine !== checks) return 'stale';
+    if (served !== undefined && served !== release) return 'latest';
     versionShow();
     return 'newer';
   }
@@ -188,7 +195,6 @@ export function createAppUpdate(ctx: Services, options: AppUpdateOptions) {
     canInstall: () => state.start >= 100 || state.finished,
     mounted,
     checkAppUpdate,
-    isUpdate,
     versionShow,
     close,
     downUpdate,

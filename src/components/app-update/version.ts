@@ -33,24 +33,3 @@ export function isNewerRelease(current: unknown, next: unknown): boolean {
   }
   return false;
 }
-
-/**
- * The component's looser comparison of two version texts, for callers that pass texts with a "v",
- * a blank or fewer parts (the check itself does not use it).
- */
-export function isUpdate(current: unknown, next: unknown): boolean {
-  if (current === undefined || current === null || current === '' || next === undefined || next === null || next === '')
-    return false;
-  const clean = (v: unknown) => String(v).replace('V', '').replace('v', '').replace(' ', '');
-  const cur = clean(current);
-  const nxt = clean(next);
-  const a = cur.split('.').slice(0, 4);
-  const b = nxt.split('.').slice(0, 4);
-  for (let i = 0; i < Math.min(a.length, b.length); i++) {
-    const x = parseInt(a[i], 10);
-    const y = parseInt(b[i], 10);
-    if (y > x || b[i].length > a[i].length) return true;
-    if (y < x) return false;
-  }
-  return b.length > a.length && nxt.startsWith(cur);
-}

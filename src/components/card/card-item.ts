@@ -1,3 +1,4 @@
+import { maskContact } from '@/common/utils/mask';
 import { machineTypeLabels, type KindLabel, type NewsRecord, type Publisher } from '@/common/news/kinds';
 
 /** A post with the display fields the card reads. */
@@ -30,13 +31,8 @@ export function variantOf(type: unknown): number {
 }
 
 export interface CardItemOptions {
-  /** Similar posts show only the first seven digits of the number. */
-  shortMobile?: boolean;
-}
-
-/** The number as a locked viewer sees it: the first seven characters, then "****". */
-export function shortMobile(mobile: unknown): string {
-  return `${String(mobile ?? '').slice(0, 7)}****`;
+  /** Similar posts show the number masked, even to a viewer who may call it. */
+  maskMobile?: boolean;
 }
 
 export function toCardItem(record: NewsRecord, label: KindLabel | string, options: CardItemOptions = {}): CardItem {
@@ -47,7 +43,7 @@ export function toCardItem(record: NewsRecord, label: KindLabel | string, option
     image: Array.isArray(record.images) && record.images.length ? String(record.images[0]) : '',
     name: record.contact_user ?? '',
     mobile,
-    mobilestr: options.shortMobile ? shortMobile(mobile) : mobile,
+    mobilestr: options.maskMobile ? maskContact(mobile) : mobile,
     cont: record.introduction ?? '',
     addr: record.address ?? '',
     time: record.createtime ?? '',

@@ -72,7 +72,7 @@ describe('card', () => {
       time: '2026-12-01 10:00:00',
     });
     expect(
-      toCardItem({ id: 1, type: 4, title: 't', contact_mobile: '13812345678' }, '招聘', { shortMobile: true }),
+      toCardItem({ id: 1, type: 4, title: 't', contact_mobile: '13812345678' }, '招聘', { maskMobile: true }),
     ).toMatchObject({ mobilestr: '1381234****', labels: [], image: '' });
     expect(toCardItem({ id: 1, type: 1, title: 't', cars: { id: 2, name: '轮式装载机' } }, '出租').labels).toEqual([
       '轮式装载机',

@@ -53,7 +53,7 @@ describe('list view', () => {
     await tick();
     expect(wrapper.find('[role="alert"]').text()).toContain('加载失败');
     expect(wrapper.find('.fu-empty').exists()).toBe(false);
-    await wrapper.find('.list-view__retry').trigger('click');
+    await wrapper.find('.load-failed__retry').trigger('click');
     await tick();
     expect(wrapper.find('[role="alert"]').exists()).toBe(false);
     expect(wrapper.find('.fu-empty').exists()).toBe(true);

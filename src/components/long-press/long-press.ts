@@ -1,15 +1,24 @@
+import type { ClockService } from '@/platform/shell';
+
 /**
  * A press held for `ms` (or the context menu a long press opens on a desktop) calls `onPress`; a
- * short tap calls `onTap`. Moving the finger cancels, so a scroll never counts as a press.
+ * short tap calls `onTap`. Moving the finger cancels, so a scroll never counts as a press. The
+ * hold is timed by the shell's clock, like every timer of the app.
  */
-export function useLongPress<T>(options: { onPress: (item: T) => void; onTap?: (item: T) => void; ms?: number }) {
+export function useLongPress<T>(options: {
+  clock: Pick<ClockService, 'setTimeout' | 'clearTimeout'>;
+  onPress: (item: T) => void;
+  onTap?: (item: T) => void;
+  ms?: number;
+}) {
+  const { clock } = options;
   const ms = options.ms ?? 500;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: number | undefined;
   let pressed = false;
   let origin: { x: number; y: number } | null = null;
 
   const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer);
+    if (timer !== undefined) clock.clearTimeout(timer);
     timer = undefined;
     origin = null;
   };
@@ -22,7 +31,7 @@ export function useLongPress<T>(options: { onPress: (item: T) => void; onTap?: (
           cancel();
           pressed = false;
           origin = { x: event.clientX, y: event.clientY };
-          timer = setTimeout(() => {
+          timer = clock.setTimeout(() => {
             timer = undefined;
             pressed = true;
             options.onPress(item);

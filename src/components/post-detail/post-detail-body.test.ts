@@ -3,30 +3,24 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { APP_SERVICES } from '@/common/page';
 import { PAGE_HOST } from '@/platform/page-host';
+import { projectRecord } from '@/testing/posts';
 import { makeServices } from '@/testing/services';
-import { applyDetail, emptyDetail } from './detail-view';
+import { applyDetail, emptyDetail } from './post-detail';
 import PostDetailBody from './post-detail-body.vue';
 
 vi.mock('vant/es/swipe/style', () => ({}));
 vi.mock('vant/es/swipe-item/style', () => ({}));
 
-function post(over: Record<string, unknown> = {}) {
+function post(over: Record<string, unknown> = {}, openedAs?: string) {
   const state = reactive(emptyDetail());
-  applyDetail(state, {
-    detail: {
-      id: 31,
-      type: 5,
-      title: '厂房土方工程外包',
-      images: [],
-      contact_user: '李工',
-      contact_mobile: '1381234****',
-      money: 0,
-      introduction: '面积约3500平方米',
-      user: { id: 8, avatar: '', score: 4.5 },
-      ...over,
+  applyDetail(
+    state,
+    {
+      detail: projectRecord(over),
+      recommend: [],
     },
-    recommend: [],
-  });
+    { rule: openedAs ? 'opened-as' : 'as-rental', openedAs },
+  );
   return state;
 }
 
@@ -43,10 +37,9 @@ function render(props: Record<string, unknown>) {
 describe('post body', () => {
   it('a post without pictures or avatar: a placeholder, and the logo where the page asks for one', () => {
     const withLogo = render({
-      post: post(),
+      post: post({}, '工程'),
       number: '1381234****',
       avatarFallback: '/static/logo.png',
-      priceLabel: '工程',
     });
     expect(withLogo.find('.post__swipe').exists()).toBe(false);
     expect(withLogo.find('.post__nopic').text()).toContain('暂无图片');
@@ -61,7 +54,7 @@ describe('post body', () => {
     ['工程', ['工程总价', '¥0']],
     [undefined, ['租赁费用', '面议']],
   ])('a project opened as %j shows %j, headed 工程介绍 with the 工程 badge', (label, [name, value]) => {
-    const w = render({ post: post(), number: '', priceLabel: label });
+    const w = render({ post: post({}, label), number: '' });
     expect(w.find('.post__price-name').text()).toBe(name);
     expect(w.find('.post__price-value').text()).toBe(value);
     expect(w.find('.post__heading').text()).toBe('工程介绍');

@@ -1,7 +1,6 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { Dict } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
-import { SITE_CONFIG_KEY } from '@/App';
 import { createPager, pageData, type PageAnswer } from '@/common/list';
 import type { NewsRecord } from '@/common/news/kinds';
 import { kindTabs, visibleTabs, type KindTab } from './kind-tabs';
@@ -17,14 +16,14 @@ export interface KindListOptions<T> {
 
 /**
  * A personal-centre list with one tab per kind: the tab strip (the feature switch may hide the
- * recruitment tab, read afresh each time the page shows) over one pager whose query is the tab.
+ * recruitment tab, following the site settings) over one pager whose query is the tab.
  */
 export function createKindList<T>(ctx: PageContext, options: KindListOptions<T>) {
-  const { api, apiUrls, message, storage } = ctx;
+  const { api, apiUrls, message, site } = ctx;
   const all = kindTabs(options.titles);
 
-  const state = reactive({ current: 0, up_switch: undefined as unknown });
-  const tabs = computed(() => visibleTabs(all, state.up_switch));
+  const state = reactive({ current: 0 });
+  const tabs = computed(() => visibleTabs(all, site.recruitmentTabHidden.value));
   const tab = computed(() => all[state.current]);
 
   const pager = createPager<KindTab, NewsRecord, T>({
@@ -33,14 +32,17 @@ export function createKindList<T>(ctx: PageContext, options: KindListOptions<T>)
     map: (record, q) => options.map(record, q),
   });
 
-  /** Reads the switch; when it hides the selected tab, the first one takes its place. Tells whether it did. */
-  function readSwitch(): boolean {
-    const config = storage.get<{ up_switch?: unknown }>(SITE_CONFIG_KEY);
-    state.up_switch = config && typeof config === 'object' ? config.up_switch : undefined;
+  /** When the switch hides the selected tab, the first one takes its place. Tells whether it did. */
+  function followSwitch(): boolean {
     if (tabs.value.some((t) => t.position === state.current)) return false;
     state.current = 0;
     return true;
   }
+
+  // Settings that land while the list is open (a deep link on a first launch) apply at once.
+  watch(tabs, () => {
+    if (followSwitch()) void load();
+  });
 
   function load() {
     return pager.reset(tab.value);
@@ -52,5 +54,5 @@ export function createKindList<T>(ctx: PageContext, options: KindListOptions<T>)
     return load();
   }
 
-  return { state, tabs, tab, pager, readSwitch, load, choose };
+  return { state, tabs, tab, pager, followSwitch, load, choose };
 }

@@ -1,5 +1,4 @@
 import { KINDS, type KindLabel, type NewsType } from '@/common/news/kinds';
-import { looseEq } from '@/common/utils/loose';
 
 /** One tab of the personal-centre lists: the kinds in the order of the kinds table. */
 export interface KindTab {
@@ -28,7 +27,6 @@ export function kindTabs(titles: readonly string[]): KindTab[] {
   }));
 }
 
-/** `up_switch` 1 hides the recruitment tab; any other value (none stored too) shows it. */
-export function visibleTabs(tabs: readonly KindTab[], upSwitch: unknown): KindTab[] {
-  return looseEq(upSwitch, 1) ? tabs.filter((t) => t.position !== RECRUITMENT_POSITION) : [...tabs];
+export function visibleTabs(tabs: readonly KindTab[], recruitmentHidden: boolean): KindTab[] {
+  return recruitmentHidden ? tabs.filter((t) => t.position !== RECRUITMENT_POSITION) : [...tabs];
 }

@@ -58,6 +58,8 @@ export class TestShell implements Shell {
   readonly emitted: Array<{ name: string; payload: unknown }> = [];
   readonly calls: string[] = [];
   readonly shares: ShareOptions[] = [];
+  /** What `runtime.packageVersion` answers per address; an address not listed cannot be told. */
+  readonly packageVersions: Record<string, string> = {};
   /** What a share reports: a browser without a share sheet copies the link. */
   shareOutcome: 'shared' | 'copied' | 'cancelled' = 'shared';
   readonly previews: Array<{ urls: string[]; current?: string | number }> = [];
@@ -185,7 +187,20 @@ export class TestShell implements Shell {
       return this.uploadResponder(options);
     },
     download: async () => ({ statusCode: 200, tempFilePath: 'temp://download' }),
+    isOnline: () => this.online,
+    onConnectivity: (handler) => {
+      this.connectivityHandlers.push(handler);
+    },
   };
+
+  private online = true;
+  private connectivityHandlers: Array<(online: boolean) => void> = [];
+
+  /** The device loses (false) or regains (true) its network. */
+  setOnline(online: boolean) {
+    this.online = online;
+    for (const h of this.connectivityHandlers) h(online);
+  }
 
   storage: Shell['storage'] = {
     get: <T>(key: string) => {
@@ -242,7 +257,9 @@ export class TestShell implements Shell {
     setNavigationBarTitle: (title) => {
       this.title = title;
     },
-    startPullDownRefresh: () => {},
+    startPullDownRefresh: () => {
+      this.calls.push('startPullDownRefresh');
+    },
     stopPullDownRefresh: () => {
       this.refreshStops += 1;
     },
@@ -339,6 +356,7 @@ export class TestShell implements Shell {
     restart: () => {
       this.calls.push('restart');
     },
+    packageVersion: async (url) => this.packageVersions[url],
   };
 
   share: Shell['share'] = {

@@ -48,11 +48,13 @@ export function createWebCropper(): CropperService {
               minContainerWidth: options.width,
               minContainerHeight: options.height,
               ready() {
-                cropper!.setCropBoxData({ left: cut.x, top: cut.y, width: cut.width, height: cut.height });
                 const image = cropper!.getImageData();
                 coverRatio = Math.max(cut.width / image.naturalWidth, cut.height / image.naturalHeight);
                 cropper!.zoomTo(coverRatio);
-                cropper!.setCropBoxData({ left: cut.x, top: cut.y, width: cut.width, height: cut.height });
+                // Size first, then place: a box whose size changes in the same call is put back where
+                // it stood, which for a picture flatter than the frame is off-centre.
+                cropper!.setCropBoxData({ width: cut.width, height: cut.height });
+                cropper!.setCropBoxData({ left: cut.x, top: cut.y });
                 resolve();
               },
               zoom(event) {

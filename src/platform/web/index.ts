@@ -5,7 +5,7 @@ import type { TabBarConfig } from './AppTabBar.vue';
 import { browserPlatform } from './env';
 import { createWebCropper } from './cropper';
 import { createEventBus } from './events';
-import { createWebNetwork } from './network';
+import { buildVersionAt, createWebNetwork } from './network';
 import { ask } from './overlays';
 import { PageStack, type StackConfig } from './page-stack';
 import { setShellTexts } from './texts';
@@ -120,6 +120,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
       restart() {
         window.location.reload();
       },
+      packageVersion: buildVersionAt,
     },
     share: {
       async shareLink({ href, title, summary }) {

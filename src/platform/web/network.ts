@@ -54,6 +54,27 @@ export function assetsOfPage(html: string, base: URL): string[] {
   return out;
 }
 
+/** The version a build writes into its page; "" for a page that does not say. */
+export function versionOfPage(html: string): string {
+  return html.match(/<meta\s+name="app-version"\s+content="([^"]*)"/)?.[1] ?? '';
+}
+
+/**
+ * The version of the web app's build at `url`, read from its page as the server sends it now.
+ * Undefined for a download that is not a page (a package this browser cannot read); "" when the
+ * page cannot be had or does not say.
+ */
+export async function buildVersionAt(url: string): Promise<string | undefined> {
+  try {
+    const res = await fetch(url, { cache: 'no-cache' });
+    if (!res.ok) return '';
+    if (!(res.headers.get('content-type') ?? '').startsWith('text/html')) return undefined;
+    return versionOfPage(await res.text());
+  } catch {
+    return '';
+  }
+}
+
 async function fetchCounting(
   url: string,
   signal: AbortSignal,
@@ -78,6 +99,11 @@ async function fetchCounting(
 
 export function createWebNetwork(): NetworkService {
   return {
+    isOnline: () => navigator.onLine,
+    onConnectivity(handler) {
+      window.addEventListener('online', () => handler(true));
+      window.addEventListener('offline', () => handler(false));
+    },
     async request(options: HttpRequestOptions): Promise<HttpResponse> {
       const body = formEncode(options.data);
       let url = options.url;

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import type { NavigationService, PageRef, Query } from '../shell';
 import { parseUrl, stringifyQuery, type PageHooks } from '../page-host';
+import { linkOfHash } from './link';
 
 export interface StackRouteStyle {
   navigationBarTitleText: string;
@@ -71,7 +72,7 @@ export const browserHistory: HistoryPort = {
     return history.state;
   },
   get link() {
-    return location.hash.replace(/^#\/?/, '');
+    return linkOfHash(location.hash);
   },
   push: (state, url) => history.pushState(state, '', url),
   replace: (state, url) => history.replaceState(state, '', url),

@@ -8,6 +8,10 @@ export const SHELL_TEXTS = [
   '页面加载失败',
   '重新加载',
   '加载中',
+  // The pull-down refresh head.
+  '下拉即可刷新...',
+  '释放即可刷新...',
+  '加载中...',
   '页面不存在',
   '取消',
   '关闭',

@@ -75,7 +75,9 @@ export function createWebMedia(): MediaService {
           resolve(paths);
         };
         input.addEventListener('change', () => {
-          const files = Array.from(input.files ?? []).slice(0, Math.max(1, count));
+          // A file input cannot stop at `count`: all that was picked goes back, and the caller,
+          // which knows what fits, keeps its part and says so.
+          const files = Array.from(input.files ?? []);
           finish(files.map(registerPicked));
         });
         input.addEventListener('cancel', () => finish([]));
@@ -99,20 +101,11 @@ export function createWebMedia(): MediaService {
       }
     },
     async compressImage(path, { maxSide, quality, onProgress }) {
-      const [{ default: imageCompression }, blob] = await Promise.all([
-        import('browser-image-compression'),
-        blobForPath(path),
-      ]);
+      // The worker's starter loads with the first picture, not with the app.
+      const [{ compressPicture }, blob] = await Promise.all([import('./compress'), blobForPath(path)]);
       const name = ((blob as File).name || 'picture').replace(/\.[^.]*$/, '') + '.jpg';
-      const source = blob instanceof File ? blob : new File([blob], name, { type: blob.type });
-      // No worker: the library would fetch its worker script from a CDN, which the app never reaches.
-      const out = await imageCompression(source, {
-        maxWidthOrHeight: maxSide,
-        initialQuality: quality,
-        fileType: 'image/jpeg',
-        useWebWorker: false,
-        onProgress,
-      });
+      const file = blob instanceof File ? blob : new File([blob], name, { type: blob.type });
+      const out = await compressPicture({ file, maxSide, quality, onProgress });
       return { path: registerPicked(new File([out], name, { type: 'image/jpeg' })), size: out.size };
     },
   };

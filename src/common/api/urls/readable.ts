@@ -1,5 +1,5 @@
 /** Endpoints named by controller and action, plus the few opaque ones the app has always kept here. */
-const readable: Readonly<Record<string, string>> = Object.freeze({
+const readable = Object.freeze({
   post_site_list: '/common/site_list',
   postcreate_rent_message: '/news/create_rent_message',
   postcreate_recruit_message: '/news/create_recruit_message',
@@ -57,6 +57,6 @@ const readable: Readonly<Record<string, string>> = Object.freeze({
   post_area_one: '/index/area_one',
   post_area_two: '/index/area_two',
   post_area_three: '/index/area_three',
-});
+} as const satisfies Record<string, string>);
 
 export default readable;

@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrls, buildApiUrls } from './index';
+import { apiUrls, buildApiUrls, MODULE_MAPS, type ModuleMap } from './index';
 import readable from './readable';
-import account from './modules/account';
-import cancelAccount from './modules/cancel-account';
-import distribution from './modules/distribution';
-import feedback from './modules/feedback';
-import operation from './modules/operation';
 
 const READABLE_PATH = /^\/[a-z]+\/[A-Za-z_]+$/;
 const OPAQUE_PATH = /^\/v1\/[0-9a-f]{13}$/;
-const modules = { account, cancelAccount, distribution, feedback, operation };
+const modules = Object.fromEntries(MODULE_MAPS) as Record<string, ModuleMap>;
+/** Looked up as the client would with any name, typed or not. */
+const lookUp = (key: string) => (apiUrls as Record<string, string | undefined>)[key];
 
 describe('endpoint maps', () => {
   it('resolves every key of every map to a path, opaque only where the app always had them there', () => {
     for (const [key, path] of Object.entries({ ...readable, ...Object.assign({}, ...Object.values(modules)) })) {
-      expect(apiUrls[key as keyof typeof apiUrls], key).toBe(path);
+      expect(lookUp(key), key).toBe(path);
       expect(READABLE_PATH.test(path as string) || OPAQUE_PATH.test(path as string), key).toBe(true);
     }
     const opaque = Object.entries(readable).filter(([, path]) => !READABLE_PATH.test(path));
@@ -25,12 +22,9 @@ describe('endpoint maps', () => {
     expect(opaque.every(([, path]) => OPAQUE_PATH.test(path))).toBe(true);
   });
 
-  it('gives module keys opaque paths and never a readable key, so module order cannot change a readable path', () => {
+  it('never gives a module a key of the readable map, so module order cannot change a readable path', () => {
     for (const map of Object.values(modules)) {
-      for (const [key, path] of Object.entries(map)) {
-        expect(path, key).toMatch(OPAQUE_PATH);
-        expect(Object.hasOwn(readable, key), key).toBe(false);
-      }
+      for (const key of Object.keys(map)) expect(Object.hasOwn(readable, key), key).toBe(false);
     }
   });
 });
@@ -45,18 +39,27 @@ describe('apiUrls', () => {
     ['postDistributionRuler', '/v1/5d63befcb25d9'],
     ['postcancelAccount', '/v1/61035f64462d4'],
   ])('%s resolves to %s', (key, path) => {
-    expect(apiUrls[key]).toBe(path);
+    expect(lookUp(key)).toBe(path);
   });
 
   it.each(['postGetUserInfo', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])(
     'gives nothing for %s, which no map holds',
     (key) => {
-      expect(apiUrls[key]).toBeUndefined();
+      expect(lookUp(key)).toBeUndefined();
     },
   );
 
   it('cannot be changed once built', () => {
     expect(Object.isFrozen(apiUrls)).toBe(true);
+  });
+
+  it('merges every map of the module folder, and a name that no map holds does not compile', () => {
+    const folder = import.meta.glob<ModuleMap>('./modules/*.ts', { eager: true, import: 'default' });
+    expect(MODULE_MAPS.map(([file]) => file)).toEqual(Object.keys(folder).sort());
+    for (const [file, map] of MODULE_MAPS) expect(map, file).toBe(folder[file]);
+    // @ts-expect-error a misspelt endpoint name
+    expect(apiUrls.post_news_detial).toBeUndefined();
+    expect(apiUrls.post_news_detail).toBe('/news/news_detail');
   });
 });
 

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { envelope, TestShell } from '@/platform/testing';
+import { projectRecord } from '@/testing/posts';
 import { makePage } from '@/testing/services';
 import { createSharePage } from './details_share';
 
-const detail = (over: Record<string, unknown> = {}) => ({
-  id: 31,
-  type: 5,
-  title: '厂房土方工程外包',
-  images: [],
-  contact_user: '李工',
-  contact_mobile: '1381234****',
-  money: 0,
-  user: { id: 8, avatar: '', score: 5 },
-  is_look: 0,
-  ...over,
-});
+const detail = (over: Record<string, unknown> = {}) =>
+  projectRecord({ user: { id: 8, avatar: '', score: 5 }, ...over });
 
 async function open(answer = envelope({ detail: detail(), recommend: [] }), config?: Record<string, string>) {
   const shell = new TestShell();
@@ -24,7 +15,7 @@ async function open(answer = envelope({ detail: detail(), recommend: [] }), conf
   const page = createSharePage(ctx);
   page.onLoad({ id: '31', type: '5', title: '工程外包' });
   await shell.flush();
-  return { shell, page, state: page.state };
+  return { shell, page, state: page.state, ctx };
 }
 
 describe('shared post page', () => {
@@ -48,10 +39,10 @@ describe('shared post page', () => {
   });
 
   it('the download buttons open the stored addresses, read again when they were missing at first', async () => {
-    const { shell, page } = await open(undefined, { ios_share_down: 'https://dl/ios' });
+    const { shell, page, ctx } = await open(undefined, { ios_share_down: 'https://dl/ios' });
     page.download('ios');
     page.download('android');
-    shell.storage.set('config', { ios_share_down: 'https://dl/ios', android_share_down: 'https://dl/a.apk' });
+    ctx.site.replace({ ios_share_down: 'https://dl/ios', android_share_down: 'https://dl/a.apk' });
     page.download('android');
     expect(shell.calls).toEqual(['open:https://dl/ios', 'open:https://dl/a.apk']);
   });

@@ -1,17 +1,15 @@
 import { reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
-import { DETAIL_PAGE } from '@/common/news/detail-route';
-import { createDetailLoader } from '@/common/news/detail-loader';
-import { shareFields } from '@/common/news/detail-request';
+import { detailRoute } from '@/common/news/detail-route';
 import { selfTable } from '@/common/utils/i18n';
-import { readSiteConfig } from '@/common/utils/site-config';
 import type { CardItem } from '@/components/card/card-item';
-import { applyDetail, DETAIL_TEXTS, emptyDetail, type DetailAnswer } from '@/components/post-detail/detail-view';
+import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
+import { shareFields } from '@/components/post-detail/request';
 
 /** The page a shared link opens: one post, read only, with the app's download buttons. */
 export function createSharePage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, i18n, shell } = ctx;
+  const { api, apiUrls, message, urouter, i18n, shell } = ctx;
   i18n.extend(selfTable(DETAIL_TEXTS));
 
   const state = reactive({
@@ -23,17 +21,20 @@ export function createSharePage(ctx: PageContext) {
     ios_share_down: '',
   });
 
-  const loader = createDetailLoader({
-    request: () => api.post<DetailAnswer>(apiUrls.post_news_detail, shareFields(state.id, state.type)),
-    apply: (data) => {
-      applyDetail(state, data);
-      state.type = state.info.type;
-    },
+  const detail = createPostDetail(state, {
+    api,
+    apiUrls,
     message,
+    session: () => ctx.app.token,
+    query: () => shareFields(state.id, state.type),
+    rule: 'as-rental',
+    onApply: (post) => {
+      state.type = post.type;
+    },
   });
 
   function readDownloads() {
-    const config = readSiteConfig(storage);
+    const config = ctx.site.config;
     state.android_share_down = String(config.android_share_down ?? '');
     state.ios_share_down = String(config.ios_share_down ?? '');
   }
@@ -47,7 +48,7 @@ export function createSharePage(ctx: PageContext) {
   }
 
   function post_news_detail() {
-    return loader.load();
+    return detail.load();
   }
 
   /**
@@ -61,7 +62,7 @@ export function createSharePage(ctx: PageContext) {
   }
 
   function toDetails(item: CardItem) {
-    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: item.title } });
+    urouter.navigateTo(detailRoute(item, item.title));
   }
 
   function previewImage(index: number) {
@@ -69,5 +70,5 @@ export function createSharePage(ctx: PageContext) {
     if (urls.length) shell.media.previewImage({ urls, current: index });
   }
 
-  return { state, loader: loader.state, onLoad, post_news_detail, download, toDetails, previewImage };
+  return { state, loader: detail.loader, onLoad, post_news_detail, download, toDetails, previewImage };
 }

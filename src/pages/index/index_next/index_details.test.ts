@@ -1,30 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { envelope, TestShell } from '@/platform/testing';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/shell';
+import { postRecord } from '@/testing/posts';
 import { logIn, makePage } from '@/testing/services';
 import { createDetailPage } from './index_details';
 
-function post(over: Record<string, unknown> = {}) {
-  return {
-    id: 31,
-    type: 1,
-    title: '出租小型挖掘机',
-    images: ['http://img/1.png', 'http://img/2.png'],
-    contact_user: '王先生',
-    contact_mobile: '1381234****',
-    address: '北京市东城区建设路1号',
-    createtime: '2026-12-01 10:00:00',
-    introduction: '车况良好',
-    money: 1500,
-    car: { id: 12, name: '挖掘机' },
-    cars: { id: 120, name: '小型挖掘机' },
-    user: { id: 8, avatar: '', score: 4.5 },
-    is_look: 0,
-    is_collection: 0,
-    is_score: 0,
-    ...over,
-  };
-}
+const post = postRecord;
 
 type Handler = (req: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>;
 

@@ -1,24 +1,19 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { Query, ShareOptions } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
-import type { PaymentOrder } from '@/common/wire';
-import { createDetailLoader } from '@/common/news/detail-loader';
-import { detailFields } from '@/common/news/detail-request';
-import { DETAIL_PAGE, REPORT_PAGE, SHARE_PAGE } from '@/common/news/detail-route';
+import { createFeeOrder } from '@/common/pay/fee-order';
+import { detailRoute } from '@/common/news/detail-route';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
-import { readSiteConfig } from '@/common/utils/site-config';
 import type { CardItem } from '@/components/card/card-item';
-import { applyDetail, DETAIL_TEXTS, emptyDetail, type DetailAnswer } from '@/components/post-detail/detail-view';
-
-export const VIP_PAGE = '/pages/member/vip/vip/index';
-export const CASHIER_PAGE = '/pages/order/order-process/pay-order/index';
-export const RATE_PAGE = '/pages/user/historical_records/commit';
+import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
+import { detailFields } from '@/components/post-detail/request';
 
 export type ShareScene = NonNullable<ShareOptions['scene']>;
 
 export function createDetailPage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, store, i18n, util, shell, settings } = ctx;
+  const { api, apiUrls, message, urouter, store, i18n, util, shell, settings } = ctx;
   i18n.extend(selfTable(DETAIL_TEXTS));
 
   const state = reactive({
@@ -34,10 +29,16 @@ export function createDetailPage(ctx: PageContext) {
     shareOpen: false,
   });
 
-  const loader = createDetailLoader({
-    request: () => api.post<DetailAnswer>(apiUrls.post_news_detail, detailFields(state.id, state.type)),
-    apply: (data) => applyDetail(state, data),
+  const fee = createFeeOrder(ctx);
+
+  const detail = createPostDetail(state, {
+    api,
+    apiUrls,
     message,
+    session: () => ctx.app.token,
+    query: () => detailFields(state.id, state.type),
+    rule: 'opened-as',
+    openedAs: () => state.type,
   });
 
   function onLoad(query: Query) {
@@ -46,7 +47,7 @@ export function createDetailPage(ctx: PageContext) {
     state.type = query.type ?? '';
     // A link may come without a title (an old share, a typed address); the page still names itself.
     ctx.setNavigationBarTitle(state.title || i18n.t('详情'));
-    const cost = readSiteConfig(storage).look_money;
+    const cost = ctx.site.config.look_money;
     state.cost = cost === undefined || cost === null ? '' : (cost as number | string);
     state.userid = store.state.userInfo?.id ?? '';
     post_news_detail();
@@ -58,7 +59,7 @@ export function createDetailPage(ctx: PageContext) {
   }
 
   function post_news_detail() {
-    return loader.load();
+    return detail.load();
   }
 
   /** The post's own kind number, as the answer gave it. */
@@ -70,34 +71,12 @@ export function createDetailPage(ctx: PageContext) {
 
   /** "成为会员": the dialog stays open under the VIP page. */
   function toVip() {
-    urouter.navigateTo(VIP_PAGE);
+    urouter.navigateTo(PAGES.vip);
   }
 
   function post_write_order() {
     state.payOpen = false;
-    return api
-      .post<PaymentOrder>(apiUrls.post_write_order, {
-        product_id: state.info.id,
-        product_type: newsType(),
-        order_type: 2,
-      })
-      .then((res) => {
-        const body = res.data;
-        message.info(body?.msg);
-        if (!looseEq(body?.code, 1) || !body.data) return;
-        urouter.navigateTo({
-          url: CASHIER_PAGE,
-          params: {
-            order_sn: body.data.order_no,
-            end_time: body.data.end_time,
-            pay_money: body.data.pay_money,
-            order_type: '1',
-          },
-        });
-      })
-      .catch(() => {
-        // The client has shown the failure.
-      });
+    return fee.payAtCashier({ product_id: state.info.id, product_type: newsType(), order_type: 2 });
   }
 
   function post_collection() {
@@ -132,7 +111,7 @@ export function createDetailPage(ctx: PageContext) {
    */
   function shareLink(): string {
     return (
-      `${settings.BASE_URL}/h5/#${SHARE_PAGE}?id=${state.info.id}&type=${state.info.type}` +
+      `${settings.BASE_URL}/h5/#${PAGES.share}?id=${state.info.id}&type=${state.info.type}` +
       `&title=${encodeURIComponent(state.title)}`
     );
   }
@@ -153,11 +132,11 @@ export function createDetailPage(ctx: PageContext) {
 
   function toReport() {
     if (!util.requireLogin()) return;
-    urouter.navigateTo({ url: REPORT_PAGE, params: { id: state.info.id, type: newsType() } });
+    urouter.navigateTo({ url: PAGES.report, params: { id: state.info.id, type: newsType() } });
   }
 
   function toRate() {
-    urouter.navigateTo({ url: RATE_PAGE, params: { record_id: state.info.id, type: newsType() } });
+    urouter.navigateTo({ url: PAGES.rating, params: { record_id: state.info.id, type: newsType() } });
   }
 
   function makephone() {
@@ -175,12 +154,12 @@ export function createDetailPage(ctx: PageContext) {
   }
 
   function toDetails(item: CardItem) {
-    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: item.title } });
+    urouter.navigateTo(detailRoute(item, item.title));
   }
 
   return {
     state,
-    loader: loader.state,
+    loader: detail.loader,
     onLoad,
     onShow,
     post_news_detail,

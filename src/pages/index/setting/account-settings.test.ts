@@ -4,7 +4,7 @@ import { logIn, makePage } from '@/testing/services';
 import { CODE_COLOURS, createVerifyPhonePage } from './modify-password-verify-phone/index';
 import { createNewPhonePage } from './change-newphone/index';
 import { createCancelReasons } from './affirm-cancel-account/index';
-import { createCancelRisk } from './account_cancellatio_ risk/account_cancellatio_ risk';
+import { createCancelRisk, givenReason } from './account_cancellatio_ risk/account_cancellatio_ risk';
 import { createCancelResult } from './result/index';
 import { createPayPasswordPage } from './change-pay-password/index';
 import { createNewPasswordPage } from './modify-change-password/index';
@@ -123,6 +123,30 @@ describe('new number page', () => {
   });
 });
 
+describe('new number page countdown', () => {
+  it('locks its button for 61 s, reading 60s twice, and sends nothing meanwhile', async () => {
+    const { ctx, shell, services } = makePage();
+    logIn(services, { id: 1, token: 't', mobile: MOBILE });
+    const page = createNewPhonePage(ctx);
+    page.state.mobile = '13900001111';
+    shell.respond(() => envelope(null, 0, '该手机号已被其他账号使用'));
+    await page.getCode();
+    expect([page.state.getCodeText, page.state.getCodeisWaiting]).toEqual(['获取短信验证码', false]);
+    shell.respond(() => envelope({ sent: 1 }, 1, '验证码已发送，请注意查收'));
+    await page.getCode();
+    const labels = [page.state.getCodeText];
+    for (let s = 1; s <= 61; s++) {
+      shell.advance(1000);
+      labels.push(page.state.getCodeText);
+      if (s === 30) await page.getCode();
+    }
+    expect(labels.slice(0, 3)).toEqual(['重新获取(60s)', '重新获取(60s)', '重新获取(59s)']);
+    expect(labels.slice(-2)).toEqual(['重新获取(1s)', '获取短信验证码']);
+    expect(shell.requestsTo('/sms/send')).toHaveLength(2);
+    expect(page.state.getCodeisWaiting).toBe(false);
+  });
+});
+
 describe('cancellation', () => {
   it('preselects the first reason, passes the chosen one on, and with no reasons passes none', async () => {
     const { ctx, shell } = makePage();
@@ -139,7 +163,7 @@ describe('cancellation', () => {
     page.select(2);
     page.state.reason = '太贵';
     page.next();
-    expect(shell.top.query).toEqual({ id: '13', reason: '太贵' });
+    expect(shell.top.query).toEqual({ id: '13', reason: '太贵', cause: '其他原因' });
 
     const empty = createCancelReasons(
       makePage(
@@ -149,28 +173,94 @@ describe('cancellation', () => {
     );
     await empty.onLoad();
     empty.next();
-    expect(shell.top.query).toEqual({ id: '', reason: '' });
+    expect(shell.top.query).toEqual({ id: '', reason: '', cause: '' });
   });
 
-  it('sends the application only after the final confirmation and shows the result at once', async () => {
+  function riskPage(query: Record<string, string> = { id: '13', reason: '太贵', cause: '其他原因' }) {
     const shell = new TestShell();
     const made = makePage({}, shell);
     logIn(made.services);
     const page = createCancelRisk(made.ctx);
-    page.onLoad({ id: '13', reason: '太贵' });
+    page.onLoad(query);
+    return { ...made, page };
+  }
+  const RISK_ROUTE = 'pages/index/setting/account_cancellatio_ risk/account_cancellatio_ risk';
+  const SUBMIT = '/v1/61035f64462d4';
+
+  it('sends the application only after the final confirmation', async () => {
+    const { page, shell } = riskPage();
     shell.modalAnswers.push(false);
     page.confirm();
     await shell.flush();
-    expect(shell.requestsTo('/v1/61035f64462d4')).toHaveLength(0);
+    expect(shell.requestsTo(SUBMIT)).toHaveLength(0);
+    shell.respond(() => envelope(null, 1, '注销申请已提交，请等待审核'));
     page.confirm();
     await shell.flush();
-    expect(shell.lastRequest('/v1/61035f64462d4')?.data).toEqual({ causeId: '13', reason: '太贵' });
+    expect(shell.lastRequest(SUBMIT)?.data).toEqual({ causeId: '13', reason: '太贵' });
     expect(shell.navigations.at(-1)?.kind).toBe('redirectTo');
-    expect(shell.top).toEqual({ route: 'pages/index/setting/result/index', query: { isSuccess: '1' } });
+    expect(shell.top).toEqual({
+      route: 'pages/index/setting/result/index',
+      query: { isSuccess: '1', reason: '其他原因，太贵' },
+    });
+  });
 
+  it.each([
+    ['a refusal', () => envelope(null, 0, '请选择注销原因'), '请选择注销原因'],
+    ['a login that ended', () => envelope(null, -201, '请先登录'), '登录失效，请重新登录'],
+    [
+      'a server failure',
+      () => ({ statusCode: 500, data: 'oops', header: {} }),
+      '服务器错误(500)',
+    ],
+    [
+      'a lost request',
+      () => {
+        throw new Error('offline');
+      },
+      // The client's own wording for a lost request is not this page's to fix.
+      null,
+    ],
+  ])('after %s stays on the risk page, says so, and lets the user try again', async (_, answer, toast) => {
+    const { page, shell } = riskPage();
+    shell.pages.push({ route: RISK_ROUTE, query: {} });
+    const pagesBefore = shell.navigations.length;
+    shell.respond(answer);
+    page.confirm();
+    await shell.flush();
+    if (toast) expect(shell.toasts.map((x) => x.title)).toContain(toast);
+    else expect(shell.toasts).not.toHaveLength(0);
+    expect(shell.navigations.slice(pagesBefore).filter((n) => n.url.includes('result'))).toEqual([]);
+    expect(page.state.submitting).toBe(false);
+    shell.respond(() => envelope(null, 1, '注销申请已提交，请等待审核'));
+    page.confirm();
+    await shell.flush();
+    expect(shell.requestsTo(SUBMIT)).toHaveLength(2);
+  });
+
+  it('an answer that comes after the page was left opens nothing', async () => {
+    const { page, shell } = riskPage();
+    let answer!: (r: ReturnType<typeof envelope>) => void;
+    shell.respond(() => new Promise((resolve) => (answer = resolve)));
+    page.confirm();
+    await shell.flush();
+    page.confirm();
+    await shell.flush();
+    expect(shell.requestsTo(SUBMIT)).toHaveLength(1);
+    page.onUnload();
+    answer(envelope(null, 1, '注销申请已提交，请等待审核'));
+    await shell.flush();
+    expect(shell.navigations.filter((n) => n.url.includes('result'))).toEqual([]);
+  });
+
+  it.each([
+    [{ cause: '换了新的手机号', reason: '' }, '换了新的手机号'],
+    [{ cause: '', reason: ' 太贵了 ' }, '太贵了'],
+    [{ cause: '其他原因', reason: '不常用' }, '其他原因，不常用'],
+  ])('the result names the reason that was given (%o)', (given, shown) => {
+    expect(givenReason(given.cause, given.reason)).toBe(shown);
     const result = createCancelResult(makePage().ctx);
-    result.onLoad({ isSuccess: '1' });
-    expect(result.title.value).toBe('注销申请已提交');
+    result.onLoad({ isSuccess: '1', reason: shown });
+    expect([result.title.value, result.state.reason]).toEqual(['注销申请已提交', shown]);
   });
 });
 

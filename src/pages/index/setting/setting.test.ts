@@ -127,6 +127,17 @@ describe('feedback form', () => {
     expect(shell.requestsTo('/user/feedback')).toHaveLength(0);
   });
 
+  it('pictures picked beyond the room left are named, not dropped without a word', async () => {
+    const { shell, page, state } = open();
+    await shell.flush();
+    state.imgList = [{ url: 'a' }, { url: 'b' }, { url: 'c' }, { url: 'd' }];
+    shell.media.chooseImage = async () => ['file://1.png', 'file://2.png', 'file://3.png'];
+    await page.pictures.chooseImage();
+    await shell.flush();
+    expect(shell.toasts.map((t) => t.title)).toContain('最多还能添加2张');
+    expect(state.imgList).toHaveLength(6);
+  });
+
   it('sends the chosen type, text, compressed pictures and contact, then goes back 1200 ms later', async () => {
     const { shell, page, state } = open();
     await shell.flush();
@@ -137,13 +148,13 @@ describe('feedback form', () => {
       statusCode: 200,
       data: JSON.stringify({ code: 1, msg: '', data: { url: `http://api.test/upload/${o.filePath.slice(-5)}` } }),
     }));
-    await page.chooseImage();
+    await page.pictures.chooseImage();
     await shell.flush();
     expect(shell.compressed.map((c) => c.path)).toEqual(['file://a.png']);
     expect(state.imgList).toHaveLength(2);
 
     shell.modalAnswers.push(true);
-    page.deleteImage(0);
+    page.pictures.deleteImage(0);
     await shell.flush();
     expect(state.imgList).toHaveLength(1);
 
@@ -231,10 +242,8 @@ describe('about', () => {
     shell.runtime.version = () => '1.4.2';
     const { ctx } = makePage({}, shell);
     const page = createAboutPage(ctx);
-    page.onLoad();
     expect(page.state).toEqual({ logo: '', version: '1.4.2' });
-    shell.storage.set('config', { logo: 'http://api.test/upload/logo.png' });
-    page.onLoad();
+    ctx.site.replace({ logo: 'http://api.test/upload/logo.png' });
     expect(page.state.logo).toBe('http://api.test/upload/logo.png');
   });
 });

@@ -13,8 +13,6 @@ export const MESSAGE_TEXTS = selfTable([
   '长按可删除',
 ]);
 
-export const MESSAGE_LIST = '/pages/service-message/message/message-system/index';
-export const MESSAGE_DETAIL = '/pages/service-message/message/message-detail/index';
 export const ANNOUNCEMENTS = '平台公告';
 
 /** The unread badge: nothing for 0, the count up to 99, "•••" above. */

@@ -9,7 +9,6 @@ function hub(config?: unknown, user?: Record<string, unknown>) {
   const made = makePage({}, shell);
   if (user) logIn(made.services, { token: 't', ...user });
   const page = createReleaseHub(made.ctx);
-  page.onShow();
   return { ...made, page };
 }
 
@@ -36,10 +35,17 @@ describe('release hub', () => {
     visitor.shell.advance(500);
     expect(visitor.shell.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/login/query-login/index' }]);
 
+    // Told why, and the form asked for travels along, for after the verification.
     const unverified = hub({}, { id: 1, group_id: 1 });
     unverified.page.toRelease(1);
+    expect(unverified.shell.toasts.map((t) => t.title)).toEqual(['发布信息前请先完成实名认证']);
     expect(unverified.shell.navigations).toEqual([
-      { kind: 'navigateTo', url: '/pages/user/user/authentication/index' },
+      {
+        kind: 'navigateTo',
+        url:
+          '/pages/user/user/authentication/index?redirect=' +
+          encodeURIComponent('/pages/tab/release/release_rental_information?pagetype=1'),
+      },
     ]);
 
     const member = hub({}, { id: 2, group_id: '3' });

@@ -1,13 +1,6 @@
-import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
-import { looseEq } from '@/common/utils/loose';
-import { readSiteConfig } from '@/common/utils/site-config';
-import type { UserInfo } from '@/common/utils/store';
+import { openReleaseForm } from './publisher-gate';
 import { RELEASE_TEXTS } from './release-kinds';
-
-export const RELEASE_FORM = '/pages/tab/release/release_rental_information';
-export const VERIFY_PAGE = '/pages/user/user/authentication/index';
-const UNVERIFIED = 1;
 
 export interface HubTile {
   text: string;
@@ -26,17 +19,10 @@ export const HUB_TILES: readonly HubTile[] = Object.freeze([
 ]);
 
 export function createReleaseHub(ctx: PageContext) {
-  const { storage, util, urouter, i18n } = ctx;
+  const { storage, site, util, i18n } = ctx;
   i18n.extend(RELEASE_TEXTS);
-  const state = reactive({ up_switch: 0 as number | string | undefined });
-
-  function onShow() {
-    // No configuration yet counts as neither value: the recruitment tile stays hidden.
-    state.up_switch = readSiteConfig(storage).up_switch;
-  }
-
   function tiles(): HubTile[] {
-    return HUB_TILES.filter((tile) => !tile.recruitment || looseEq(state.up_switch, 0));
+    return HUB_TILES.filter((tile) => !tile.recruitment || site.extrasShown.value);
   }
 
   function toRelease(pagetype: number) {
@@ -44,13 +30,8 @@ export function createReleaseHub(ctx: PageContext) {
       util.requireLogin();
       return;
     }
-    const user = storage.get<UserInfo>('USER_INFO');
-    if (typeof user === 'object' && looseEq(user.group_id, UNVERIFIED)) {
-      urouter.navigateTo(VERIFY_PAGE);
-      return;
-    }
-    urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype } });
+    openReleaseForm(ctx, { pagetype });
   }
 
-  return { state, t: i18n.t, onShow, tiles, toRelease };
+  return { t: i18n.t, tiles, toRelease };
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { envelope, TestShell, type Responder } from '@/platform/testing';
 import { logIn, makePage } from '@/testing/services';
-import { createReleasePage, draftKey } from './release_rental_information';
+import { draftsKey } from '@/common/utils/account-drafts';
+import { createReleasePage } from './release_rental_information';
+
+/** The draft of a new post of this kind, as the logged-in test user (id 7) keeps it. */
+const keptDraft = (shell: TestShell, pagetype: number) =>
+  (shell.storage.get<Record<string, unknown>>(draftsKey(7)) || {})[`release_${pagetype}`];
 
 const ONE = [
   { id: 1, name: '挖掘机' },
@@ -129,12 +134,12 @@ describe('categories', () => {
       down ? { data: undefined, header: {}, errMsg: 'request:fail' } : server()(req),
     );
     await shell.flush();
-    expect(page.state.oneList).toEqual([]);
+    expect(page.categories.state.oneList).toEqual([]);
     down = false;
-    await page.pickOne();
+    await page.categories.pickOne();
     await shell.flush();
     expect(shell.requestsTo('/machine_type_one')).toHaveLength(2);
-    expect(page.state.oneList.map((m) => m.name)).toEqual(['挖掘机', '起重机']);
+    expect(page.categories.state.oneList.map((m) => m.name)).toEqual(['挖掘机', '起重机']);
     expect(page.state.oneName).toBe('挖掘机');
   });
 });
@@ -169,12 +174,12 @@ describe('after the create answer', () => {
     fill(page);
     page.submit();
     await shell.flush();
-    expect(page.state.showFee).toBe(true);
+    expect(page.publishing.state.showFee).toBe(true);
     expect(page.state.cost).toBe(10);
     expect(shell.navigations).toEqual([]);
     expect(shell.requestsTo('/pay/write_order')).toHaveLength(0);
 
-    page.post_write_order();
+    page.publishing.post_write_order();
     await shell.flush();
     expect(shell.lastRequest('/pay/write_order')!.data).toEqual({ product_id: 9, product_type: 3, order_type: 1 });
     expect(toasts(shell)).toEqual(['下单成功']);
@@ -197,12 +202,12 @@ describe('after the create answer', () => {
     fill(page);
     page.submit();
     await shell.flush();
-    page.toVip();
+    page.publishing.toVip();
     page.onShow();
-    expect(page.state.showFee).toBe(true);
+    expect(page.publishing.state.showFee).toBe(true);
     services.store.commit('updateUserInfo', { id: 7, group_id: 3 });
     page.onShow();
-    expect(page.state.showFee).toBe(false);
+    expect(page.publishing.state.showFee).toBe(false);
     expect(shell.navigations.at(-1)).toEqual({
       kind: 'redirectTo',
       url: '/pages/order/order-process/pay-success/index',
@@ -220,8 +225,8 @@ describe('after the create answer', () => {
     await shell.flush();
     expect(toasts(shell)).toEqual(['标题最多20个字']);
     expect(page.state.title).toBe('出租小挖');
-    expect(page.state.showFee).toBe(false);
-    expect(shell.storage.get(draftKey(1))).toMatchObject({ title: '出租小挖', address: '建设路1号' });
+    expect(page.publishing.state.showFee).toBe(false);
+    expect(keptDraft(shell, 1)).toMatchObject({ title: '出租小挖', address: '建设路1号' });
   });
 });
 
@@ -230,10 +235,10 @@ describe('drafts', () => {
     const shell = new TestShell();
     const first = open({ pagetype: '1' }, server(), shell);
     await shell.flush();
-    first.page.chooseOne(1);
+    first.page.categories.chooseOne(1);
     await shell.flush();
     fill(first.page, { title: '吊车出租' });
-    first.page.chooseTwo(1);
+    first.page.categories.chooseTwo(1);
     await shell.flush();
 
     // A reload: a new page over the same storage.
@@ -254,7 +259,7 @@ describe('drafts', () => {
     again.page.discardDraft();
     await shell.flush();
     expect(again.page.state).toMatchObject({ restored: false, title: '', addressstr: '', car_id: 1, cars_id: 11 });
-    expect(shell.storage.get(draftKey(1))).toBe('');
+    expect(keptDraft(shell, 1)).toBeUndefined();
   });
 
   it('an accepted post leaves no draft behind', async () => {
@@ -263,10 +268,10 @@ describe('drafts', () => {
     await shell.flush();
     fill(page);
     await shell.flush();
-    expect(shell.storage.get(draftKey(1))).not.toBe('');
+    expect(keptDraft(shell, 1)).toBeDefined();
     page.submit();
     await shell.flush();
-    expect(shell.storage.get(draftKey(1))).toBe('');
+    expect(keptDraft(shell, 1)).toBeUndefined();
     expect(open({ pagetype: '1' }, server(), shell).page.state.restored).toBe(false);
   });
 });
@@ -320,9 +325,9 @@ describe('editing a post', () => {
         cars_id: 22,
         oneName: '起重机',
         twoName: '履带吊',
-        twoIndex: 1,
         money: '800',
       });
+      expect(page.categories.state.twoIndex).toBe(1);
       expect(page.state.imgList.map((p) => p.url)).toEqual(DETAIL.images);
       expect(page.state.restored).toBe(false);
     }
@@ -339,14 +344,14 @@ describe('pictures', () => {
       return Array.from({ length: count }, (_, i) => `blob:p${i}`);
     };
     shell.images.set('blob:p0', { width: 4000, height: 3000, size: 4_000_000, type: 'image/jpeg' });
-    await page.chooseImage();
+    await page.pictures.chooseImage();
     await shell.flush();
     expect(offered).toBe(2);
     expect(shell.uploads.map((u) => u.filePath)).toEqual(['blob:p0#compressed', 'blob:p1']);
     expect(page.state.imgList).toHaveLength(9);
-    expect(page.state.upload).toBeNull();
+    expect(page.pictures.state.upload).toBeNull();
 
-    await page.chooseImage();
+    await page.pictures.chooseImage();
     expect(shell.uploads).toHaveLength(2);
   });
 
@@ -354,10 +359,10 @@ describe('pictures', () => {
     const { shell, page } = open({ pagetype: '5' });
     page.state.imgList = [{ url: 'a' }, { url: 'b' }];
     shell.modalAnswers = [false, true];
-    page.deleteImage(0);
+    page.pictures.deleteImage(0);
     await shell.flush();
     expect(page.state.imgList.map((p) => p.url)).toEqual(['a', 'b']);
-    page.deleteImage(0);
+    page.pictures.deleteImage(0);
     await shell.flush();
     expect(page.state.imgList.map((p) => p.url)).toEqual(['b']);
     expect(shell.modals[0]).toMatchObject({ title: '友情提示', content: '确定要删除图片吗？' });

@@ -13,7 +13,5 @@ export interface AddressRecord {
   is_default: number | string;
 }
 
-export const ADDRESS_ADD_PAGE = '/pages/user/address/address-add/index';
-export const ADDRESS_LIST_PAGE = '/pages/user/address/address-list/index';
 /** An address list shows again from the server once an address was saved or deleted. */
 export const ADDRESS_CHANGED = 'addresschanged';

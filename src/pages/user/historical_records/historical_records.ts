@@ -1,9 +1,9 @@
 import type { PageContext } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
 import { pagerHooks } from '@/common/list';
 import type { NewsRecord } from '@/common/news/kinds';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import { RATING_PAGE } from '@/pages/user/centre-routes';
 import { openPostDetail } from '@/pages/user/post-detail';
 import { createKindList } from '@/pages/user/kind-list';
 import { BROWSE_TAB_TITLES, type KindTab } from '@/pages/user/kind-tabs';
@@ -37,12 +37,12 @@ export function createHistoryPage(ctx: PageContext) {
   let rating = false;
 
   function onLoad() {
-    list.readSwitch();
+    list.followSwitch();
     void list.load();
   }
 
   function onShow() {
-    const moved = list.readSwitch();
+    const moved = list.followSwitch();
     if (moved || rating) void list.load();
     rating = false;
   }
@@ -58,7 +58,7 @@ export function createHistoryPage(ctx: PageContext) {
 
   function tocommit(item: CardItem) {
     rating = true;
-    urouter.navigateTo({ url: RATING_PAGE, params: { record_id: item.id, type: list.tab.value.newsType } });
+    urouter.navigateTo({ url: PAGES.rating, params: { record_id: item.id, type: list.tab.value.newsType } });
   }
 
   function makephone(item: CardItem) {

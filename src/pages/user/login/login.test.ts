@@ -115,7 +115,6 @@ describe('SMS login page', () => {
     const shell = new TestShell();
     if (config) shell.storage.set('config', config);
     const { page } = loginPage({}, shell);
-    page.onShow();
     expect(page.showThird()).toBe(shown);
   });
 });
@@ -156,6 +155,22 @@ describe('registration page', () => {
     expect(shell.top.route).toBe('pages/user/login/login-code/index');
   });
 
+  it('told at the register step that the number is registered, says so and keeps the form', async () => {
+    const { page, shell } = open();
+    Object.assign(page.state, { phone: MOBILE, vercode: '1234', password: 'abc12345', is_select_agree: true });
+    shell.respond(() => envelope(null, 0, '手机号已注册'));
+    await page.register();
+    shell.advance(2000);
+    expect(lastToast(shell)).toBe('手机号已注册');
+    expect(shell.navigations).toEqual([]);
+    expect([page.state.phone, page.state.vercode, page.state.password, page.state.is_click]).toEqual([
+      MOBILE,
+      '1234',
+      'abc12345',
+      false,
+    ]);
+  });
+
   it('registers without logging in, keeps the number and replaces itself with the login page', async () => {
     const { page, shell, services } = open();
     Object.assign(page.state, { phone: MOBILE, vercode: '1234', password: 'abc12345', is_select_agree: true });
@@ -169,6 +184,49 @@ describe('registration page', () => {
     expect(shell.navigations.at(-1)?.kind).toBe('redirectTo');
     expect(shell.top.route).toBe('pages/user/login/login-code/index');
     expect(services.store.getters.isLogin).toBe(false);
+  });
+});
+
+describe('the code requests', () => {
+  const opened = <P>(create: (ctx: ReturnType<typeof makePage>['ctx']) => P) => {
+    const made = makePage();
+    return { shell: made.shell, page: create(made.ctx) };
+  };
+  it.each([
+    [
+      'logging in',
+      'POST',
+      () => opened(createQueryLogin),
+      [
+        ['mobile', MOBILE],
+        ['event', 'login'],
+      ],
+    ],
+    [
+      'registering',
+      'GET',
+      () => opened(createRegisterPage),
+      [
+        ['event', 'register'],
+        ['mobile', MOBILE],
+      ],
+    ],
+    [
+      'binding',
+      'POST',
+      () => opened(createBindPhonePage),
+      [
+        ['event', 'register'],
+        ['mobile', MOBILE],
+      ],
+    ],
+  ])('%s asks by %s with its fields in order', async (_, method, open, fields) => {
+    const { page, shell } = open();
+    page.state.phone = MOBILE;
+    shell.respond(() => envelope({ sent: 1 }, 1, '验证码已发送，请注意查收'));
+    await page.getCode();
+    const req = shell.lastRequest('/sms/send')!;
+    expect([req.method, Object.entries(req.data)]).toEqual([method, fields]);
   });
 });
 

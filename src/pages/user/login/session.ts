@@ -1,11 +1,6 @@
 import type { PageContext } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
 import type { UserInfo } from '@/common/utils/store';
-
-export const LANDING_PAGE = '/pages/user/login/login-code/index';
-export const QUERY_LOGIN_PAGE = '/pages/user/login/query-login/index';
-export const REGISTER_PAGE = '/pages/user/login/register/index';
-export const AGREEMENT_PAGE = '/pages/user/login/user-agreement/index';
-export const BIND_PHONE_PAGE = '/pages/user/login/bind-phone/index';
 
 /** The query that carries where the user wanted to go, so it survives the pages of the login. */
 export function redirectParam(ctx: PageContext): { redirect?: string } {
@@ -33,7 +28,7 @@ export function leaveLogin(ctx: PageContext, delta = 1): void {
 }
 
 export function openAgreement(ctx: PageContext, id: number): void {
-  ctx.urouter.navigateTo({ url: AGREEMENT_PAGE, params: { id } });
+  ctx.urouter.navigateTo({ url: PAGES.agreement, params: { id } });
 }
 
 interface Envelope {

@@ -32,7 +32,8 @@ export function createCodeRequest(ctx: PageContext, phone: () => string, options
     if (!validate(mobile, 'phone')) return message.info(i18n.t(options.invalidText));
     if (countdown.state.running) return;
     loading = true;
-    const fields = options.method === 'GET' ? { event: options.event, mobile } : { mobile, event: options.event };
+    // Registering and binding name the event first, logging in the number first.
+    const fields = options.event === 'register' ? { event: options.event, mobile } : { mobile, event: options.event };
     try {
       const send = options.method === 'GET' ? api.get : api.post;
       const body = bodyOf(await send.call(api, apiUrls.post_send, fields));

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { pagerHooks } from '@/common/list';
 import type { NewsRecord } from '@/common/news/kinds';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import { RELEASE_DETAILS_PAGE } from '@/pages/user/centre-routes';
 import { createKindList } from '@/pages/user/kind-list';
 import { RELEASE_TAB_TITLES, type KindTab } from '@/pages/user/kind-tabs';
 import { changePostStatus, UPDATE_LIST, type StatusChange } from './post-status';
@@ -14,7 +14,7 @@ import { changePostStatus, UPDATE_LIST, type StatusChange } from './post-status'
 export type ReleaseItem = CardItem & { is_ok?: unknown; state?: unknown };
 
 export function toReleaseItem(record: NewsRecord, tab: KindTab): ReleaseItem {
-  const item = toCardItem(record, tab.label, { shortMobile: true });
+  const item = toCardItem(record, tab.label, { maskMobile: true });
   return { ...item, labels: tab.chips ? item.labels : [] };
 }
 
@@ -50,13 +50,13 @@ export function createMyReleasePage(ctx: PageContext) {
   const onUpdate = () => void list.load();
 
   function onLoad() {
-    list.readSwitch();
+    list.followSwitch();
     shell.events.on(UPDATE_LIST, onUpdate);
     void list.load();
   }
 
   function onShow() {
-    if (list.readSwitch()) void list.load();
+    if (list.followSwitch()) void list.load();
   }
 
   function onUnload() {
@@ -66,7 +66,7 @@ export function createMyReleasePage(ctx: PageContext) {
   function toDetails(item: ReleaseItem) {
     // The details page reads the id and the kind; the title names it in the bar.
     const info = JSON.stringify({ id: item.id, type: item.type, title: item.title });
-    urouter.navigateTo({ url: RELEASE_DETAILS_PAGE, params: { info, title: item.title } });
+    urouter.navigateTo({ url: PAGES.releaseDetails, params: { info, title: item.title } });
   }
 
   async function change(id: unknown, change: StatusChange) {

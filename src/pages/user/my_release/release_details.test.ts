@@ -3,7 +3,7 @@ import { envelope, TestShell } from '@/platform/testing';
 import type { HttpRequestOptions } from '@/platform/shell';
 import { buildUrl } from '@/common/utils/urouter';
 import { logIn, makePage } from '@/testing/services';
-import { createReleaseDetailsPage, priceRowsOf } from './release_details';
+import { createReleaseDetailsPage } from './release_details';
 
 function post(over: Record<string, unknown> = {}) {
   return {
@@ -56,32 +56,34 @@ describe('release details', () => {
     await shell.flush();
     expect(shell.title).toBe('招聘 A&B 焊工');
     expect(shell.lastRequest('/news/news_detail')!.data).toEqual({ id: 41, type: 4 });
-    expect(page.state.load).toBe('done');
+    expect(page.loader.status).toBe('ready');
   });
 
   it.each([
-    [
-      { type: 5, money: 0 },
-      { machines: false, label: '工程总价', text: '¥0', deal: false },
-    ],
-    [
-      { type: 4, money: 0 },
-      { machines: false, label: '价格', text: '面议', deal: true },
-    ],
-    [
-      { type: 4, money: '8000' },
-      { machines: false, label: '价格', text: '¥8000', deal: false },
-    ],
+    [{ type: 4, money: 0, user_number: 3 }, { value: 3, unit: '人', name: '招聘人数' }, [['价格', '面议']]],
+    [{ type: 5, money: 0, model: '3500' }, { value: '3500', unit: '平米', name: '工程面积' }, [['工程总价', '¥0']]],
     [
       { type: 6, money: '' },
-      { machines: true, label: '维修金', text: '面议', deal: true },
+      null,
+      [
+        ['机械类型', []],
+        ['维修金', '面议'],
+      ],
     ],
     [
-      { type: 1, money: 1500 },
-      { machines: true, label: '租赁费用', text: '¥1500', deal: false },
+      { type: 1, money: 1500, car: { id: 1, name: '挖掘机' } },
+      null,
+      [
+        ['机械类型', ['挖掘机']],
+        ['租赁费用', '¥1500'],
+      ],
     ],
-  ])('price section of %j', (detail, rows) => {
-    expect(priceRowsOf(detail)).toEqual(rows);
+  ])('a post of %j: its own figure and price block, whatever label it was opened with', async (over, figure, rows) => {
+    const { page, shell } = open(post(over));
+    await shell.flush();
+    expect(page.figure.value).toEqual(figure);
+    expect(page.state.rows.map((r) => [r.name, r.tags ?? r.value])).toEqual(rows);
+    expect(page.state.list).toEqual([]);
   });
 
   it('taking offline: toast of msg, reloaded detail, updatelist sent, and the bar offers edit and online', async () => {
@@ -131,6 +133,7 @@ describe('release details', () => {
     services.store.commit('updateUserInfo', { id: 7, token: 't', group_id: 1 });
     page.edit();
     expect(shell.top.route).toBe('pages/user/user/authentication/index');
+    expect(shell.top.query).toEqual({ redirect: '/pages/tab/release/release_rental_information?pagetype=5&id=41' });
   });
 
   it('a paid-for contact shows the call button at once; otherwise the fee dialog can unlock it', async () => {
@@ -152,11 +155,11 @@ describe('release details', () => {
     let fail = true;
     const { page, shell } = open(post(), () => (fail ? envelope(null, 0, '信息不存在') : undefined));
     await shell.flush();
-    expect(page.state.load).toBe('error');
+    expect(page.loader.status).toBe('error');
     expect(shell.toasts.at(-1)?.title).toBe('信息不存在');
     fail = false;
     page.retry();
     await shell.flush();
-    expect(page.state.load).toBe('done');
+    expect(page.loader.status).toBe('ready');
   });
 });

@@ -1,53 +1,21 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
-import { SITE_CONFIG_KEY } from '@/App';
-import { kindOfNewsType, machineTypeLabels, newsTypeOfLabel, type NewsRecord } from '@/common/news/kinds';
+import { kindOfNewsType } from '@/common/news/kinds';
+import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
-import type { OwnPostFields } from '@/common/wire';
+import { createPostDetail, DETAIL_TEXTS, emptyDetail } from '@/components/post-detail/post-detail';
+import { detailFields } from '@/components/post-detail/request';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import { AUTHENTICATION_PAGE, RELEASE_FORM, VIP_PAGE } from '@/pages/user/centre-routes';
+import { openReleaseForm } from '@/pages/tab/release/publisher-gate';
 import { changePostStatus, UPDATE_LIST } from './post-status';
 
-export type LoadState = 'idle' | 'loading' | 'done' | 'error';
-
-/** The post as its owner reads it. */
-export type OwnDetail = NewsRecord & Partial<OwnPostFields>;
-
-/** The badge of a post by its NewsType. */
-export function badgeOf(type: unknown): string {
-  if (looseEq(type, 1)) return '出租';
-  if (looseEq(type, 3)) return '求租';
-  if (looseEq(type, 4)) return '招聘';
-  if (looseEq(type, 6)) return '维修';
-  return '工程';
-}
-
-export function introHeadingOf(type: unknown): string {
-  if (looseEq(type, 5)) return '工程介绍';
-  if (looseEq(type, 4)) return '工作介绍';
-  if (looseEq(type, 6)) return '维修说明';
-  return '设备说明';
-}
-
-function positive(money: unknown): boolean {
-  const n = typeof money === 'number' ? money : typeof money === 'string' && money.trim() !== '' ? Number(money) : NaN;
-  return n > 0;
-}
-
-/** The price section of a post, by its NewsType. */
-export function priceRowsOf(detail: { type: unknown; money?: unknown }) {
-  const money = detail.money ?? '';
-  if (looseEq(detail.type, 5)) return { machines: false, label: '工程总价', text: `¥${money}`, deal: false };
-  const deal = !positive(money);
-  if (looseEq(detail.type, 4)) return { machines: false, label: '价格', text: deal ? '面议' : `¥${money}`, deal };
-  return {
-    machines: true,
-    label: looseEq(detail.type, 6) ? '维修金' : '租赁费用',
-    text: deal ? '面议' : `¥${money}`,
-    deal,
-  };
-}
+/** The figure beside the publish time, for the kinds that send one of their own. */
+const FIGURES = {
+  user_number: { unit: '人', name: '招聘人数' },
+  model: { unit: '平米', name: '工程面积' },
+} as const;
 
 /** The list item the release list opened this page with; only its id and KindLabel are read. */
 function readInfo(text: string | undefined): { id: unknown; type: unknown } | null {
@@ -61,17 +29,16 @@ function readInfo(text: string | undefined): { id: unknown; type: unknown } | nu
 }
 
 export function createReleaseDetailsPage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, store, shell, i18n } = ctx;
+  const { api, apiUrls, message, urouter, shell, i18n } = ctx;
   i18n.extend(CENTRE_TEXTS);
+  i18n.extend(selfTable(DETAIL_TEXTS));
   const t = i18n.t;
 
   const state = reactive({
     id: '' as unknown,
     /** The KindLabel of the route. */
     label: '' as unknown,
-    detail: null as OwnDetail | null,
-    load: 'idle' as LoadState,
-    mflag: false,
+    ...emptyDetail(),
     showFee: false,
     cost: '' as unknown,
     /** A state change on its way; the bottom bar waits for it. */
@@ -80,39 +47,27 @@ export function createReleaseDetailsPage(ctx: PageContext) {
   // Set while the release form has the post: coming back shows (and announces) what was saved.
   let editing = false;
 
-  const labels = computed(() => (state.detail ? machineTypeLabels(state.detail) : []));
-  const offline = computed(() => looseEq(state.detail?.is_ok, 1));
-  const images = computed(() => (Array.isArray(state.detail?.images) ? state.detail!.images.map(String) : []));
-  const price = computed(() => (state.detail ? priceRowsOf(state.detail) : null));
+  const detail = createPostDetail(state, {
+    api,
+    apiUrls,
+    message,
+    session: () => ctx.app.token,
+    query: () => (state.id === '' || state.id === undefined ? null : detailFields(state.id, state.label)),
+    rule: 'own-kind',
+    // The owner always reads their own number; a paid-for contact counts the same.
+    unlocked: (post) => looseEq(post.is_pay, 1) || looseEq(post.is_look, 1),
+    similar: false,
+  });
 
-  let asked = 0;
+  const offline = computed(() => looseEq(state.info.is_ok, 1));
+  const figure = computed(() => {
+    const field = kindOfNewsType(state.info.type)?.extraField;
+    return field ? { value: state.info[field] ?? '', ...FIGURES[field] } : null;
+  });
+  const loaded = () => detail.loader.status === 'ready';
 
   function post_news_detail() {
-    if (state.id === '' || state.id === undefined) {
-      state.load = 'error';
-      return Promise.resolve();
-    }
-    const ticket = ++asked;
-    if (!state.detail) state.load = 'loading';
-    return api
-      .post<{ detail?: OwnDetail }>(apiUrls.post_news_detail, { id: state.id, type: newsTypeOfLabel(state.label) })
-      .then((res) => {
-        if (ticket !== asked) return;
-        const body = res.data;
-        if (looseEq(body?.code, 1) && body.data?.detail) {
-          const detail = body.data.detail;
-          state.detail = detail;
-          // The owner always reads their own number; a paid-for contact counts the same.
-          state.mflag = looseEq(detail.is_pay, 1) || looseEq(detail.is_look, 1);
-          state.load = 'done';
-        } else {
-          message.error(body?.msg);
-          if (!state.detail) state.load = 'error';
-        }
-      })
-      .catch(() => {
-        if (ticket === asked && !state.detail) state.load = 'error';
-      });
+    return detail.load();
   }
 
   function onLoad(query: Query) {
@@ -120,18 +75,16 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     const info = readInfo(query.info);
     state.id = info?.id ?? query.id ?? '';
     state.label = info?.type ?? '';
-    const config = storage.get<{ look_money?: unknown }>(SITE_CONFIG_KEY);
-    state.cost = config && typeof config === 'object' ? (config.look_money ?? '') : '';
+    state.cost = ctx.site.config.look_money ?? '';
     void post_news_detail();
   }
 
   async function setOnline(online: boolean) {
-    const detail = state.detail;
-    if (!detail || state.busy) return;
+    if (!loaded() || state.busy) return;
     state.busy = true;
     const outcome = await changePostStatus(
       ctx,
-      { id: detail.id, type: detail.type },
+      { id: state.info.id, type: state.info.type },
       { field: 'is_ok', value: online ? 0 : 1 },
     );
     state.busy = false;
@@ -143,15 +96,9 @@ export function createReleaseDetailsPage(ctx: PageContext) {
 
   /** "修改": the release form for this post, or the identity check first for an unverified user. */
   function edit() {
-    const detail = state.detail;
-    if (!detail) return;
-    if (looseEq(store.state.userInfo?.group_id, 1)) {
-      urouter.navigateTo(AUTHENTICATION_PAGE);
-      return;
-    }
-    const kind = kindOfNewsType(detail.type);
+    if (!loaded()) return;
     editing = true;
-    urouter.navigateTo({ url: RELEASE_FORM, params: { pagetype: kind?.pagetype ?? '', id: detail.id } });
+    openReleaseForm(ctx, { pagetype: kindOfNewsType(state.info.type)?.pagetype ?? '', id: state.info.id });
   }
 
   function onShow() {
@@ -162,8 +109,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
   }
 
   function makephone() {
-    const mobile = state.detail?.contact_mobile;
-    if (mobile) shell.phone.makePhoneCall(String(mobile));
+    if (state.mobile) shell.phone.makePhoneCall(state.mobile);
   }
 
   function openFee() {
@@ -175,7 +121,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
   }
 
   function becomeMember() {
-    urouter.navigateTo(VIP_PAGE);
+    urouter.navigateTo(PAGES.vip);
   }
 
   function payNow() {
@@ -189,13 +135,10 @@ export function createReleaseDetailsPage(ctx: PageContext) {
 
   return {
     state,
+    loader: detail.loader,
     t,
-    labels,
     offline,
-    images,
-    price,
-    badgeOf,
-    introHeadingOf,
+    figure,
     onLoad,
     onShow,
     post_news_detail,

@@ -33,7 +33,7 @@ describe('verification page', () => {
     Object.assign(page.state, { realName: '张三', cardID: '11010519491231002X', phone: '13800138000', check: true });
     shell.respond((req) =>
       req.url.endsWith('/user/get_user_info')
-        ? envelope({ id: 7, group_id: 2, is_auth: 1 })
+        ? envelope({ userinfo: { id: 7, group_id: 2, is_auth: 1 } })
         : envelope(null, 1, '认证成功'),
     );
     await page.submit();
@@ -47,6 +47,28 @@ describe('verification page', () => {
     expect(services.store.state.userInfo?.group_id).toBe(2);
     shell.advance(500);
     expect(shell.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '1' });
+  });
+
+  it.each([
+    [
+      '/pages/tab/release/release_rental_information?pagetype=1',
+      { kind: 'redirectTo', url: '/pages/tab/release/release_rental_information?pagetype=1' },
+    ],
+    ['https://elsewhere.example/phish', { kind: 'navigateBack', url: '1' }],
+  ])('sent here on the way to %s, a verified user goes on there (only to a page of the app)', async (redirect, to) => {
+    const shell = new TestShell().respond((req) =>
+      req.url.endsWith('/user/get_user_info')
+        ? envelope({ userinfo: { id: 7, group_id: 2 } })
+        : envelope(null, 1, 'ok'),
+    );
+    const { ctx, services } = makePage({ redirect }, shell);
+    logIn(services, { id: 7, token: 'tok-7', group_id: 1 });
+    const page = createAuthentication(ctx);
+    Object.assign(page.state, { realName: '张三', cardID: '11010519491231002X', phone: '13800138000', check: true });
+    await page.submit();
+    expect(shell.toasts.at(-1)?.title).toBe('认证成功');
+    shell.advance(500);
+    expect(shell.navigations).toEqual([to]);
   });
 
   it('keeps the form and the stored record when the server refuses', async () => {

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { clearHistory as forgetHistory, readHistory } from '../search-history';
 import { createSearchConfirm } from '../search-confirm';
 import { SEARCH_TEXTS } from '../texts';
-
-export const RESULTS_PAGE = '/pages/index/search/search-list/index';
 
 export function createSearchPage(ctx: PageContext) {
   const { urouter, storage, util, i18n } = ctx;
@@ -23,7 +22,7 @@ export function createSearchPage(ctx: PageContext) {
 
   function openResults(keyWords: string) {
     ctx.shell.ui.hideKeyboard();
-    urouter.navigateTo({ url: RESULTS_PAGE, params: { keyWords } });
+    urouter.navigateTo({ url: PAGES.searchResults, params: { keyWords } });
   }
 
   const searchConfirm = createSearchConfirm(ctx, () => state.keywords, openResults);

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { bodyOf, textOf } from '@/pages/user/login/session';
 import { useAccountTexts } from '@/pages/user/texts';
-
-export const RISK_PAGE = '/pages/index/setting/account_cancellatio_ risk/account_cancellatio_ risk';
 
 export interface CancelReason {
   id: number | string;
@@ -40,7 +39,12 @@ export function createCancelReasons(ctx: PageContext) {
   }
 
   function next() {
-    ctx.urouter.navigateTo({ url: RISK_PAGE, params: { id: state.cancelObj.id ?? '', reason: state.reason } });
+    const chosen = state.reasonList[state.cancelObj.current];
+    ctx.urouter.navigateTo({
+      url: PAGES.cancelRisk,
+      // The chosen reason's name travels along, so the result can say which reason was given.
+      params: { id: state.cancelObj.id ?? '', reason: state.reason, cause: chosen ? textOf(chosen.name) : '' },
+    });
   }
 
   return { state, t, onLoad, select, next };

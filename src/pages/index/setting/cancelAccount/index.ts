@@ -1,7 +1,6 @@
 import type { PageContext } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
 import { useAccountTexts } from '@/pages/user/texts';
-
-export const REASON_PAGE = '/pages/index/setting/affirm-cancel-account/index';
 
 export const NOTICE_LINES = [
   '1. 填写并提交注销申请后，我们的工作人员将协助您完成账号注销。',
@@ -11,5 +10,5 @@ export const NOTICE_LINES = [
 
 export function createCancelNotice(ctx: PageContext) {
   const t = useAccountTexts(ctx);
-  return { t, lines: NOTICE_LINES, next: () => ctx.urouter.navigateTo(REASON_PAGE) };
+  return { t, lines: NOTICE_LINES, next: () => ctx.urouter.navigateTo(PAGES.cancelReason) };
 }

@@ -1,51 +1,44 @@
-import { reactive, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import { createCountdown } from '@/common/countdown';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { bodyOf, textOf } from '@/pages/user/login/session';
 import { useAccountTexts } from '@/pages/user/texts';
 
-export const MY_TAB = '/pages/tab/my/my/index';
-
 /** Moves the account to a new number; the server then ends every session, so the user logs in again. */
 export function createNewPhonePage(ctx: PageContext) {
   const t = useAccountTexts(ctx);
   const { api, apiUrls, message, validate } = ctx;
-  const idle = () => t('获取短信验证码');
-  const state = reactive({ mobile: '', code: '', getCodeText: idle(), getCodeisWaiting: false, code_id: 0 });
-
-  const countdown = createCountdown(ctx.clock, 61, () => {
-    state.getCodeText = idle();
-    state.getCodeisWaiting = false;
+  const sending = ref(false);
+  const countdown = createCountdown(ctx.clock, 60, { holdStart: true });
+  const state = reactive({
+    mobile: '',
+    code: '',
+    getCodeText: computed(() =>
+      countdown.state.running ? `${t('重新获取')}(${countdown.state.left}s)` : t('获取短信验证码'),
+    ),
+    getCodeisWaiting: computed(() => sending.value || countdown.state.running),
+    code_id: 0,
   });
-  watch(
-    () => countdown.state.left,
-    (left) => {
-      if (countdown.state.running) state.getCodeText = `${t('重新获取')}(${Math.min(left, 60)}s)`;
-    },
-    { flush: 'sync' },
-  );
 
   async function getCode() {
     ctx.shell.ui.hideKeyboard();
     if (state.getCodeisWaiting) return;
     if (!validate(state.mobile, 'phone'))
       return message.info(state.mobile ? t('请填写正确手机号码') : t('请输入手机号'));
-    state.getCodeisWaiting = true;
+    sending.value = true;
     try {
       const body = bodyOf(await api.post(apiUrls.post_send, { mobile: state.mobile, event: 'changemobile' }));
       message.info(textOf(body.msg));
       if (looseEq(body.code, 1)) {
         state.code_id = 1;
         countdown.start();
-        state.getCodeText = `${t('重新获取')}(60s)`;
-      } else {
-        state.getCodeText = idle();
-        state.getCodeisWaiting = false;
       }
     } catch {
-      state.getCodeText = idle();
-      state.getCodeisWaiting = false;
+      // The client has reported the failure; the button is ready again.
+    } finally {
+      sending.value = false;
     }
   }
 
@@ -60,7 +53,7 @@ export function createNewPhonePage(ctx: PageContext) {
       if (looseEq(body.code, 1)) {
         ctx.clock.setTimeout(() => {
           ctx.store.commit('logout');
-          ctx.urouter.switchTab(MY_TAB);
+          ctx.urouter.switchTab(PAGES.me);
         }, 800);
       }
     } catch {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
-import { compressImages } from '@/common/utils/compress-image';
 import { looseEq } from '@/common/utils/loose';
+import { createPictureField } from '@/components/picture-field/picture-field';
 import type { PictureRecord } from '@/common/utils/upload-image';
 import { SETTING_TEXTS } from '../texts';
 
-export const HISTORY_PAGE = '/pages/index/setting/my-feedback/index';
 export const MAX_BODY = 200;
 export const MAX_PICTURES = 6;
 
@@ -16,7 +16,7 @@ export interface FeedbackType {
 }
 
 export function createFeedbackPage(ctx: PageContext) {
-  const { api, apiUrls, message, util, urouter, shell, clock, i18n } = ctx;
+  const { api, apiUrls, message, urouter, clock, i18n } = ctx;
   i18n.extend(SETTING_TEXTS);
   const t = i18n.t;
   const state = reactive({
@@ -24,14 +24,13 @@ export function createFeedbackPage(ctx: PageContext) {
     active: 1,
     body: '',
     imgList: [] as PictureRecord[],
-    count: MAX_PICTURES,
     contact: '',
-    /** Pictures being made ready or sent; the add tile waits meanwhile. */
-    uploading: false,
     sending: false,
     /** The types did not come: the form offers to ask again. */
     typesFailed: false,
   });
+
+  const pictures = createPictureField(ctx, state, MAX_PICTURES);
 
   function post_feedback_list() {
     state.typesFailed = false;
@@ -58,40 +57,6 @@ export function createFeedbackPage(ctx: PageContext) {
 
   function setBody(text: string) {
     state.body = [...String(text ?? '')].slice(0, MAX_BODY).join('');
-  }
-
-  async function chooseImage() {
-    const room = state.count - state.imgList.length;
-    if (room <= 0 || state.uploading) return;
-    const picked = (await shell.media.chooseImage({ count: room })).slice(0, room);
-    if (!picked.length) return;
-    state.uploading = true;
-    const ready = await compressImages(shell.media, picked);
-    ctx.uploadImages(ready, {
-      complete: (records) => {
-        state.imgList = [...state.imgList, ...records].slice(0, state.count);
-        state.uploading = false;
-      },
-    });
-  }
-
-  function previewImage(index: number) {
-    const urls = state.imgList.map((p) => p.url);
-    shell.media.previewImage({ urls, current: urls[index] });
-  }
-
-  function deleteImage(index: number) {
-    const picture = state.imgList[index];
-    util.showModal({
-      title: t('友情提示'),
-      content: t('确定要删除图片吗？'),
-      cancelText: t('取消'),
-      confirmText: t('确定'),
-      success: (res) => {
-        // By the picture, not its place: another one may have gone meanwhile.
-        if (res.confirm) state.imgList = state.imgList.filter((p) => p !== picture);
-      },
-    });
   }
 
   function submit() {
@@ -129,7 +94,7 @@ export function createFeedbackPage(ctx: PageContext) {
   }
 
   function toHistory() {
-    urouter.navigateTo(HISTORY_PAGE);
+    urouter.navigateTo(PAGES.feedbackHistory);
   }
 
   return {
@@ -137,9 +102,7 @@ export function createFeedbackPage(ctx: PageContext) {
     t,
     choose,
     setBody,
-    chooseImage,
-    previewImage,
-    deleteImage,
+    pictures,
     submit,
     toHistory,
     back: () => urouter.navigateBack(),

@@ -1,4 +1,5 @@
-import { reactive, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import { createCountdown } from '@/common/countdown';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
@@ -6,10 +7,6 @@ import { maskMobile } from '@/common/utils/mask';
 import { USER_INFO_KEY, type UserInfo } from '@/common/utils/store';
 import { bodyOf, textOf } from '@/pages/user/login/session';
 import { useAccountTexts } from '@/pages/user/texts';
-
-export const PAY_PASSWORD_PAGE = '/pages/index/setting/change-pay-password/index';
-export const NEW_PASSWORD_PAGE = '/pages/index/setting/modify-change-password/index';
-export const NEW_PHONE_PAGE = '/pages/index/setting/change-newphone/index';
 
 export const CODE_COLOURS = Object.freeze({ sending: '#BFBFBF', refused: '#259B3B', ended: '#F74D58' });
 
@@ -23,6 +20,13 @@ export function titleOf(type: unknown): string {
 export function createVerifyPhonePage(ctx: PageContext) {
   const t = useAccountTexts(ctx);
   const { api, apiUrls, message, validate } = ctx;
+  const sending = ref(false);
+  const countdown = createCountdown(ctx.clock, 60, {
+    holdStart: true,
+    onEnd: () => {
+      state.getCodeBtnColor = CODE_COLOURS.ended;
+    },
+  });
   const state = reactive({
     type: '',
     title: '',
@@ -31,29 +35,15 @@ export function createVerifyPhonePage(ctx: PageContext) {
     boxNum: 4,
     password: '',
     show: false,
-    getCodeText: t('获取验证码'),
-    getCodeisWaiting: false,
+    getCodeText: computed(() => {
+      if (countdown.state.running) return `${t('重新获取')}(${countdown.state.left})`;
+      return sending.value ? t('发送中...') : t('获取验证码');
+    }),
+    // Locked from the moment the request goes out until the countdown has run.
+    getCodeisWaiting: computed(() => sending.value || countdown.state.running),
     code_id: 0,
     getCodeBtnColor: CODE_COLOURS.ended as string,
   });
-
-  // 61 ticks: the label shows 60 at once and again after the first second, then 59 … 1.
-  const countdown = createCountdown(ctx.clock, 61, () => {
-    state.getCodeText = t('获取验证码');
-    state.getCodeBtnColor = CODE_COLOURS.ended;
-    state.getCodeisWaiting = false;
-  });
-
-  function label() {
-    state.getCodeText = `${t('重新获取')}(${Math.min(countdown.state.left, 60)})`;
-  }
-  watch(
-    () => countdown.state.left,
-    () => {
-      if (countdown.state.running) label();
-    },
-    { flush: 'sync' },
-  );
 
   function onLoad(query: Record<string, string>) {
     state.type = query.type ?? '';
@@ -69,30 +59,24 @@ export function createVerifyPhonePage(ctx: PageContext) {
     if (state.getCodeisWaiting) return;
     if (!validate(state.mobile, 'phone'))
       return message.info(state.mobile ? t('请填写正确手机号码') : t('请输入手机号'));
-    state.getCodeText = t('发送中...');
     state.getCodeBtnColor = CODE_COLOURS.sending;
-    state.getCodeisWaiting = true;
+    sending.value = true;
     try {
       const body = bodyOf(await api.post(apiUrls.post_send, { mobile: state.mobile, event: 'login' }));
       if (looseEq(body.code, 1)) {
         state.code_id = 1;
         message.info(t('验证码已发送，请注意查收'));
         countdown.start();
-        label();
         state.show = true;
       } else {
-        refused();
+        state.getCodeBtnColor = CODE_COLOURS.refused;
         message.info(textOf(body.msg));
       }
     } catch {
-      refused();
+      state.getCodeBtnColor = CODE_COLOURS.refused;
+    } finally {
+      sending.value = false;
     }
-  }
-
-  function refused() {
-    state.getCodeText = t('获取验证码');
-    state.getCodeBtnColor = CODE_COLOURS.refused;
-    state.getCodeisWaiting = false;
   }
 
   function inputDigit(d: string) {
@@ -118,11 +102,11 @@ export function createVerifyPhonePage(ctx: PageContext) {
       if (!looseEq(body.code, 1)) return message.info(t('验证码错误'));
       if (looseEq(state.type, 1))
         ctx.urouter.redirectTo({
-          url: PAY_PASSWORD_PAGE,
+          url: PAGES.newPayPassword,
           params: { modle: 1, code: state.password, mobile: state.mobile },
         });
-      else if (looseEq(state.type, 2)) ctx.urouter.redirectTo(NEW_PASSWORD_PAGE);
-      else if (looseEq(state.type, 3)) ctx.urouter.redirectTo(NEW_PHONE_PAGE);
+      else if (looseEq(state.type, 2)) ctx.urouter.redirectTo(PAGES.newPassword);
+      else if (looseEq(state.type, 3)) ctx.urouter.redirectTo(PAGES.newPhone);
     } catch {
       // The client has reported the failure; the digits stay.
     }

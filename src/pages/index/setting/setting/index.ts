@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import type { CheckOutcome } from '@/components/app-update/app-update';
 import { USER_INFO_KEY } from '@/common/utils/store';
-import { SITE_CONFIG_KEY } from '@/App';
+import { SITE_CONFIG_KEY } from '@/common/site-settings';
 import { SETTING_TEXTS } from '../texts';
 
-export const ME_TAB = '/pages/tab/my/my/index';
 /** What clearing the cache never touches: the login, and the site configuration pages read their fees from. */
 export const KEPT_BY_CLEAR = [USER_INFO_KEY, SITE_CONFIG_KEY] as const;
 
@@ -15,11 +15,11 @@ export interface SettingRow {
 }
 
 export const ROWS: readonly SettingRow[] = [
-  { text: '账号与安全', url: '/pages/index/modify_bound_mobile_phone_number/modify_bound_mobile_phone_number' },
-  { text: '意见反馈', url: '/pages/index/setting/feedback/index' },
-  { text: '关于我们', url: '/pages/index/setting/about/index?id=6' },
-  { text: '用户注册协议', url: '/pages/user/login/user-agreement/index?id=142' },
-  { text: '隐私协议', url: '/pages/user/login/user-agreement/index?id=143' },
+  { text: '账号与安全', url: PAGES.accountSecurity },
+  { text: '意见反馈', url: PAGES.feedback },
+  { text: '关于我们', url: `${PAGES.about}?id=6` },
+  { text: '用户注册协议', url: `${PAGES.agreement}?id=142` },
+  { text: '隐私协议', url: `${PAGES.agreement}?id=143` },
 ];
 
 /** A size as people read it: bytes, KB or MB with one decimal where it helps. */
@@ -75,7 +75,7 @@ export function createSettingPage(ctx: PageContext) {
         if (!res.confirm) return;
         api.post(apiUrls.post_logout, {}).catch(() => {});
         store.commit('logout');
-        urouter.switchTab(ME_TAB);
+        urouter.switchTab(PAGES.me);
       },
     });
   }

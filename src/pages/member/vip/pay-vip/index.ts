@@ -1,9 +1,8 @@
 import type { PageContext } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
 import { PAY_METHODS, type PayMethod } from '@/common/pay/call-pay';
 import { selfTable } from '@/common/utils/i18n';
 import { createCashierPage } from '@/pages/order/order-process/pay-order/index';
-
-export const PAY_VIP_SUCCESS = '/pages/member/vip/pay-vip-success/index';
 
 export interface PayWay {
   id: number;
@@ -22,7 +21,7 @@ export function createPayVipPage(ctx: PageContext) {
   const cashier = createCashierPage(ctx, {
     onPaid(method) {
       ctx.urouter.redirectTo({
-        url: PAY_VIP_SUCCESS,
+        url: PAGES.vipPaid,
         params: { pay_type: PAY_METHODS[method].label, pay_time: Math.floor(ctx.clock.now() / 1000) },
       });
     },

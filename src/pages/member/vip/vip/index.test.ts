@@ -20,7 +20,7 @@ function scripted(
 ): Responder {
   return (req) => {
     if (req.url.endsWith('/common/top_rule')) return envelope(RULES);
-    if (req.url.endsWith('/user/get_user_info')) return envelope(user);
+    if (req.url.endsWith('/user/get_user_info')) return envelope({ userinfo: user });
     if (req.url.endsWith('/pay/get_pay_str')) return envelope({ str: 'signed' });
     return order(req);
   };
@@ -58,7 +58,7 @@ describe('membership page', () => {
     const { page } = open((req) => {
       if (!req.url.endsWith('/user/get_user_info')) return envelope(RULES);
       const group_id = ++asked === 1 ? 2 : 3;
-      return new Promise((resolve) => answers.push(() => resolve(envelope({ id: 7, group_id }))));
+      return new Promise((resolve) => answers.push(() => resolve(envelope({ userinfo: { id: 7, group_id } }))));
     }, shell);
     page.onShow();
     await shell.flush();

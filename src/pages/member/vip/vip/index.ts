@@ -1,12 +1,15 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { createPayRoad } from '@/common/pay/call-pay';
+import { createFeeOrder } from '@/common/pay/fee-order';
+import { answerData, createLoad, latest } from '@/common/list';
 import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
-import type { PaymentOrder, VipRuleRecord } from '@/common/wire';
+import { userinfoOf } from '@/common/utils/user-record';
+import type { UserInfoAnswer, VipRuleRecord } from '@/common/wire';
 
-export const PURCHASE_RECORDS = '/pages/user/purchase_record/purchase_record';
 export const VIP_GROUP = 3;
 const UNVERIFIED_GROUP = 1;
 
@@ -41,6 +44,7 @@ export function createVipPage(ctx: PageContext) {
   i18n.extend(VIP_TEXTS);
   const t = i18n.t;
   const road = createPayRoad(ctx);
+  const fee = createFeeOrder(ctx);
 
   const state = reactive({
     userInfo: (store.state.userInfo ?? {}) as UserInfo,
@@ -53,9 +57,14 @@ export function createVipPage(ctx: PageContext) {
     buying: false,
   });
 
-  // Each show asks again; an answer to an older ask must not undo a newer one.
-  let rulesAsked = 0;
-  let userAsked = 0;
+  // Each show asks again; an answer to an older ask, or one for an ended login, must not undo a newer one.
+  const rules = createLoad({
+    fetch: () => answerData(api.post<VipRuleRecord[]>(apiUrls.post_top_rule, {}), message),
+    apply: (data) => {
+      state.moneylist = (Array.isArray(data) ? data : []).map((o, i) => ({ ...o, check: i === 0 }));
+    },
+  });
+  const userAsks = latest(() => ctx.app.token);
 
   const isVip = () => looseEq(state.userInfo.group_id, VIP_GROUP);
   const isUnverified = () => looseEq(state.userInfo.group_id, UNVERIFIED_GROUP);
@@ -66,27 +75,17 @@ export function createVipPage(ctx: PageContext) {
   }
 
   function post_top_rule() {
-    const ticket = ++rulesAsked;
-    api
-      .post<VipRuleRecord[]>(apiUrls.post_top_rule, {})
-      .then((res) => {
-        const body = res.data;
-        if (ticket !== rulesAsked || !looseEq(body?.code, 1) || !Array.isArray(body.data)) return;
-        state.moneylist = body.data.map((o, i) => ({ ...o, check: i === 0 }));
-      })
-      .catch(() => {});
+    void rules.run();
   }
 
   function post_get_user_info() {
-    const ticket = ++userAsked;
+    const current = userAsks.begin();
     api
-      .post<{ userinfo?: UserInfo } & UserInfo>(apiUrls.post_get_user_info, {})
+      .post<UserInfoAnswer>(apiUrls.post_get_user_info, {})
       .then((res) => {
         const body = res.data;
-        if (ticket !== userAsked || !looseEq(body?.code, 1) || !body.data || typeof body.data !== 'object') return;
-        const user = (body.data.userinfo ?? body.data) as UserInfo;
-        // An answer that arrives after a logout must not log the user back in.
-        if (!store.getters.isLogin) return;
+        const user = looseEq(body?.code, 1) ? userinfoOf(body.data) : null;
+        if (!current() || !user || !store.getters.isLogin) return;
         store.commit('updateUserInfo', user);
         state.userInfo = store.state.userInfo ?? user;
       })
@@ -116,21 +115,17 @@ export function createVipPage(ctx: PageContext) {
     if (state.buying) return;
     state.buying = true;
     try {
-      const res = await api.post<Partial<PaymentOrder>>(apiUrls.post_write_order, {
+      const order = await fee.write({
         product_id: state.moneylist.map((o) => (o.check ? o.id : '')),
         product_type: 0,
         order_type: 3,
       });
-      const body = res.data;
-      message.info(body?.msg ?? '');
-      if (!looseEq(body?.code, 1) || !body.data?.order_no) return;
-      state.order_sn = String(body.data.order_no);
-      state.pay_money = body.data.pay_money ?? '';
+      if (!order) return;
+      state.order_sn = String(order.order_no);
+      state.pay_money = order.pay_money ?? '';
       state.showPanel = false;
       const outcome = await road.callPay(state.order_sn, state.paytype ? 'alipay' : 'wxpay');
       if (outcome === 'paid') paid();
-    } catch {
-      // The client has shown the failure; the panel stays for another try.
     } finally {
       state.buying = false;
     }
@@ -143,7 +138,7 @@ export function createVipPage(ctx: PageContext) {
   }
 
   function toRecords() {
-    urouter.navigateTo(PURCHASE_RECORDS);
+    urouter.navigateTo(PAGES.purchases);
   }
 
   function back() {
@@ -156,6 +151,7 @@ export function createVipPage(ctx: PageContext) {
     isVip,
     isUnverified,
     onShow,
+    rules,
     post_top_rule,
     post_get_user_info,
     chooseMoney,

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { createPayRoad, PAY_METHODS, type PayMethod } from '@/common/pay/call-pay';
 import { createDeadline, deadlineMs, splitSeconds } from '@/common/utils/deadline';
 import { selfTable } from '@/common/utils/i18n';
-
-export const PAY_SUCCESS_PAGE = '/pages/order/order-process/pay-success/index';
 
 export const CASHIER_TEXTS = selfTable([
   '支付剩余时间',
@@ -125,7 +124,7 @@ export function createCashierPage(ctx: PageContext, options: CashierOptions = {}
     if (options.onPaid) return options.onPaid(state.payType);
     // The contact road ends back on the post, which reads itself again and shows the number.
     if (state.order_type === '1') urouter.navigateBack();
-    else urouter.redirectTo(PAY_SUCCESS_PAGE);
+    else urouter.redirectTo(PAGES.paid);
   }
 
   /** Leaving an unpaid order that can still be paid asks first. */

@@ -1,7 +1,6 @@
 import type { PageContext } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
 import { selfTable } from '@/common/utils/i18n';
-
-export const RELEASE_HUB = '/pages/tab/release/release';
 
 export function createPaySuccessPage(ctx: PageContext) {
   ctx.i18n.extend(selfTable(['支付成功', '继续发布']));
@@ -9,7 +8,7 @@ export function createPaySuccessPage(ctx: PageContext) {
     t: ctx.i18n.t,
     /** Closes every page and starts again on the publish tab. */
     again() {
-      ctx.urouter.reLaunch(RELEASE_HUB);
+      ctx.urouter.reLaunch(PAGES.releaseHub);
     },
   };
 }

@@ -3,6 +3,7 @@ import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import type { NoticeDetail } from '@/common/wire';
 import { format } from '@/common/utils/format';
+import { latest } from '@/common/list';
 import { looseEq } from '@/common/utils/loose';
 import { MESSAGE_TEXTS } from '../texts';
 
@@ -17,16 +18,16 @@ export function createMessageDetailPage(ctx: PageContext) {
     content: '',
     status: 'loading' as 'loading' | 'done' | 'error',
   });
-  let ticket = 0;
+  const tickets = latest();
 
   function post_official_detail() {
-    const mine = ++ticket;
+    const current = tickets.begin();
     state.status = 'loading';
     shell.ui.showLoading(i18n.t('加载中...'));
     api
       .post<Partial<NoticeDetail>>(apiUrls.post_official_detail, { record_id: state.id })
       .then((res) => {
-        if (mine !== ticket) return;
+        if (!current()) return;
         const body = res.data;
         if (looseEq(body?.code, 1) && body.data) {
           state.title = body.data.title ?? '';
@@ -39,10 +40,10 @@ export function createMessageDetailPage(ctx: PageContext) {
         }
       })
       .catch(() => {
-        if (mine === ticket) state.status = 'error';
+        if (current()) state.status = 'error';
       })
       .finally(() => {
-        if (mine === ticket) shell.ui.hideLoading();
+        if (current()) shell.ui.hideLoading();
       });
   }
 

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import type { NoticeEntry } from '@/common/wire';
 import { createPager, pageData, type PageAnswer } from '@/common/list';
 import { looseEq } from '@/common/utils/loose';
-import { ANNOUNCEMENTS, MESSAGE_DETAIL, MESSAGE_TEXTS } from '../texts';
+import { ANNOUNCEMENTS, MESSAGE_TEXTS } from '../texts';
 
 /** A notice of the list; `add_time` stands in when `createtime` is empty. */
 export interface Notice extends Partial<Omit<NoticeEntry, 'id'>> {
@@ -58,7 +59,7 @@ export function createMessageSystemPage(ctx: PageContext) {
 
   function open(row: NoticeRow) {
     if (!isAnnouncements()) return;
-    urouter.navigateTo({ url: MESSAGE_DETAIL, params: { id: row.id } });
+    urouter.navigateTo({ url: PAGES.messageDetail, params: { id: row.id } });
   }
 
   function remove(row: NoticeRow) {

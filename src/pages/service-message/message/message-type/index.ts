@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import type { UnreadCounts } from '@/common/wire';
-import { looseEq } from '@/common/utils/loose';
+import { answerData, createLoad } from '@/common/list';
 import { USER_INFO_KEY } from '@/common/utils/store';
-import { MESSAGE_LIST, MESSAGE_TEXTS } from '../texts';
+import { MESSAGE_TEXTS } from '../texts';
 
 export interface MessageRow {
   name: string;
@@ -24,35 +25,32 @@ export function createMessageTypePage(ctx: PageContext) {
       { name: t('系统消息'), icon: '/static/imgs/icon59.png', key: 'dynamic', msg: '', num: 0 },
     ] as MessageRow[],
   });
-  let ticket = 0;
+
+  const counts = createLoad({
+    fetch: () => answerData(api.post<Partial<UnreadCounts>>(apiUrls.post_get_read_num, {}), ctx.message),
+    apply: (data) => {
+      for (const row of state.rows) {
+        const part = data?.[row.key];
+        row.msg = part?.msg ? String(part.msg) : '';
+        row.num = Number(part?.num) || 0;
+      }
+    },
+  });
 
   function post_get_read_num() {
     const user = storage.get<{ token?: string }>(USER_INFO_KEY);
     if (!user || typeof user !== 'object') return;
-    const mine = ++ticket;
-    api
-      .post<Partial<UnreadCounts>>(apiUrls.post_get_read_num, {})
-      .then((res) => {
-        const body = res.data;
-        if (mine !== ticket || !looseEq(body?.code, 1) || !body.data) return;
-        for (const row of state.rows) {
-          const part = body.data[row.key];
-          row.msg = part?.msg ? String(part.msg) : '';
-          row.num = Number(part?.num) || 0;
-        }
-      })
-      .catch(() => {
-        // The rows keep what they showed.
-      });
+    void counts.run();
   }
 
   function open(row: MessageRow) {
-    urouter.navigateTo({ url: MESSAGE_LIST, params: { name: row.name } });
+    urouter.navigateTo({ url: PAGES.messageList, params: { name: row.name } });
   }
 
   return {
     state,
     t,
+    counts,
     post_get_read_num,
     open,
     onShow: post_get_read_num,

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
+import { selfTable } from '@/common/utils/i18n';
 import { looseEq } from '@/common/utils/loose';
 
 /** A level-two category as the category tree lists it. */
@@ -23,8 +25,6 @@ export interface SectionOffset {
   index: number;
   top: number;
 }
-
-export const LIST_ROUTE = '/pages/index/index_next/index_next';
 
 /** Slack for fractional scroll positions of high-density screens. */
 const TOLERANCE = 1;
@@ -55,8 +55,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+export const CATE_TEXTS = selfTable(['分类']);
+
 export function createCatePage(ctx: PageContext) {
   const { api, apiUrls, message, i18n, clock } = ctx;
+  i18n.extend(CATE_TEXTS);
 
   const state = reactive({
     lists: [] as CateGroup[],
@@ -134,7 +137,7 @@ export function createCatePage(ctx: PageContext) {
   }
 
   function navToList(name: string, id: CateChild['id'], pid: CateGroup['id']) {
-    ctx.urouter.navigateTo({ url: LIST_ROUTE, params: { title: name, id: pid, cid: id, type: 2, pagetype: 2 } });
+    ctx.urouter.navigateTo({ url: PAGES.listing, params: { title: name, id: pid, cid: id, type: 2, pagetype: 2 } });
   }
 
   return {

@@ -1,10 +1,9 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import type { PushCategory } from '@/common/wire';
 import { looseEq } from '@/common/utils/loose';
-import { SITE_CONFIG_KEY } from '@/App';
 
-export const LISTING = '/pages/index/index_next/index_next';
 /** The grid asks for its categories this long after it is made, behind the page's own first requests. */
 export const GRID_DELAY_MS = 500;
 
@@ -20,25 +19,28 @@ export interface GridEntry {
 
 export type { PushCategory };
 
-type Ctx = Pick<PageContext, 'api' | 'apiUrls' | 'storage' | 'clock' | 'urouter' | 'util'>;
+type Ctx = Pick<PageContext, 'api' | 'apiUrls' | 'site' | 'clock' | 'urouter' | 'util'>;
 
 export function createFuGrid(ctx: Ctx) {
-  const { api, apiUrls, storage, clock, urouter, util } = ctx;
+  const { api, apiUrls, site, clock, urouter, util } = ctx;
+  const categories = reactive({ list: null as PushCategory[] | null });
   const state = reactive({
     /** Pages of entries; one empty page until the categories arrive. */
-    navs: [[]] as GridEntry[][],
+    navs: computed<GridEntry[][]>(() => [
+      categories.list ? [...fixedEntries(), ...categories.list.map(categoryEntry)] : [],
+    ]),
     current: 0,
-    loaded: false,
+    loaded: computed(() => categories.list !== null),
   });
   let timer: number | undefined;
 
   function fixedEntries(): GridEntry[] {
-    const config = storage.get<{ up_switch?: unknown }>(SITE_CONFIG_KEY);
-    const recruitment = !!config && typeof config === 'object' && looseEq(config.up_switch, 0);
+    // Follows the site settings, which may land after the categories.
+    const recruitment = site.extrasShown.value;
     const fixed = (thumb: string, name: string, query: string): GridEntry => ({
       thumb,
       name,
-      href: `${LISTING}?${query}&title=${name}`,
+      href: `${PAGES.listing}?${query}&title=${name}`,
       is_login: false,
       type: 1,
     });
@@ -49,6 +51,17 @@ export function createFuGrid(ctx: Ctx) {
     ];
   }
 
+  function categoryEntry(c: PushCategory): GridEntry {
+    return {
+      thumb: c.logo_image,
+      name: c.name,
+      href: `${PAGES.listing}?pagetype=2&type=2&title=${c.name}&id=${c.id}`,
+      is_login: false,
+      type: 2,
+      info: c,
+    };
+  }
+
   function post_push_category() {
     api
       .post<PushCategory[]>(apiUrls.post_push_category, {})
@@ -56,20 +69,7 @@ export function createFuGrid(ctx: Ctx) {
         const body = res.data;
         // Without the categories the grid stays empty, fixed entries included.
         if (!looseEq(body?.code, 1)) return;
-        const categories = Array.isArray(body.data) ? body.data : [];
-        const entries: GridEntry[] = [
-          ...fixedEntries(),
-          ...categories.map((c): GridEntry => ({
-            thumb: c.logo_image,
-            name: c.name,
-            href: `${LISTING}?pagetype=2&type=2&title=${c.name}&id=${c.id}`,
-            is_login: false,
-            type: 2,
-            info: c,
-          })),
-        ];
-        state.navs[0] = [...state.navs[0], ...entries];
-        state.loaded = true;
+        categories.list = Array.isArray(body.data) ? body.data : [];
       })
       .catch(() => {});
   }

@@ -95,7 +95,7 @@ describe('home page', () => {
   });
 
   it('switches kinds; recruitment shows only with up_switch 0 and keeps its index', async () => {
-    const { shell, page, state } = open((s) => s.storage.set('config', { up_switch: '1' }));
+    const { shell, page, state, services } = open((s) => s.storage.set('config', { up_switch: '1' }));
     page.onLoad();
     await shell.flush();
     expect(state.navlist.map((n) => n.display)).toEqual(['', '', '', 'none', '']);
@@ -107,8 +107,8 @@ describe('home page', () => {
     expect(shell.lastRequest('/index/push')!.data).toMatchObject({ page: 1, type: 6 });
     expect(page.pager.items[0].type).toBe('维修');
 
-    shell.storage.set('config', { up_switch: 0 });
-    page.onShow();
+    services.site.replace({ up_switch: 0 });
+    await shell.flush();
     page.choosenav(3);
     await shell.flush();
     expect(shell.lastRequest('/index/push')!.data.type).toBe(4);

@@ -1,19 +1,18 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import type { Banner, UnreadCounts } from '@/common/wire';
 import { KINDS, labelOfNewsType, type NewsRecord, type NewsType } from '@/common/news/kinds';
-import { DETAIL_PAGE } from '@/common/news/detail-route';
-import { createPager, pageData, type PageAnswer } from '@/common/list';
+import { detailRoute } from '@/common/news/detail-route';
+import { answerData, createLoad, createPager, latest, pageData, type PageAnswer } from '@/common/list';
 import { looseEq } from '@/common/utils/loose';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import type { RegionSelection } from '@/components/w-picker';
-import { SITE_CONFIG_KEY, MESSAGE_CENTRE } from '@/App';
 import { HOME_TEXTS } from './texts';
 
 export const CITY_ID_KEY = 'CITYID';
 /** The chosen place's name and the labels the picker starts from, kept beside its code. */
 export const CITY_KEY = 'CITY';
-export const SEARCH_PAGE = '/pages/index/search/search/index';
 
 export type { Banner };
 
@@ -66,7 +65,7 @@ export function placeOfSelection(sel: RegionSelection): { code: number | ''; nam
 }
 
 export function createHomePage(ctx: PageContext) {
-  const { api, apiUrls, message, urouter, storage, store, i18n } = ctx;
+  const { api, apiUrls, message, urouter, storage, store, site, i18n } = ctx;
   i18n.extend(HOME_TEXTS);
   const t = i18n.t;
 
@@ -96,48 +95,44 @@ export function createHomePage(ctx: PageContext) {
     map: (record, q) => toCardItem(record, labelOfNewsType(q.type) ?? ''),
   });
 
-  let bannerTicket = 0;
-  let readTicket = 0;
+  const banners = createLoad({
+    fetch: () => answerData(api.post<Banner[]>(apiUrls.post_banner, {}), message),
+    apply: (data) => {
+      state.banners = Array.isArray(data) ? data : [];
+      changeColor({ current: 0 });
+    },
+  });
+  // Dropped when a newer ask was made or the login it was asked for has ended.
+  const readAsks = latest(() => ctx.app.token);
 
   const query = (): HomeQuery => ({ type: state.navlist[state.tabcurrent].type, city_id: state.city_id });
 
   /** Recruitment shows only where the site configuration switches it on. */
   function applySwitch() {
-    const config = storage.get<{ up_switch?: unknown }>(SITE_CONFIG_KEY);
-    const shown = !!config && typeof config === 'object' && looseEq(config.up_switch, 0);
+    const shown = site.extrasShown.value;
     for (const tab of state.navlist) if (tab.type === RECRUITMENT) tab.display = shown ? '' : 'none';
     if (state.navlist[state.tabcurrent].display === 'none') choosenav(0);
   }
 
+  // Settings that land after the first show (a first launch) switch the tab on or off at once.
+  watch(site.extrasShown, applySwitch);
+
   function post_banner() {
-    const mine = ++bannerTicket;
-    api
-      .post<Banner[]>(apiUrls.post_banner, {})
-      .then((res) => {
-        const body = res.data;
-        if (mine !== bannerTicket || !looseEq(body?.code, 1) || !Array.isArray(body.data)) return;
-        state.banners = body.data;
-        changeColor({ current: 0 });
-      })
-      .catch(() => {
-        // The carousel stays as it was; the client has told the user.
-      });
+    void banners.run();
   }
 
   /** The sum of the unread counts, asked only for a logged-in user. */
   function post_get_read_num() {
-    const mine = ++readTicket;
+    const current = readAsks.begin();
     if (!store.getters.isLogin) {
       state.total = 0;
       return;
     }
-    const token = ctx.app.token;
     api
       .post<Partial<UnreadCounts>>(apiUrls.post_get_read_num, {})
       .then((res) => {
         const body = res.data;
-        // Dropped when a newer ask was made or the login it was asked for has ended.
-        if (mine !== readTicket || token !== ctx.app.token || !looseEq(body?.code, 1) || !body.data) return;
+        if (!current() || !looseEq(body?.code, 1) || !body.data) return;
         state.total = Object.values(body.data).reduce((sum, kind) => sum + (Number(kind?.num) || 0), 0);
       })
       .catch(() => {});
@@ -173,7 +168,7 @@ export function createHomePage(ctx: PageContext) {
   }
 
   function toDetails(item: CardItem) {
-    urouter.navigateTo({ url: DETAIL_PAGE, params: { id: item.id, type: item.type, title: item.title } });
+    urouter.navigateTo(detailRoute(item, item.title));
   }
 
   function toBanner(banner: Banner) {
@@ -181,17 +176,18 @@ export function createHomePage(ctx: PageContext) {
   }
 
   function navToSearch() {
-    urouter.navigateTo(SEARCH_PAGE);
+    urouter.navigateTo(PAGES.search);
   }
 
   function tomessage() {
-    urouter.navigateTo(MESSAGE_CENTRE);
+    urouter.navigateTo(PAGES.messageCentre);
   }
 
   return {
     state,
     pager,
     t,
+    banners,
     post_banner,
     post_get_read_num,
     changeColor,

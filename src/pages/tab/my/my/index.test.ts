@@ -36,11 +36,7 @@ describe('me tab', () => {
     logIn(services, { id: 7, token: 'tok', username: '老王', group_id: 2 });
     shell.respond(() =>
       envelope({
-        id: 7,
-        username: '老王',
-        user_id: '100007',
-        group_id: 3,
-        vip_endtime: 1_800_000_000,
+        userinfo: { id: 7, username: '老王', user_id: '100007', group_id: 3, vip_endtime: 1_800_000_000 },
         news_num: 4,
         collection_num: 2,
         look_num: 9,

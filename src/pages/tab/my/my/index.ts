@@ -1,18 +1,12 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
-import { SITE_CONFIG_KEY } from '@/App';
+import { answerData, createLoad } from '@/common/list';
 import { formatDate } from '@/common/utils/formatDate';
 import { looseEq } from '@/common/utils/loose';
 import type { UserInfo } from '@/common/utils/store';
+import { userinfoOf } from '@/common/utils/user-record';
 import { CENTRE_TEXTS } from '@/pages/user/centre-texts';
-import {
-  FAVOURITES_PAGE,
-  FEEDBACK_PAGE,
-  HISTORY_PAGE,
-  RELEASE_PAGE,
-  SETTINGS_PAGE,
-  VIP_PAGE,
-} from '@/pages/user/centre-routes';
 
 /** Height of the header picture behind the user block; the bar shows its title once it has scrolled away. */
 export const HEADER_HEIGHT = 220;
@@ -32,11 +26,6 @@ export interface Counts {
   look: number;
 }
 
-interface SiteFields {
-  up_switch?: unknown;
-  service_mobile?: unknown;
-}
-
 const COUNT_FIELDS = { news: 'news_num', collection: 'collection_num', look: 'look_num' } as const;
 
 export function countsOf(record: Record<string, unknown> | null | undefined): Counts | null {
@@ -54,12 +43,11 @@ export function isVip(user: UserInfo | null | undefined): boolean {
 }
 
 export function createMyPage(ctx: PageContext) {
-  const { api, apiUrls, store, storage, shell, util, message, i18n, urouter } = ctx;
+  const { api, apiUrls, store, site, shell, util, message, i18n, urouter } = ctx;
   i18n.extend(CENTRE_TEXTS);
   const t = i18n.t;
 
   const state = reactive({
-    up_switch: undefined as unknown,
     showBarTitle: false,
     counts: null as Counts | null,
   });
@@ -74,24 +62,28 @@ export function createMyPage(ctx: PageContext) {
 
   const entries = computed<Entry[]>(() => {
     const all: Entry[] = [
-      { label: '会员中心', icon: '/static/imgs/icon27.png', url: VIP_PAGE },
-      { label: '历史记录', icon: '/static/imgs/icon26.png', url: HISTORY_PAGE },
-      { label: '我的发布', icon: '/static/imgs/icon25.png', url: RELEASE_PAGE },
-      { label: '我的收藏', icon: '/static/imgs/icon28.png', url: FAVOURITES_PAGE },
-      { label: '意见反馈', icon: '/static/imgs/icon30.png', url: FEEDBACK_PAGE },
+      { label: '会员中心', icon: '/static/imgs/icon27.png', url: PAGES.vip },
+      { label: '历史记录', icon: '/static/imgs/icon26.png', url: PAGES.history },
+      { label: '我的发布', icon: '/static/imgs/icon25.png', url: PAGES.myReleases },
+      { label: '我的收藏', icon: '/static/imgs/icon28.png', url: PAGES.favourites },
+      { label: '意见反馈', icon: '/static/imgs/icon30.png', url: PAGES.feedback },
       { label: '联系客服', icon: '/static/imgs/icon30.png', action: 'openservice' },
-      { label: '设置', icon: '/static/imgs/icon31.png', url: SETTINGS_PAGE },
+      { label: '设置', icon: '/static/imgs/icon31.png', url: PAGES.settings },
     ];
-    return looseEq(state.up_switch, 0) ? all : all.slice(1);
+    return site.extrasShown.value ? all : all.slice(1);
   });
 
-  function siteConfig(): SiteFields {
-    const config = storage.get<SiteFields>(SITE_CONFIG_KEY);
-    return config && typeof config === 'object' ? config : {};
-  }
-
   // An answer to an older request, or one that arrives after its login ended, is dropped.
-  let asked = 0;
+  const user = createLoad({
+    fetch: () => answerData(api.post<Record<string, unknown>>(apiUrls.post_get_user_info, {}), message),
+    apply: (data) => {
+      const record = userinfoOf(data);
+      if (!store.getters.isLogin || !record) return;
+      state.counts = countsOf(data);
+      store.commit('updateUserInfo', record);
+    },
+    session: () => ctx.app.token,
+  });
 
   /** Fresh VIP state and figures: both change on other pages (a payment, a favourite, a post). */
   function post_get_user_info() {
@@ -99,26 +91,10 @@ export function createMyPage(ctx: PageContext) {
       state.counts = null;
       return;
     }
-    const ticket = ++asked;
-    const token = ctx.app.token;
-    api
-      .post<Record<string, unknown>>(apiUrls.post_get_user_info, {})
-      .then((res) => {
-        if (ticket !== asked || token !== ctx.app.token || !store.getters.isLogin) return;
-        const body = res.data;
-        if (!looseEq(body?.code, 1) || !body.data || typeof body.data !== 'object') return;
-        const record = { ...(body.data as Record<string, unknown>) };
-        state.counts = countsOf(record);
-        for (const field of Object.values(COUNT_FIELDS)) delete record[field];
-        store.commit('updateUserInfo', record as UserInfo);
-      })
-      .catch(() => {
-        // The client has reported the failure; what the page shows stays.
-      });
+    void user.run();
   }
 
   function onShow() {
-    state.up_switch = siteConfig().up_switch;
     post_get_user_info();
   }
 
@@ -132,7 +108,7 @@ export function createMyPage(ctx: PageContext) {
   }
 
   function openservice() {
-    const raw = siteConfig().service_mobile;
+    const raw: unknown = site.config.service_mobile;
     const number = raw === null || raw === undefined ? '' : String(raw).trim();
     if (!number) {
       message.info(t('暂未设置客服电话'));
@@ -162,6 +138,7 @@ export function createMyPage(ctx: PageContext) {
     vip,
     vipEnd,
     entries,
+    user,
     handleJump: ctx.handleJump,
     onShow,
     onPageScroll,

@@ -1,9 +1,10 @@
 import { createPager, pageData, pagerHooks, type PageAnswer } from '@/common/list';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { maskMobile } from '@/common/utils/mask';
 import { useAccountTexts } from '../../texts';
-import { ADDRESS_ADD_PAGE, ADDRESS_CHANGED, type AddressRecord } from '../address';
+import { ADDRESS_CHANGED, type AddressRecord } from '../address';
 
 export interface AddressItem extends AddressRecord {
   title: string;
@@ -46,7 +47,7 @@ export function createAddressList(ctx: PageContext) {
       void pager.reset({});
     },
     onUnload: () => ctx.shell.events.off(ADDRESS_CHANGED, onChanged),
-    add: () => ctx.urouter.navigateTo(ADDRESS_ADD_PAGE),
-    edit: (item: AddressItem) => ctx.urouter.navigateTo({ url: ADDRESS_ADD_PAGE, params: { edit_id: item.id } }),
+    add: () => ctx.urouter.navigateTo(PAGES.addressAdd),
+    edit: (item: AddressItem) => ctx.urouter.navigateTo({ url: PAGES.addressAdd, params: { edit_id: item.id } }),
   };
 }

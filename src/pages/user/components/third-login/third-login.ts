@@ -1,8 +1,9 @@
 import type { PageContext } from '@/common/services';
+import { PAGES } from '@/common/api/routes';
 import { looseEq } from '@/common/utils/loose';
+import { userinfoOf } from '@/common/utils/user-record';
 import { useAccountTexts } from '../../texts';
-import { BIND_PHONE_PAGE, bodyOf, leaveLogin, logInWith, redirectParam, textOf } from '../../login/session';
-import type { UserInfo } from '@/common/utils/store';
+import { bodyOf, leaveLogin, logInWith, redirectParam, textOf } from '../../login/session';
 
 export interface Provider {
   type: 'weixin';
@@ -41,14 +42,14 @@ export function createThirdLogin(ctx: PageContext, props: { delta?: number | str
         }),
       );
       if (looseEq(body.code, 1)) {
-        const userinfo = (body.data as { userinfo?: UserInfo } | null)?.userinfo;
+        const userinfo = userinfoOf(body.data);
         if (!userinfo) return;
         ctx.message.info(textOf(body.msg));
         logInWith(ctx, userinfo);
         ctx.clock.setTimeout(() => leaveLogin(ctx, goBackDelta()), 800);
       } else if (looseEq(body.code, -1)) {
         ctx.urouter.redirectTo({
-          url: BIND_PHONE_PAGE,
+          url: PAGES.bindPhone,
           params: {
             unionId: profile.unionid,
             nickName: profile.nickname ?? '',

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
-import type { UserInfo } from '@/common/utils/store';
+import { userinfoOf } from '@/common/utils/user-record';
 import { useAccountTexts } from '../../texts';
 import { bodyOf, leaveLogin, logInWith, textOf } from '../session';
 import { createCodeRequest } from '../sms-code';
@@ -44,7 +44,7 @@ export function createBindPhonePage(ctx: PageContext) {
           auth_code: state.authCode,
         }),
       );
-      const userinfo = (body.data as { userinfo?: UserInfo } | null)?.userinfo;
+      const userinfo = userinfoOf(body.data);
       if (looseEq(body.code, 1) && userinfo) {
         logInWith(ctx, userinfo);
         message.info(textOf(body.msg));

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { useAccountTexts } from '../../texts';
-import { openAgreement, QUERY_LOGIN_PAGE, redirectParam, REGISTER_PAGE } from '../session';
+import { openAgreement, redirectParam } from '../session';
 
 /** The login page of the app: on to registration or to the login by SMS code. */
 export function createLoginLanding(ctx: PageContext) {
@@ -12,8 +13,8 @@ export function createLoginLanding(ctx: PageContext) {
     state,
     t,
     caption: 'Korrindale',
-    toRegister: () => ctx.urouter.redirectTo({ url: REGISTER_PAGE, params: redirectParam(ctx) }),
-    toPhoneLogin: () => ctx.urouter.redirectTo({ url: QUERY_LOGIN_PAGE, params: redirectParam(ctx) }),
+    toRegister: () => ctx.urouter.redirectTo({ url: PAGES.register, params: redirectParam(ctx) }),
+    toPhoneLogin: () => ctx.urouter.redirectTo({ url: PAGES.phoneLogin, params: redirectParam(ctx) }),
     toggleCheck: () => {
       state.check = !state.check;
     },

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { SITE_CONFIG_KEY } from '@/App';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
-import type { UserInfo } from '@/common/utils/store';
+import { userinfoOf } from '@/common/utils/user-record';
 import { useAccountTexts } from '../../texts';
 import { bodyOf, leaveLogin, logInWith, openAgreement, textOf } from '../session';
 import { createCodeRequest } from '../sms-code';
@@ -16,14 +15,8 @@ export function createQueryLogin(ctx: PageContext) {
     vercode: '',
     check: false,
     is_click: false,
-    up_switch: 0 as unknown,
   });
   const code = createCodeRequest(ctx, () => state.phone, { event: 'login', invalidText: '请正确输入手机号' });
-
-  function onShow() {
-    const config = ctx.storage.get<{ up_switch?: unknown }>(SITE_CONFIG_KEY);
-    state.up_switch = config && typeof config === 'object' ? config.up_switch : undefined;
-  }
 
   async function login() {
     if (!state.check) return message.info(t('请阅读并勾选页面协议'));
@@ -35,7 +28,7 @@ export function createQueryLogin(ctx: PageContext) {
     state.is_click = true;
     try {
       const body = bodyOf(await api.post(apiUrls.post_mobilelogin, { mobile: state.phone, captcha: state.vercode }));
-      const userinfo = (body.data as { userinfo?: UserInfo } | null)?.userinfo;
+      const userinfo = userinfoOf(body.data);
       message.info(textOf(body.msg));
       if (looseEq(body.code, 1) && userinfo) {
         logInWith(ctx, userinfo);
@@ -53,14 +46,13 @@ export function createQueryLogin(ctx: PageContext) {
     t,
     code,
     caption: 'Korrindale',
-    showThird: () => looseEq(state.up_switch, 0),
+    showThird: () => ctx.site.extrasShown.value,
     getCode: code.request,
     login,
     toggleCheck: () => {
       state.check = !state.check;
     },
     openAgreement: (id: number) => openAgreement(ctx, id),
-    onShow,
     onUnload: code.stop,
   };
 }

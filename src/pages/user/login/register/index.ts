@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { useAccountTexts } from '../../texts';
-import { bodyOf, LANDING_PAGE, openAgreement, redirectParam, textOf } from '../session';
+import { bodyOf, openAgreement, redirectParam, textOf } from '../session';
 import { createCodeRequest } from '../sms-code';
 
 export const MOBILE_KEY = 'MOBILE';
@@ -38,7 +39,7 @@ export function createRegisterPage(ctx: PageContext) {
   });
 
   function toLogin() {
-    ctx.urouter.redirectTo({ url: LANDING_PAGE, params: redirectParam(ctx) });
+    ctx.urouter.redirectTo({ url: PAGES.login, params: redirectParam(ctx) });
   }
 
   async function register() {
@@ -56,11 +57,10 @@ export function createRegisterPage(ctx: PageContext) {
       );
       const msg = textOf(body.msg);
       message.info(msg);
+      // A refusal, "手机号已注册" included, leaves the form as it was typed.
       if (looseEq(body.code, 1)) {
         storage.set(MOBILE_KEY, state.phone);
         toLogin();
-      } else if (msg === ALREADY_REGISTERED) {
-        toLoginWithNumber();
       }
     } catch {
       // The client has reported the failure; the form keeps what was typed.

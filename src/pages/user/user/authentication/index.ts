@@ -1,18 +1,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
-import { USER_INFO_KEY, type UserInfo } from '@/common/utils/store';
-import { bodyOf, openAgreement, textOf } from '../../login/session';
+import { USER_INFO_KEY } from '@/common/utils/store';
+import { userinfoOf } from '@/common/utils/user-record';
+import { bodyOf, leaveLogin, openAgreement, textOf } from '../../login/session';
 import { useAccountTexts } from '../../texts';
 
 export const CARD_TYPES = ['身份证', '驾驶证', '护照'] as const;
-
-/** The user record from a user-info answer: the record itself, or under `userinfo`. */
-export function userRecordOf(data: unknown): UserInfo | null {
-  if (!data || typeof data !== 'object') return null;
-  const inner = (data as { userinfo?: unknown }).userinfo;
-  return (inner && typeof inner === 'object' ? inner : data) as UserInfo;
-}
 
 /** Asks the server for the user's record and keeps it, as after a verification or a profile change. */
 export async function refreshUserInfo(ctx: PageContext): Promise<void> {
@@ -20,7 +14,7 @@ export async function refreshUserInfo(ctx: PageContext): Promise<void> {
   if (!token) return ctx.shell.nav.stopPullDownRefresh();
   try {
     const body = bodyOf(await ctx.api.post(ctx.apiUrls.post_get_user_info, {}));
-    const record = looseEq(body.code, 1) ? userRecordOf(body.data) : null;
+    const record = looseEq(body.code, 1) ? userinfoOf(body.data) : null;
     // An answer for a login that has ended since it was asked must not bring that login back.
     if (record && ctx.app.token === token) {
       const kept = { ...record, token: record.token ?? ctx.app.token };
@@ -67,7 +61,8 @@ export function createAuthentication(ctx: PageContext) {
       if (!looseEq(body.code, 1)) return message.info(textOf(body.msg));
       await refreshUserInfo(ctx);
       message.info(t('认证成功'));
-      ctx.clock.setTimeout(() => ctx.urouter.navigateBack(), 500);
+      // Sent here on the way to a form (the release form), the user goes on to it; otherwise back.
+      ctx.clock.setTimeout(() => leaveLogin(ctx), 500);
     } catch {
       // The client has reported the failure; the form keeps what was typed.
     }

@@ -1,16 +1,14 @@
 import { computed, reactive } from 'vue';
+import { PAGES } from '@/common/api/routes';
 import type { PageContext } from '@/common/services';
 import { looseEq } from '@/common/utils/loose';
 import { maskMobile } from '@/common/utils/mask';
 import { bodyOf, textOf } from '../../login/session';
 import { useAccountTexts } from '../../texts';
-import { refreshUserInfo, userRecordOf } from '../authentication/index';
+import { userinfoOf } from '@/common/utils/user-record';
+import { refreshUserInfo } from '../authentication/index';
 import { CROPPED_EVENT } from '../avatar-cropping/index';
 
-export const CROP_PAGE = '/pages/user/user/avatar-cropping/index';
-export const AUTH_PAGE = '/pages/user/user/authentication/index';
-export const SECURITY_PAGE = '/pages/index/modify_bound_mobile_phone_number/modify_bound_mobile_phone_number';
-export const ADDRESS_LIST_PAGE = '/pages/user/address/address-list/index';
 export const AVATAR_SIZE = 240;
 const NAME_MAX = 16;
 
@@ -35,7 +33,7 @@ export function createProfilePage(ctx: PageContext) {
       const body = bodyOf(await ctx.api.post(ctx.apiUrls.post_update_detail, fields));
       message.info(textOf(body.msg));
       if (!looseEq(body.code, 1)) return false;
-      const record = userRecordOf(body.data);
+      const record = userinfoOf(body.data);
       if (record && token && ctx.app.token === token)
         store.commit('updateUserInfo', { ...store.state.userInfo, ...record });
       return true;
@@ -62,7 +60,7 @@ export function createProfilePage(ctx: PageContext) {
     const [path] = await ctx.shell.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] });
     if (!path) return;
     ctx.urouter.navigateTo({
-      url: CROP_PAGE,
+      url: PAGES.avatarCropping,
       params: { rectWidth: AVATAR_SIZE, rectHeight: AVATAR_SIZE, fileType: 'jpg', myImgUrl: path },
     });
   }
@@ -95,8 +93,8 @@ export function createProfilePage(ctx: PageContext) {
     cancelName: () => {
       state.editing = false;
     },
-    toAuth: () => ctx.urouter.navigateTo(AUTH_PAGE),
-    toSecurity: () => ctx.urouter.navigateTo(SECURITY_PAGE),
-    toAddresses: () => ctx.urouter.navigateTo(ADDRESS_LIST_PAGE),
+    toAuth: () => ctx.urouter.navigateTo(PAGES.authentication),
+    toSecurity: () => ctx.urouter.navigateTo(PAGES.accountSecurity),
+    toAddresses: () => ctx.urouter.navigateTo(PAGES.addressList),
   };
 }

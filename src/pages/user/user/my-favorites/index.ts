@@ -59,7 +59,7 @@ export function createFavouritesPage(ctx: PageContext) {
   }
 
   function onShow() {
-    list.readSwitch();
+    list.followSwitch();
     void load();
   }
 

@@ -1,0 +1,196 @@
+// npm run bench:scale: the same mixed load (lists, details, search, favourites, paid orders, a few
+// picture uploads) on one server process and then on three, all on one database, Redis and an
+// object store; prints `scale: reads=R writes=W`, the throughput of three over one. After each
+// run the database is checked: every order paid at most once with its effect, every picture row
+// with all its files in the store.
+// Settings: SCALE_SECONDS (20 a run), SCALE_WARMUP_SECONDS (3), SCALE_CONNECTIONS (120),
+// SCALE_CLIENTS (load threads, 6), SCALE_USERS (400), SCALE_POSTS (3000), SCALE_SERVERS (3).
+import { fork } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import { PICTURE_WIDTHS, pictureVariant } from '../../src/common/wire/pictures.js';
+import { s3PictureStore } from '../src/adapters/picture-s3.js';
+import { DEFAULT_SERIAL } from '../src/app.js';
+import { openDatabase } from '../src/db/open.js';
+import { solidPng } from '../src/db/png.js';
+import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
+import { freePort, startRedis, startS3 } from '../test/services.js';
+import { buildPayFixture, type PayFixture } from './pay-fixture.js';
+import { checkPayments } from './pay-invariants.js';
+
+const SECONDS = Number(process.env.SCALE_SECONDS ?? 20);
+const WARMUP = Number(process.env.SCALE_WARMUP_SECONDS ?? 3);
+const CONNECTIONS = Number(process.env.SCALE_CONNECTIONS ?? 120);
+const CLIENTS = Number(process.env.SCALE_CLIENTS ?? 6);
+const USERS = Number(process.env.SCALE_USERS ?? 400);
+const POSTS = Number(process.env.SCALE_POSTS ?? 3000);
+const SERVERS = Number(process.env.SCALE_SERVERS ?? 3);
+
+const READS = new Set(['/api/index/news_list', '/api/news/news_detail', '/api/index/search']);
+const MIX = {
+  list: 35,
+  detail: 25,
+  search: 10,
+  favourite: 10,
+  'contact order': 14,
+  'membership order': 3,
+  'publishing order': 3,
+  upload: 1,
+};
+
+interface WorkerResult {
+  errors: number;
+  errorSamples: string[];
+  byPath: Record<string, { n: number; ms: number; max: number }>;
+  newlyPaid: Record<string, number>;
+}
+
+const redis = await startRedis();
+const s3 = await startS3();
+const store = s3PictureStore(s3.settings);
+await putSeedPictures(store, seedPictureFiles());
+
+function serve(count: number, env: Record<string, string>): Promise<() => Promise<void>> {
+  const child = fork(new URL('./scale-serve.ts', import.meta.url), [String(count)], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the servers stopped before they listened (${code})`)));
+    child.once('message', () =>
+      resolve(
+        () =>
+          new Promise<void>((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.disconnect();
+          }),
+      ),
+    );
+  });
+}
+
+/** Every picture row with its file and each of its copies in the store. */
+async function missingPictures(paths: string[]): Promise<string[]> {
+  const missing: string[] = [];
+  for (const path of paths) {
+    for (const p of [path, ...PICTURE_WIDTHS.map((w) => pictureVariant(path, w)!)]) {
+      if (!(await store.exists(p))) missing.push(p);
+    }
+  }
+  return missing;
+}
+
+async function run(count: number) {
+  const fixture: PayFixture = buildPayFixture({ users: USERS, posts: POSTS });
+  const port = await freePort();
+  const stop = await serve(count, {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    TAMBERLO_DB: fixture.dbPath,
+    TAMBERLO_APP_DIR: '/nonexistent',
+    LOG_LEVEL: 'warn',
+    REDIS_URL: redis.url,
+    S3_BUCKET: s3.settings.bucket,
+    S3_ENDPOINT: s3.settings.endpoint!,
+    S3_REGION: s3.settings.region,
+    S3_ACCESS_KEY_ID: s3.settings.accessKeyId!,
+    S3_SECRET_ACCESS_KEY: s3.settings.secretAccessKey!,
+    // The load comes from one address: the limits are counted in Redis as ever, never reached.
+    RATE_LIMIT_READ: '1000000000',
+    RATE_LIMIT_WRITE: '1000000000',
+    RATE_LIMIT_UPLOAD: '1000000000',
+    RATE_LIMIT_GUESS: '1000000000',
+  });
+  const picture = solidPng(8, 8, [200, 120, 40]).toString('base64');
+  const started = performance.now() + WARMUP * 1000;
+  const results = await Promise.all(
+    Array.from(
+      { length: CLIENTS },
+      (_, i) =>
+        new Promise<WorkerResult>((resolve, reject) => {
+          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+            workerData: {
+              port,
+              serial: DEFAULT_SERIAL,
+              connections: Math.floor(CONNECTIONS / CLIENTS) + (i < CONNECTIONS % CLIENTS ? 1 : 0),
+              durationMs: SECONDS * 1000,
+              warmupMs: WARMUP * 1000,
+              users: fixture.users,
+              posts: fixture.posts,
+              mix: MIX,
+              picture,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  await stop();
+
+  let reads = 0;
+  let writes = 0;
+  const byPath: Record<string, number> = {};
+  const paid = new Map<string, number>();
+  for (const r of results) {
+    for (const [path, p] of Object.entries(r.byPath)) {
+      byPath[path] = (byPath[path] ?? 0) + p.n;
+      if (READS.has(path)) reads += p.n;
+      else writes += p.n;
+    }
+    for (const [sn, n] of Object.entries(r.newlyPaid)) paid.set(sn, (paid.get(sn) ?? 0) + n);
+  }
+  const errors = results.reduce((s, r) => s + r.errors, 0);
+
+  const db = openDatabase(fixture.dbPath);
+  const check = checkPayments(db);
+  const paidInDb = new Set(db.prepare('SELECT order_sn FROM orders WHERE state = 1').pluck().all() as string[]);
+  const pictures = db.prepare('SELECT path FROM images ORDER BY id').pluck().all() as string[];
+  db.close();
+  const problems = [
+    ...check.violations,
+    ...[...paid].filter(([, n]) => n > 1).map(([sn]) => `order ${sn} paid twice`),
+    ...[...paid.keys()].filter((sn) => !paidInDb.has(sn)).map((sn) => `order ${sn} paid but not stored`),
+    ...[...paidInDb].filter((sn) => !paid.has(sn)).map((sn) => `order ${sn} paid unseen`),
+    ...(await missingPictures(pictures)).map((p) => `picture row without its file ${p}`),
+    ...(errors
+      ? [
+          `${errors} failed requests (${results
+            .flatMap((r) => r.errorSamples)
+            .slice(0, 5)
+            .join('; ')})`,
+        ]
+      : []),
+  ];
+  rmSync(fixture.dir, { recursive: true, force: true });
+
+  const line = Object.entries(byPath)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([path, n]) => `${path.replace(/^\/api/, '')} ${(n / elapsed).toFixed(0)}`)
+    .join(', ');
+  console.log(
+    `${count} server${count > 1 ? 's' : ''}: reads ${(reads / elapsed).toFixed(0)}/s, writes ${(writes / elapsed).toFixed(0)}/s; ` +
+      `orders paid ${paidInDb.size}, pictures ${pictures.length}, errors ${errors}`,
+  );
+  console.log(`  per second: ${line}`);
+  for (const p of problems.slice(0, 20)) console.log(`  PROBLEM ${p}`);
+  return { reads: reads / elapsed, writes: writes / elapsed, problems: problems.length };
+}
+
+console.log(
+  `${CONNECTIONS} connections from ${CLIENTS} threads, ${SECONDS} s a run; ${USERS} users, ${POSTS} posts; ` +
+    `one database, Redis, the object store; N server processes sharing one port`,
+);
+const one = await run(1);
+const many = await run(SERVERS);
+await store.close?.();
+await Promise.all([redis.stop(), s3.stop()]);
+console.log(`scale: reads=${(many.reads / one.reads).toFixed(2)} writes=${(many.writes / one.writes).toFixed(2)}`);
+const failed = one.problems + many.problems > 0;
+console.log(
+  failed ? 'FAILED: see the problems above' : 'OK: every order paid once at most, every picture row with its files',
+);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addPost, makeServer, publisher, SERIAL } from './helpers.js';
+import { startRedis, type RedisServer } from './services.js';
+
+let redis: RedisServer;
+let a: FastifyInstance;
+let b: FastifyInstance;
+
+async function connected(...apps: FastifyInstance[]) {
+  for (const app of apps) {
+    for (let i = 0; !(await app.ctx.counters!.ping()); i++) {
+      if (i > 100) throw new Error('Redis did not answer');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+beforeAll(async () => {
+  redis = await startRedis();
+  const options = { redisUrl: redis.url, rateLimits: { read: 4, write: 2, upload: 1, windowMs: 60_000 } };
+  [a, b] = await Promise.all([makeServer(options), makeServer(options)]);
+  await connected(a, b);
+});
+afterAll(async () => {
+  await Promise.all([a?.close(), b?.close()]);
+  await redis?.stop();
+});
+
+const ping = (app: FastifyInstance, remoteAddress: string) =>
+  app.inject({ method: 'POST', url: '/api/common/ping', remoteAddress, headers: { 'accept-serial': SERIAL } });
+
+/** The statuses of `n` requests from one address, taken in turn by the servers given. */
+async function statuses(remoteAddress: string, n: number, ...servers: FastifyInstance[]) {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) out.push((await ping(servers[i % servers.length], remoteAddress)).statusCode);
+  return out;
+}
+
+describe('counters the servers share in Redis', () => {
+  it('hold a client to one limit across both servers', async () => {
+    expect(await statuses('10.1.0.1', 6, a, b)).toEqual([200, 200, 200, 200, 429, 429]);
+    // Another client has its own count.
+    expect(await statuses('10.1.0.2', 1, b)).toEqual([200]);
+  });
+
+  it('count a viewer once within the window, whichever server the views reach', async () => {
+    // The same post on both (each test server has a database of its own).
+    const ids = [a, b].map((app) => addPost(app.ctx.db, publisher(app.ctx.db).id));
+    expect(ids[0]).toBe(ids[1]);
+    const view = (app: FastifyInstance) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/news/news_detail',
+        remoteAddress: '10.1.0.3',
+        headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `id=${ids[0]}`,
+      });
+    const views = (app: FastifyInstance) =>
+      app.ctx.db.prepare('SELECT view_count FROM news WHERE id = ?').pluck().get(ids[0]);
+    const before = [views(a), views(b)] as number[];
+    expect((await view(a)).json().code).toBe(1);
+    expect((await view(b)).json().code).toBe(1);
+    expect([views(a), views(b)]).toEqual([before[0] + 1, before[1]]);
+  });
+
+  it('keep answering when Redis goes away, each server counting on its own, and are shared again once it is back', async () => {
+    await redis.kill();
+    // Each server holds the client to the limit by itself, and no request fails.
+    expect(await statuses('10.1.0.4', 5, a)).toEqual([200, 200, 200, 200, 429]);
+    expect(await statuses('10.1.0.4', 5, b)).toEqual([200, 200, 200, 200, 429]);
+
+    await redis.restart();
+    await connected(a, b);
+    expect(await statuses('10.1.0.5', 6, a, b)).toEqual([200, 200, 200, 200, 429, 429]);
+  });
+});
