@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { writeMissingPostWords } from '../domain/news-queries.js';
 
 // Lists only ever show posts that are online and not deleted, so every list index is partial on
 // exactly this condition; queries must repeat it literally for SQLite to pick those indexes.
@@ -423,7 +424,26 @@ const migrations: string[] = [
     PRIMARY KEY (user_id, notice_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Posts are found by their words, cut by the server's segmenter when a post is written (so no
+  -- trigger can fill this table): the title's words and characters, and the introduction's with
+  -- the names of the post's categories. Rowids are post ids, which grow with the time of posting,
+  -- so walking the matches from the highest rowid lists them newest first without sorting them.
+  -- The trigram index found only the exact characters of a search, and scanned every post for
+  -- words of one or two characters.
+  DROP TRIGGER news_fts_ai;
+  DROP TRIGGER news_fts_ad;
+  DROP TRIGGER news_fts_au;
+  DROP TABLE news_fts;
+  CREATE VIRTUAL TABLE news_words USING fts5 (title, rest, tokenize = 'unicode61', columnsize = 0);
+  CREATE TRIGGER news_words_ad AFTER DELETE ON news BEGIN
+    DELETE FROM news_words WHERE rowid = old.id;
+  END;
+  `,
 ];
+
+/** The migration that brought the word index: posts written before it get their words after it. */
+const WORDS_VERSION = migrations.findIndex((m) => m.includes('CREATE VIRTUAL TABLE news_words')) + 1;
 
 export const SCHEMA_VERSION = migrations.length;
 
@@ -439,5 +459,6 @@ export function migrate(db: Database): number {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+  if (before < WORDS_VERSION && SCHEMA_VERSION >= WORDS_VERSION) writeMissingPostWords(db);
   return before;
 }

@@ -159,12 +159,12 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     );
     times.sort((a, b) => a - b);
 
-    // Building the post indexes and the search index once at the end is several times faster than
-    // keeping them up to date row by row; their definitions come back from the schema itself.
+    // Building the post indexes once at the end is several times faster than keeping them up to
+    // date row by row; their definitions come back from the schema itself.
     const deferred = db
       .prepare(
         `SELECT type, name, sql FROM sqlite_master
-         WHERE tbl_name = 'news' AND sql IS NOT NULL AND (type = 'index' OR name = 'news_fts_ai')`,
+         WHERE tbl_name = 'news' AND sql IS NOT NULL AND type = 'index'`,
       )
       .all() as { type: 'index' | 'trigger'; name: string; sql: string }[];
     for (const d of deferred) db.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`);
@@ -268,8 +268,8 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     seedFeedback(db, { now });
 
     for (const d of deferred) db.exec(d.sql);
-    db.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
-    db.exec("INSERT INTO news_fts (news_fts) VALUES ('optimize')");
+    // The word index grew row by row; merged into one segment its lists are read in one go.
+    db.exec("INSERT INTO news_words (news_words) VALUES ('optimize')");
     seedAccounts(db);
     seedCentre(db, now);
   })();
