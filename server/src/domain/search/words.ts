@@ -46,6 +46,7 @@ export function postWords(post: { title: string; introduction: string }, categor
 export type SearchTerm = { words: readonly string[]; prefix?: string } | { chars: readonly string[] };
 
 const LATIN = /^[a-z]+$/i;
+const NUMBER = /^\d+(\.\d+)?$/;
 
 export function searchTerms(text: string): SearchTerm[] {
   const terms: SearchTerm[] = [];
@@ -58,7 +59,17 @@ export function searchTerms(text: string): SearchTerm[] {
     }
     run = [];
   };
-  for (const word of wordsOfQuery(text)) {
+  const words = wordsOfQuery(text);
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    const unit = words[i + 1];
+    if (NUMBER.test(word) && unit !== undefined && [...unit].length === 1 && HAN.test(unit)) {
+      // A size ("6吨", "37米") is its number and its unit side by side: "36吨" is no "6吨".
+      endRun();
+      terms.push({ words: [`${word} ${unit}`] });
+      i++;
+      continue;
+    }
     if ([...word].length === 1 && HAN.test(word)) {
       run.push(word);
       continue;
@@ -66,9 +77,9 @@ export function searchTerms(text: string): SearchTerm[] {
     endRun();
     if (!isSearchWord(word) || seen.has(`w${word}`)) continue;
     seen.add(`w${word}`);
-    const words = termOf(word, pinyinLexicon());
+    const texts = termOf(word, pinyinLexicon());
     // Letters are also the start of a model's name ("sy" of "SY215C"); digits are not ("6" of "60吨").
-    terms.push(LATIN.test(word) ? { words, prefix: word.toLowerCase() } : { words });
+    terms.push(LATIN.test(word) ? { words: texts, prefix: word.toLowerCase() } : { words: texts });
   }
   endRun();
   return terms;
