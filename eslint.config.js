@@ -29,4 +29,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'location', 'history'],
     },
   },
+  {
+    // The server's database calls are asynchronous: a call left without its await, or a promise
+    // taken for its value in a test, would pass every type check and do the wrong thing.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 );

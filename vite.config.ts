@@ -128,10 +128,29 @@ export default defineConfig({
       input: { index: 'index.html', boot: BOOT_MODULE },
       preserveEntrySignatures: false,
       output: {
-        // Tiny modules that several pages share (a helper, a small widget) are copied into each
-        // page's chunk instead of standing alone: on a phone connection each extra request costs
-        // more than the few bytes it saves.
-        codeSplitting: { inlineChunks: { maxSize: 6 * 1024 } },
+        codeSplitting: {
+          groups: [
+            // The framework in a file of its own: the start files download side by side (a phone's
+            // connection opens each one slowly), and this one stays cached from release to release.
+            { name: 'vue', test: /node_modules[\\/]@?vue[\\/]/, priority: 2 },
+            // The units the first screens share (card, list, pager, empty and no-network states)
+            // come with the app's common layer they stand on, instead of as small chunks of their
+            // own that each first screen then waited for.
+            // A post's shared view, its loader and its load states (not the request the start asks
+            // ahead): one file for the detail and the shared page instead of three, each of them
+            // one more round trip on a slow link.
+            {
+              name: 'post',
+              test: /src[\\/]components[\\/]post-detail[\\/](?!request\.ts)/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'common',
+              priority: 1,
+              test: /src[\\/](components[\\/](card|list-view|load-more|load-failed|fu-empty-ui|spinner|no-network)[\\/]|common[\\/](list[\\/]|news[\\/]detail-route\.ts|wire[\\/]pictures\.ts|utils[\\/](asset|mask)\.ts))/,
+            },
+          ],
+        },
       },
     },
   },

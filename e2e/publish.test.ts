@@ -240,6 +240,42 @@ async function someoneElsesPost(request: APIRequestContext) {
   return post;
 }
 
+test('what one account left in the form is gone after its logout and never shows for the next account', async ({
+  page,
+  request,
+}) => {
+  const first = await newUser(request);
+  await logInBrowser(page, first);
+  await openApp(page, `${FORM}?pagetype=1`);
+  await fillForm(page, 1, '甲的草稿');
+  await page.reload();
+  await expect(topPage(page).getByRole('status')).toContainText('已恢复上次未发布的内容');
+
+  await openApp(page, 'pages/index/setting/setting/index');
+  await topPage(page).getByRole('button', { name: '退出登录' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定要退出登录吗？' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  await expectRoute(page, 'pages/tab/my/my/index');
+  const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('DRAFT')));
+  expect(left).toEqual([]);
+
+  const second = await newUser(request);
+  await page.evaluate((user) => localStorage.setItem('USER_INFO', JSON.stringify(user)), second.userinfo);
+  await openApp(page, `${FORM}?pagetype=1`);
+  const form = topPage(page);
+  await expect(form.getByPlaceholder('请输入详细地址')).toBeVisible();
+  await expect(form.getByRole('status')).toHaveCount(0);
+  await expect(form.getByPlaceholder('请输入联系人')).toHaveValue('');
+  await expect(form.getByPlaceholder('请输入联系电话')).toHaveValue('');
+  // Once the logout question has faded and the page has slid in.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(async () => (await form.boundingBox())?.x).toBe(0);
+  await page.screenshot({ path: 'test-results/publish-next-account.png' });
+});
+
 test('buy a membership on the VIP page in place; the detail then shows the full number', async ({ page, request }) => {
   const session = await newUser(request);
   await logInBrowser(page, session);

@@ -1,5 +1,6 @@
 // The app over a weak 4G link, at the figures Lighthouse gives its slow 4G (emulated through the
-// browser's network conditions): open the home, go to a listing, open a post. The journey checks
+// browser's network conditions): open the home, go to a listing, open a post, each tap once the
+// page is quiet (no request for half a second), as a user looks before tapping. The journey checks
 // that each screen arrives and reports how long each step took, from the tap to the first card and
 // to the post's title; it judges no figure, as a busy machine or network stretches them all.
 import { expect, test, type Page } from '@playwright/test';
@@ -72,7 +73,8 @@ test('home, listing and post over slow 4G: each tap leads to its first card and 
   // A grid entry opens the listing of its kind.
   const entry = topPage(page).locator('.fu-grid__entry', { hasText: '工程外包' });
   await expect(entry).toBeVisible({ timeout: 30_000 });
-  await page.waitForLoadState('load');
+  // A user looks at the screen before tapping: each tap comes once the page is quiet.
+  await page.waitForLoadState('networkidle');
   const listingCardAt = shownAt(page, 'article.card', LISTING);
   await entry.click();
   const listingCard = (await listingCardAt) - (await tappedAt(page));
@@ -80,6 +82,7 @@ test('home, listing and post over slow 4G: each tap leads to its first card and 
   figures.push(`tap 工程外包 → first card of the listing ${ms(listingCard)}`);
 
   // A card opens its post.
+  await page.waitForLoadState('networkidle');
   const card = topPage(page).locator('article.card').first();
   const title = (await card.getAttribute('aria-label')) ?? '';
   const postTitleAt = shownAt(page, '.post__title', DETAIL);

@@ -38,7 +38,7 @@ export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk, base:
     walk(view, js, initial);
     const css = [...js].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
     const pictures = (FIRST_SCREENS[route].pictures ?? []).map((p) => p.replace(/^\/+/, ''));
-    out[route] = [...css, ...js, ...pictures].map((file) => base + file);
+    out[route] = [...new Set([...css, ...js, ...pictures])].map((file) => base + file);
   }
   return out;
 }

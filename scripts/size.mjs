@@ -1,6 +1,6 @@
-// What the home route costs a phone before it is interactive: the entry script and stylesheet,
-// everything they import statically, and the home page's own chunk (opened at start) with its
-// imports, gzipped. Lazily loaded chunks (other pages, dialogs, the region data) are not counted.
+// What the home route costs a phone before it is interactive: the boot script, the entry script and
+// stylesheet, everything they import statically, and the home page's own chunk (opened at start)
+// with its imports, gzipped. Lazily loaded chunks (other pages, dialogs, the region data) are not counted.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
@@ -17,6 +17,7 @@ function take(key) {
 }
 
 take('index.html');
+take('src/platform/web/boot.ts');
 const homeKey = Object.keys(manifest).find((k) => k === HOME);
 const fallback = Object.keys(manifest).find((k) => k.endsWith('pages/_shared/pending-page.vue'));
 take(homeKey ?? fallback);

@@ -6,6 +6,7 @@ import { parseUrl } from '@/platform/page-host';
 import { SHELL_TEXTS } from '@/platform/web/texts';
 import { selfTable } from '@/common/utils/i18n';
 import { resolvePage } from '@/pages';
+import { WARM_AFTER_START } from '@/pages/first-screens';
 import { prefetchRoute } from '@/pages/prefetch';
 import { createApplication } from './App';
 
@@ -56,6 +57,13 @@ async function start() {
 
   application.onShow();
   web.onVisibilityChange(application.onShow, application.onHide);
+  // A view that fails to load here is left to the page that opens it later, which offers a retry.
+  web.afterStart(() =>
+    WARM_AFTER_START.reduce<Promise<unknown>>(
+      (before, route) => before.then(() => resolvePage(route)().catch(() => {})),
+      Promise.resolve(),
+    ),
+  );
 }
 
 void start();

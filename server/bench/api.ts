@@ -23,7 +23,7 @@ const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 300_000);
 
 /** The database is built once per size and generator version, then reused from the temp folder. */
-function benchDatabase(): string {
+async function benchDatabase(): Promise<string> {
   const sources = ['../src/db/schema.ts', '../src/db/seed.ts', '../src/db/seed-data.ts'].map((p) =>
     readFileSync(new URL(p, import.meta.url)),
   );
@@ -36,10 +36,10 @@ function benchDatabase(): string {
   for (const s of ['', '-wal', '-shm']) rmSync(building + s, { force: true });
   const started = performance.now();
   const db = openDatabase(building);
-  migrate(db);
-  seed(db, { posts: POSTS, rngSeed: 1, now: 1_760_000_000 });
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  await migrate(db);
+  await seed(db, { posts: POSTS, rngSeed: 1, now: 1_760_000_000 });
+  await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  await db.close();
   renameSync(building, file);
   console.log(`built ${file} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return file;
@@ -262,7 +262,7 @@ function median(values: number[]): number {
 // A copy per run: the server writes a login of its own, and the cached database stays as built.
 const work = mkdtempSync(join(tmpdir(), 'tamberlo-bench-run-'));
 const dbPath = join(work, 'bench.db');
-copyFileSync(benchDatabase(), dbPath);
+copyFileSync(await benchDatabase(), dbPath);
 const server = await startServer(dbPath);
 console.log(
   `server on 127.0.0.1:${server.port}; ${ROUNDS} rounds of ${SECONDS} s per case, ${CONNECTIONS} connections from ${CLIENTS} client threads`,

@@ -53,7 +53,7 @@ function startServer(dbPath: string): Promise<{ port: number; stop: () => Promis
 const percentile = (sorted: Float64Array, p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
-const fixture = buildPayFixture({ users: USERS, posts: POSTS });
+const fixture = await buildPayFixture({ users: USERS, posts: POSTS });
 const server = await startServer(fixture.dbPath);
 console.log(`${CONNECTIONS} connections for ${SECONDS} s; ${USERS} users, ${fixture.posts.length} live posts`);
 
@@ -101,17 +101,16 @@ for (const r of results) {
 }
 
 const db = openDatabase(fixture.dbPath);
-const check = checkPayments(db);
-const paidInDb = new Set(db.prepare('SELECT order_sn FROM orders WHERE state = 1').pluck().all() as string[]);
+const check = await checkPayments(db);
+const paidInDb = new Set((await db.column('SELECT order_sn FROM orders WHERE state = 1')) as string[]);
 const doubled = [...newlyPaid].filter(([, n]) => n > 1).map(([sn]) => sn);
 const lost = [...newlyPaid.keys()].filter((sn) => !paidInDb.has(sn));
 const phantom = [...paidInDb].filter((sn) => !newlyPaid.has(sn));
-const duplicateFavourites = db
-  .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM collections GROUP BY user_id, news_id HAVING COUNT(*) > 1)')
-  .pluck()
-  .get() as number;
-const purchases = db.prepare('SELECT COUNT(*) FROM purchase_records').pluck().get() as number;
-db.close();
+const duplicateFavourites = (await db.value(
+  'SELECT COUNT(*) FROM (SELECT 1 FROM collections GROUP BY user_id, news_id HAVING COUNT(*) > 1)',
+)) as number;
+const purchases = (await db.value('SELECT COUNT(*) FROM purchase_records')) as number;
+await db.close();
 
 console.log(
   `requests ${requests} (${WARMUP} s warm-up included), measured ${latencies.length} in ${elapsed.toFixed(1)} s: ${(latencies.length / elapsed).toFixed(0)} req/s`,

@@ -25,22 +25,23 @@ export interface PayFixture {
   posts: number[];
 }
 
-export function buildPayFixture(options: { users: number; posts: number }): PayFixture {
+export async function buildPayFixture(options: { users: number; posts: number }): Promise<PayFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'tamberlo-pay-'));
   const dbPath = join(dir, 'pay.db');
   const db = openDatabase(dbPath);
-  migrate(db);
-  seed(db, { posts: options.posts, rngSeed: 7 });
-  setSetting(db, 'create_money', 10);
-  setSetting(db, 'look_money', 5);
-  const users = db.transaction(() =>
-    Array.from({ length: options.users }, (_, i) => {
-      const { user, token } = createUserWithToken(db, {
+  await migrate(db);
+  await seed(db, { posts: options.posts, rngSeed: 7 });
+  await setSetting(db, 'create_money', 10);
+  await setSetting(db, 'look_money', 5);
+  const users = await db.transaction(async (tx) => {
+    const made: PayUser[] = [];
+    for (let i = 0; i < options.users; i++) {
+      const { user, token } = await createUserWithToken(tx, {
         mobile: `186${String(i).padStart(8, '0')}`,
         username: `压测${i}`,
         group_id: 2,
       });
-      const { record_id } = createPost(db, 6, user.id, {
+      const { record_id } = await createPost(tx, 6, user.id, {
         title: `压测维修${i}`,
         introduction: '压测',
         contact_user: '压测',
@@ -56,10 +57,11 @@ export function buildPayFixture(options: { users: number; posts: number }): PayF
         model: '',
         user_number: 0,
       });
-      return { id: user.id, token, postId: record_id };
-    }),
-  )();
-  const posts = db.prepare('SELECT id FROM news WHERE is_ok = 0 AND is_del = 0').pluck().all() as number[];
-  db.close();
+      made.push({ id: user.id, token, postId: record_id });
+    }
+    return made;
+  });
+  const posts = await db.column<number>('SELECT id FROM news WHERE is_ok = 0 AND is_del = 0');
+  await db.close();
   return { dir, dbPath, users, posts };
 }

@@ -83,7 +83,7 @@ async function missingPictures(paths: string[]): Promise<string[]> {
 }
 
 async function run(count: number) {
-  const fixture: PayFixture = buildPayFixture({ users: USERS, posts: POSTS });
+  const fixture: PayFixture = await buildPayFixture({ users: USERS, posts: POSTS });
   const port = await freePort();
   const stop = await serve(count, {
     PORT: String(port),
@@ -146,10 +146,10 @@ async function run(count: number) {
   const errors = results.reduce((s, r) => s + r.errors, 0);
 
   const db = openDatabase(fixture.dbPath);
-  const check = checkPayments(db);
-  const paidInDb = new Set(db.prepare('SELECT order_sn FROM orders WHERE state = 1').pluck().all() as string[]);
-  const pictures = db.prepare('SELECT path FROM images ORDER BY id').pluck().all() as string[];
-  db.close();
+  const check = await checkPayments(db);
+  const paidInDb = new Set(await db.column<string>('SELECT order_sn FROM orders WHERE state = 1'));
+  const pictures = await db.column<string>('SELECT path FROM images ORDER BY id');
+  await db.close();
   const problems = [
     ...check.violations,
     ...[...paid].filter(([, n]) => n > 1).map(([sn]) => `order ${sn} paid twice`),

@@ -18,10 +18,10 @@ const app = await buildServer({
 });
 // A number of its own each start: a benchmark may start its server again on the same database.
 const mobile = `130${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-const { token } = createUserWithToken(app.ctx.db, { mobile, username: 'bench' });
+const { token } = await createUserWithToken(app.ctx.db, { mobile, username: 'bench' });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0, token });
 process.on('disconnect', () => {
-  app.close().finally(() => process.exit(0));
+  void app.close().finally(() => process.exit(0));
 });

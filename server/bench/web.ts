@@ -227,7 +227,7 @@ try {
   console.log(`load average ${load.join(' ')} on ${cpus().length} cores at the end${busy}`);
   console.log(`ratios: ${RATIO_ROUTES.map((name) => `${name}=${ratio(name)}`).join(' ')}`);
 } finally {
-  await chrome?.kill();
+  chrome?.kill();
   server.kill('SIGTERM');
   await new Promise<void>((r) => (server.exitCode !== null ? r() : server.once('exit', () => r())));
   rmSync(work, { recursive: true, force: true });

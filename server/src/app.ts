@@ -18,7 +18,7 @@ import Fastify, {
 import { defaultConnectionLimits, guardConnections, type ConnectionLimits } from './connections.js';
 import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
-import { migrate } from './db/schema.js';
+import { migrate, schemaVersion } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
 import { folderPictureStore } from './adapters/picture-folder.js';
 import { connectRedis } from './adapters/redis.js';
@@ -208,29 +208,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const serial = options.serial ?? DEFAULT_SERIAL;
 
   const db = openDatabase(dbPath);
-  const fresh = db.pragma('user_version', { simple: true }) === 0;
+  let fresh: boolean;
+  try {
+    fresh = (await schemaVersion(db)) === 0;
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   if (fresh && options.seed !== false) {
     // The pictures first: a row is written only once what it points at is stored.
     const files = seedPictureFiles(options.seed?.assetsDir, options.seed?.logoFile);
     try {
       await putSeedPictures(pictures, files);
     } catch (err) {
-      db.close();
+      await db.close();
       throw new Error(`the picture store did not take the seed's pictures: ${(err as Error).message}`);
     }
     // One transaction for both, so a seed that fails leaves a new database that is seeded next time.
     const seedOptions = { posts: DEFAULT_SEED_POSTS, ...options.seed };
     try {
-      db.transaction(() => {
-        migrate(db);
-        seed(db, seedOptions);
-      })();
+      await db.transaction(async (tx) => {
+        await migrate(tx);
+        await seed(tx, seedOptions);
+      });
     } catch (err) {
-      db.close();
+      await db.close();
       throw err;
     }
   } else {
-    migrate(db);
+    await migrate(db);
   }
 
   const ctx: AppContext = {
@@ -284,7 +290,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   ctx.counters = shared;
   app.addHook('onClose', async () => {
     await shared?.close();
-    db.close();
+    await db.close();
     await pictures.close?.();
     if (ownUploads && pictures.folder) rmSync(pictures.folder, { recursive: true, force: true });
   });

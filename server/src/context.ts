@@ -1,5 +1,5 @@
 import type { RunMode } from './app.js';
-import type { Db } from './db/open.js';
+import type { Db } from './db/store.js';
 import type { SharedCounters } from './adapters/redis.js';
 import type { UserRow } from './domain/auth.js';
 import type { UploadLimits } from './domain/images.js';

@@ -29,7 +29,7 @@ beforeAll(async () => {
     logger: { level: 'info', stream },
     smsSender: { send: (m) => void sent.push(m) },
   });
-  seedAccounts(app.ctx.db);
+  await seedAccounts(app.ctx.db);
 });
 afterAll(() => app.close());
 
@@ -52,7 +52,7 @@ async function sendCode(mobile: string, event: string, token?: string): Promise<
   return sent.filter((m) => m.mobile === mobile).at(-1)!.code;
 }
 
-async function smsLogin(mobile: string): Promise<{ token: string; user: Record<string, unknown> }> {
+async function smsLogin(mobile: string): Promise<{ token: string; user: Record<string, unknown> & { id: number } }> {
   const code = await sendCode(mobile, 'login');
   const res = await api('/user/mobilelogin', { mobile, captcha: code });
   expect(res.body.code).toBe(1);
@@ -99,11 +99,11 @@ describe('SMS codes', () => {
     expect(sixth.body).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
   });
 
-  it('keeps to its expiry, the daily limit of a number and the limit of a client', () => {
+  it('keeps to its expiry, the daily limit of a number and the limit of a client', async () => {
     const db = app.ctx.db;
     const key = app.ctx.keys.codes;
     const t0 = 1_900_000_000;
-    const issued = issueCode(db, key, {
+    const issued = await issueCode(db, key, {
       mobile: '15900000001',
       event: 'login',
       client: 'c1',
@@ -111,7 +111,7 @@ describe('SMS codes', () => {
       now: t0,
     });
     expect(issued.ok).toBe(true);
-    const late = consumeCode(db, key, {
+    const late = await consumeCode(db, key, {
       mobile: '15900000001',
       event: 'login',
       code: '4321',
@@ -120,26 +120,32 @@ describe('SMS codes', () => {
     expect(late).toEqual({ ok: false, msg: '验证码已过期，请重新获取' });
 
     for (let i = 0; i < SMS_RULES.perNumberPerDay; i++)
-      expect(issueCode(db, key, { mobile: '15900000002', event: 'login', client: `d${i}`, now: t0 + 61 * i }).ok).toBe(
-        true,
-      );
-    const over = issueCode(db, key, { mobile: '15900000002', event: 'login', client: 'd0', now: t0 + 61 * 20 });
+      expect(
+        (await issueCode(db, key, { mobile: '15900000002', event: 'login', client: `d${i}`, now: t0 + 61 * i })).ok,
+      ).toBe(true);
+    const over = await issueCode(db, key, { mobile: '15900000002', event: 'login', client: 'd0', now: t0 + 61 * 20 });
     expect(over).toMatchObject({ ok: false, msg: '该手机号今日获取验证码次数已达上限' });
-    expect(issueCode(db, key, { mobile: '15900000002', event: 'login', client: 'd0', now: t0 + 25 * 3600 }).ok).toBe(
-      true,
-    );
+    expect(
+      (await issueCode(db, key, { mobile: '15900000002', event: 'login', client: 'd0', now: t0 + 25 * 3600 })).ok,
+    ).toBe(true);
 
     for (let i = 0; i < SMS_RULES.perClientPerHour; i++)
       expect(
-        issueCode(db, key, { mobile: `1590001${String(i).padStart(4, '0')}`, event: 'login', client: 'busy', now: t0 })
-          .ok,
+        (
+          await issueCode(db, key, {
+            mobile: `1590001${String(i).padStart(4, '0')}`,
+            event: 'login',
+            client: 'busy',
+            now: t0,
+          })
+        ).ok,
       ).toBe(true);
-    expect(issueCode(db, key, { mobile: '15900020000', event: 'login', client: 'busy', now: t0 })).toMatchObject({
+    expect(await issueCode(db, key, { mobile: '15900020000', event: 'login', client: 'busy', now: t0 })).toMatchObject({
       ok: false,
     });
     // A fixed code (demos, tests) sends nothing, so the address may go on.
     const fixed = { mobile: '15900020001', event: 'login', client: 'busy', fixedCode: '1234', now: t0 } as const;
-    expect(issueCode(db, key, fixed).ok).toBe(true);
+    expect((await issueCode(db, key, fixed)).ok).toBe(true);
   });
 
   it('refuses unknown events and bad numbers, and change codes to strangers or to numbers in use', async () => {
@@ -175,7 +181,7 @@ describe('login and registration', () => {
       );
     const made = await api('/user/register', { mobile, code, password: PASSWORD });
     expect(made.body).toMatchObject({ code: 1, data: null });
-    const stored = app.ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(mobile) as string;
+    const stored = (await app.ctx.db.value('SELECT password_hash FROM users WHERE mobile = ?', [mobile])) as string;
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain(PASSWORD);
     hashes.push(stored);
@@ -240,8 +246,8 @@ describe('passwords after a phone check', () => {
   it('sets a login or payment password only within the proof of the number, and only once per proof', async () => {
     const mobile = freshMobile();
     const { token, user } = await smsLogin(mobile);
-    const stored = () =>
-      app.ctx.db.prepare('SELECT password_hash, pay_password_hash FROM users WHERE id = ?').get(user.id) as Record<
+    const stored = async () =>
+      (await app.ctx.db.get('SELECT password_hash, pay_password_hash FROM users WHERE id = ?', [user.id])) as Record<
         string,
         string | null
       >;
@@ -257,7 +263,7 @@ describe('passwords after a phone check', () => {
     await prove();
     expect((await api('/user/set_pay_password', { pay_password: '12345a' }, token)).body.msg).toBe('支付密码为6位数字');
     expect((await api('/user/set_pay_password', { pay_password: '123456' }, token)).body.code).toBe(1);
-    const { password_hash, pay_password_hash } = stored();
+    const { password_hash, pay_password_hash } = await stored();
     expect([password_hash, pay_password_hash].every((h) => /^scrypt\$/.test(h ?? ''))).toBe(true);
   });
 });
@@ -329,20 +335,22 @@ describe('verification and profile', () => {
     expect(info).toMatchObject({ group_id: 2, is_auth: 1, auth_name: '张**', auth_card: '1*************002X' });
     expect((await api('/user/user_group_edit', fields, token)).body.msg).toBe('您已完成实名认证');
 
-    const raw = app.ctx.db.prepare('SELECT * FROM verifications').all();
+    const raw = await app.ctx.db.all('SELECT * FROM verifications');
     expect(JSON.stringify(raw)).not.toContain(ID_NUMBER);
     const uid = (info as { id: number }).id;
-    expect(revealCardNumber(app.ctx.db, app.ctx.keys, uid)).toBe(ID_NUMBER);
+    expect(await revealCardNumber(app.ctx.db, app.ctx.keys, uid)).toBe(ID_NUMBER);
   });
 
   it("takes an avatar only from the user's own uploads", async () => {
     const { token, user } = await smsLogin(freshMobile());
     const { user: other } = await smsLogin(freshMobile());
-    const insert = app.ctx.db.prepare(
-      "INSERT INTO images (user_id, path, mime, size, createtime) VALUES (?, ?, 'image/png', 1, 0)",
-    );
-    insert.run(user.id, '/upload/2026-12/mine.png');
-    insert.run(other.id, '/upload/2026-12/theirs.png');
+    const insert = (userId: number, path: string) =>
+      app.ctx.db.run("INSERT INTO images (user_id, path, mime, size, createtime) VALUES (?, ?, 'image/png', 1, 0)", [
+        userId,
+        path,
+      ]);
+    await insert(user.id, '/upload/2026-12/mine.png');
+    await insert(other.id, '/upload/2026-12/theirs.png');
     for (const avatar of ['/upload/2026-12/theirs.png', 'http://evil.test/a.png', '/upload/../etc/passwd'])
       expect((await api('/user/update_detail', { avatar }, token)).body.msg).toBe('头像图片无效，请重新上传');
     const ok = await api(
@@ -413,7 +421,7 @@ describe('cancellation and texts', () => {
     const filed = await api('/v1/61035f64462d4', { causeId: list[2].id, reason: '隐私' }, token);
     expect(filed.body.code).toBe(1);
     await api('/v1/61035f64462d4', { causeId: '', reason: '' }, token);
-    const rows = app.ctx.db.prepare('SELECT cause_id, reason FROM cancel_requests WHERE user_id = ?').all(user.id);
+    const rows = await app.ctx.db.all('SELECT cause_id, reason FROM cancel_requests WHERE user_id = ?', [user.id]);
     expect(rows).toEqual([{ cause_id: null, reason: '' }]);
     expect((await api('/user/get_user_info', {}, token)).body.code).toBe(1);
   });

@@ -12,12 +12,13 @@ afterEach(() => app.close());
 
 const as = (token: string) => ({ token });
 const db = () => app.ctx.db;
-const row = (id: number) => db().prepare('SELECT is_ok, is_del, fee_due FROM news WHERE id = ?').get(id) as Loose;
+const row = async (id: number) =>
+  (await db().get('SELECT is_ok, is_del, fee_due FROM news WHERE id = ?', [id])) as Loose;
 
 /** Two users with a token each: `owner` publishes, `other` looks, favourites and rates. */
-function people() {
-  const owner = loggedIn(app, { mobile: '13900000001', username: '发布者' });
-  const other = loggedIn(app, { mobile: '13900000002', username: '浏览者' });
+async function people() {
+  const owner = await loggedIn(app, { mobile: '13900000001', username: '发布者' });
+  const other = await loggedIn(app, { mobile: '13900000002', username: '浏览者' });
   return { owner, other };
 }
 
@@ -32,12 +33,12 @@ async function listed(id: number, type = 1) {
 
 describe('own posts', () => {
   it('my_create lists the own posts of one kind, offline ones too, with the full number and their state', async () => {
-    const { owner, other } = people();
-    const live = addPost(db(), owner.user.id, { createtime: 1_700_000_300 });
-    const offline = addPost(db(), owner.user.id, { is_ok: 1, createtime: 1_700_000_200 });
-    addPost(db(), owner.user.id, { is_del: 1 });
-    addPost(db(), owner.user.id, { type: 5 });
-    addPost(db(), other.user.id);
+    const { owner, other } = await people();
+    const live = await addPost(db(), owner.user.id, { createtime: 1_700_000_300 });
+    const offline = await addPost(db(), owner.user.id, { is_ok: 1, createtime: 1_700_000_200 });
+    await addPost(db(), owner.user.id, { is_del: 1 });
+    await addPost(db(), owner.user.id, { type: 5 });
+    await addPost(db(), other.user.id);
 
     const res = await call(app, '/user/my_create', { page: 1, pagesize: 10, type: 1 }, as(owner.token));
     expect(res.body.code).toBe(1);
@@ -55,8 +56,8 @@ describe('own posts', () => {
   });
 
   it('offline hides the post from the list and search at once; online brings it back', async () => {
-    const { owner } = people();
-    const id = addPost(db(), owner.user.id);
+    const { owner } = await people();
+    const id = await addPost(db(), owner.user.id);
     expect(await listed(id)).toEqual({ list: true, search: true });
 
     const off = await call(
@@ -83,9 +84,9 @@ describe('own posts', () => {
     ['is_ok', 0],
     ['is_del', 1],
   ])('nobody but the owner can set %s to %i, and a stranger learns nothing', async (field, value) => {
-    const { owner, other } = people();
-    const id = addPost(db(), owner.user.id, { is_ok: value === 0 ? 1 : 0 });
-    const before = row(id);
+    const { owner, other } = await people();
+    const id = await addPost(db(), owner.user.id, { is_ok: value === 0 ? 1 : 0 });
+    const before = await row(id);
     const res = await call(app, '/news/online_del_status', { news_id: id, type: 1, field, value }, as(other.token));
     const missing = await call(
       app,
@@ -95,7 +96,7 @@ describe('own posts', () => {
     );
     expect(res.body.code).toBe(0);
     expect(res.body.msg).toBe(missing.body.msg);
-    expect(row(id)).toEqual(before);
+    expect(await row(id)).toEqual(before);
   });
 
   it.each([
@@ -105,17 +106,17 @@ describe('own posts', () => {
     { field: 'is_ok', value: 1, type: 5 },
     { field: 'is_ok', value: 1, news_id: 'abc' },
   ])('refuses a malformed change %j', async (fields) => {
-    const { owner } = people();
-    const id = addPost(db(), owner.user.id);
+    const { owner } = await people();
+    const id = await addPost(db(), owner.user.id);
     const res = await call(app, '/news/online_del_status', { news_id: id, type: 1, ...fields }, as(owner.token));
     expect(res.body.code).toBe(0);
-    expect(row(id)).toMatchObject({ is_ok: 0, is_del: 0 });
+    expect(await row(id)).toMatchObject({ is_ok: 0, is_del: 0 });
   });
 
   it('a post whose publishing fee is owed goes online only through its payment', async () => {
-    const { owner } = people();
-    const id = addPost(db(), owner.user.id, { is_ok: 1 });
-    db().prepare('UPDATE news SET fee_due = 1 WHERE id = ?').run(id);
+    const { owner } = await people();
+    const id = await addPost(db(), owner.user.id, { is_ok: 1 });
+    await db().run('UPDATE news SET fee_due = 1 WHERE id = ?', [id]);
     const res = await call(
       app,
       '/news/online_del_status',
@@ -123,29 +124,29 @@ describe('own posts', () => {
       as(owner.token),
     );
     expect(res.body).toMatchObject({ code: 0, msg: '请先支付发布费用' });
-    expect(row(id).is_ok).toBe(1);
+    expect((await row(id)).is_ok).toBe(1);
   });
 
   it('deleting removes the post everywhere: lists, favourites of others, unpaid orders; paid ones stay', async () => {
-    const { owner, other } = people();
-    const id = addPost(db(), owner.user.id);
+    const { owner, other } = await people();
+    const id = await addPost(db(), owner.user.id);
     await call(app, '/user/collection', { id, type: 1, art_type: 1 }, as(other.token));
-    touchLookLog(db(), other.user.id, id, 1, 1_700_000_000);
-    const unpaid = createOrder(db(), {
+    await touchLookLog(db(), other.user.id, id, 1, 1_700_000_000);
+    const unpaid = await createOrder(db(), {
       userId: other.user.id,
       orderType: 2,
       newsId: id,
       productType: 1,
       payMoneyCents: 1000,
     });
-    const paid = createOrder(db(), {
+    const paid = await createOrder(db(), {
       userId: other.user.id,
       orderType: 2,
       newsId: id,
       productType: 1,
       payMoneyCents: 1000,
     });
-    db().prepare('UPDATE orders SET state = 1 WHERE id = ?').run(paid.id);
+    await db().run('UPDATE orders SET state = 1 WHERE id = ?', [paid.id]);
 
     const res = await call(
       app,
@@ -157,11 +158,14 @@ describe('own posts', () => {
     expect(await listed(id)).toEqual({ list: false, search: false });
     const collected = await call(app, '/user/my_collection', { pagesize: 10, page: 1, type: 1 }, as(other.token));
     expect(collected.body.data.list).toEqual([]);
-    expect(db().prepare('SELECT COUNT(*) FROM collections WHERE news_id = ?').pluck().get(id)).toBe(0);
+    expect(await db().value('SELECT COUNT(*) FROM collections WHERE news_id = ?', [id])).toBe(0);
     const history = await call(app, '/user/look_log', { type: 1, page: 1, pagesize: 10 }, as(other.token));
     expect(history.body.data.list).toEqual([]);
-    expect(payOrder(db(), unpaid.order_sn, { payType: 1 })).toMatchObject({ ok: false, msg: '订单已过期，请重新下单' });
-    expect(db().prepare('SELECT state FROM orders WHERE id = ?').pluck().get(paid.id)).toBe(1);
+    expect(await payOrder(db(), unpaid.order_sn, { payType: 1 })).toMatchObject({
+      ok: false,
+      msg: '订单已过期，请重新下单',
+    });
+    expect(await db().value('SELECT state FROM orders WHERE id = ?', [paid.id])).toBe(1);
     const mine = await call(app, '/user/my_create', { page: 1, pagesize: 10, type: 1 }, as(owner.token));
     expect(mine.body.data.list).toEqual([]);
     const again = await call(
@@ -181,20 +185,20 @@ describe('rating', () => {
     ['2.5', '参数错误'],
     ['', '参数错误'],
   ])('refuses the score %j', async (score, msg) => {
-    const { owner, other } = people();
-    const id = addPost(db(), owner.user.id);
-    touchLookLog(db(), other.user.id, id, 1, 1);
+    const { owner, other } = await people();
+    const id = await addPost(db(), owner.user.id);
+    await touchLookLog(db(), other.user.id, id, 1, 1);
     const res = await call(app, '/news/news_score', { type: 1, record_id: id, score }, as(other.token));
     expect(res.body).toMatchObject({ code: 0, msg });
   });
 
   it("one score per viewer and post, never on one's own post or one never viewed", async () => {
-    const { owner, other } = people();
-    const id = addPost(db(), owner.user.id);
+    const { owner, other } = await people();
+    const id = await addPost(db(), owner.user.id);
     const unseen = await call(app, '/news/news_score', { type: 1, record_id: id, score: 4 }, as(other.token));
     expect(unseen.body.code).toBe(0);
-    touchLookLog(db(), other.user.id, id, 1, 1);
-    touchLookLog(db(), owner.user.id, id, 1, 1);
+    await touchLookLog(db(), other.user.id, id, 1, 1);
+    await touchLookLog(db(), owner.user.id, id, 1, 1);
     const own = await call(app, '/news/news_score', { type: 1, record_id: id, score: 5 }, as(owner.token));
     expect(own.body.code).toBe(0);
     const wrongKind = await call(app, '/news/news_score', { type: 5, record_id: id, score: 4 }, as(other.token));
@@ -204,23 +208,23 @@ describe('rating', () => {
     expect(first.body).toMatchObject({ code: 1, msg: '评价成功' });
     const second = await call(app, '/news/news_score', { type: 1, record_id: id, score: 0 }, as(other.token));
     expect(second.body).toMatchObject({ code: 0, msg: '您已评价过该信息' });
-    expect(
-      db().prepare('SELECT score FROM look_logs WHERE news_id = ? AND user_id = ?').pluck().get(id, other.user.id),
-    ).toBe(4);
+    expect(await db().value('SELECT score FROM look_logs WHERE news_id = ? AND user_id = ?', [id, other.user.id])).toBe(
+      4,
+    );
   });
 
   it("the publisher's score is the mean of their rated posts, each post the mean of its scores", async () => {
-    const { owner, other } = people();
-    const third = loggedIn(app, { mobile: '13900000003' });
-    const a = addPost(db(), owner.user.id);
-    const b = addPost(db(), owner.user.id, { type: 5 });
-    addPost(db(), owner.user.id); // never rated: does not count
+    const { owner, other } = await people();
+    const third = await loggedIn(app, { mobile: '13900000003' });
+    const a = await addPost(db(), owner.user.id);
+    const b = await addPost(db(), owner.user.id, { type: 5 });
+    await addPost(db(), owner.user.id); // never rated: does not count
     for (const [viewer, post] of [
       [other, a],
       [third, a],
       [other, b],
     ] as const)
-      touchLookLog(db(), viewer.user.id, post, post === a ? 1 : 5, 1);
+      await touchLookLog(db(), viewer.user.id, post, post === a ? 1 : 5, 1);
 
     await call(app, '/news/news_score', { type: 1, record_id: a, score: 5 }, as(other.token));
     await call(app, '/news/news_score', { type: 1, record_id: a, score: 2 }, as(third.token));
@@ -234,14 +238,14 @@ describe('rating', () => {
 
 describe('history, favourites and purchases are the user’s own', () => {
   it('the history lists what this user viewed, newest view first, with the rating mark and the masked number', async () => {
-    const { owner, other } = people();
-    const a = addPost(db(), owner.user.id, { title: '甲' });
-    const b = addPost(db(), owner.user.id, { title: '乙' });
-    const hidden = addPost(db(), owner.user.id, { is_ok: 1 });
-    touchLookLog(db(), other.user.id, a, 1, 10);
-    touchLookLog(db(), other.user.id, b, 1, 20);
-    touchLookLog(db(), other.user.id, hidden, 1, 30);
-    touchLookLog(db(), owner.user.id, a, 1, 40);
+    const { owner, other } = await people();
+    const a = await addPost(db(), owner.user.id, { title: '甲' });
+    const b = await addPost(db(), owner.user.id, { title: '乙' });
+    const hidden = await addPost(db(), owner.user.id, { is_ok: 1 });
+    await touchLookLog(db(), other.user.id, a, 1, 10);
+    await touchLookLog(db(), other.user.id, b, 1, 20);
+    await touchLookLog(db(), other.user.id, hidden, 1, 30);
+    await touchLookLog(db(), owner.user.id, a, 1, 40);
     await call(app, '/news/news_score', { type: 1, record_id: a, score: 3 }, as(other.token));
 
     const res = await call(app, '/user/look_log', { type: 1, page: 1, pagesize: 10 }, as(other.token));
@@ -256,9 +260,9 @@ describe('history, favourites and purchases are the user’s own', () => {
   });
 
   it("removing favourites touches only the user's own, by post id and kind in step", async () => {
-    const { owner, other } = people();
-    const a = addPost(db(), owner.user.id);
-    const b = addPost(db(), owner.user.id, { type: 5 });
+    const { owner, other } = await people();
+    const a = await addPost(db(), owner.user.id);
+    const b = await addPost(db(), owner.user.id, { type: 5 });
     for (const who of [owner, other])
       for (const [id, type] of [
         [a, 1],
@@ -271,10 +275,10 @@ describe('history, favourites and purchases are the user’s own', () => {
 
     const removed = await call(app, '/user/del_collection', { ids: `${a},${b}`, type: '1,5' }, as(other.token));
     expect(removed.body.code).toBe(1);
-    const count = (userId: number) =>
-      db().prepare('SELECT COUNT(*) FROM collections WHERE user_id = ?').pluck().get(userId);
-    expect(count(other.user.id)).toBe(0);
-    expect(count(owner.user.id)).toBe(2);
+    const count = async (userId: number) =>
+      await db().value('SELECT COUNT(*) FROM collections WHERE user_id = ?', [userId]);
+    expect(await count(other.user.id)).toBe(0);
+    expect(await count(owner.user.id)).toBe(2);
 
     for (const fields of [
       { ids: `${a}`, type: '1,5' },
@@ -285,17 +289,19 @@ describe('history, favourites and purchases are the user’s own', () => {
       const bad = await call(app, '/user/del_collection', fields, as(owner.token));
       expect(bad.body.code).toBe(0);
     }
-    expect(count(owner.user.id)).toBe(2);
+    expect(await count(owner.user.id)).toBe(2);
   });
 
   it('the purchase records are the user’s own, newest first, amounts in yuan', async () => {
-    const { owner, other } = people();
-    const add = db().prepare(
-      'INSERT INTO purchase_records (user_id, order_no, order_type, title, price_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    add.run(owner.user.id, 'A1', 3, '月卡会员', 3000, 1_700_000_000);
-    add.run(owner.user.id, 'A2', 2, '查看联系方式', 1050, 1_700_000_100);
-    add.run(other.user.id, 'B1', 3, '年卡会员', 28800, 1_700_000_200);
+    const { owner, other } = await people();
+    const add = (...row: [number, string, number, string, number, number]) =>
+      db().run(
+        'INSERT INTO purchase_records (user_id, order_no, order_type, title, price_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+        row,
+      );
+    await add(owner.user.id, 'A1', 3, '月卡会员', 3000, 1_700_000_000);
+    await add(owner.user.id, 'A2', 2, '查看联系方式', 1050, 1_700_000_100);
+    await add(other.user.id, 'B1', 3, '年卡会员', 28800, 1_700_000_200);
 
     const res = await call(app, '/user/vip_log', { page: 1, pagesize: 10 }, as(owner.token));
     expect(res.body.data).toMatchObject([
@@ -305,12 +311,12 @@ describe('history, favourites and purchases are the user’s own', () => {
   });
 
   it("the user record carries the figures of the user's own lists", async () => {
-    const { owner, other } = people();
-    const a = addPost(db(), owner.user.id);
-    addPost(db(), owner.user.id, { is_ok: 1 });
-    addPost(db(), owner.user.id, { is_del: 1 });
+    const { owner, other } = await people();
+    const a = await addPost(db(), owner.user.id);
+    await addPost(db(), owner.user.id, { is_ok: 1 });
+    await addPost(db(), owner.user.id, { is_del: 1 });
     await call(app, '/user/collection', { id: a, type: 1, art_type: 1 }, as(other.token));
-    touchLookLog(db(), other.user.id, a, 1, 1);
+    await touchLookLog(db(), other.user.id, a, 1, 1);
     const mine = await call(app, '/user/get_user_info', {}, as(owner.token));
     expect(mine.body.data).toMatchObject({ news_num: 2, collection_num: 0, look_num: 0 });
     const theirs = await call(app, '/user/get_user_info', {}, as(other.token));
@@ -326,7 +332,7 @@ describe('history, favourites and purchases are the user’s own', () => {
     '/user/del_collection',
     '/user/vip_log',
   ])('%s needs a login', async (path) => {
-    publisher(db());
+    await publisher(db());
     const res = await call(app, path, { type: 1, page: 1, pagesize: 10 }, as('not-a-token'));
     expect(res.body.code).toBe(-201);
   });

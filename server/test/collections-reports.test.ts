@@ -14,25 +14,25 @@ let viewer: { user: UserRow; token: string };
 
 beforeEach(async () => {
   app = await makeServer();
-  owner = publisher(app.ctx.db);
-  postId = addPost(app.ctx.db, owner.id, { type: 6 });
-  viewer = createUserWithToken(app.ctx.db, { mobile: '13900000001' });
+  owner = await publisher(app.ctx.db);
+  postId = await addPost(app.ctx.db, owner.id, { type: 6 });
+  viewer = await createUserWithToken(app.ctx.db, { mobile: '13900000001' });
 });
 afterEach(() => app.close());
 
 describe('favourites', () => {
-  const collect = (fields: Record<string, string | number>, token = viewer.token) =>
-    call(app, '/user/collection', { id: postId, art_type: 6, ...fields }, { token });
-  const marked = () => viewerMarks(app.ctx.db, viewer.user.id, postId).is_collection;
+  const collect = async (fields: Record<string, string | number>, token = viewer.token) =>
+    await call(app, '/user/collection', { id: postId, art_type: 6, ...fields }, { token });
+  const marked = async () => (await viewerMarks(app.ctx.db, viewer.user.id, postId)).is_collection;
 
   it('adds and removes, each idempotently', async () => {
     for (let i = 0; i < 2; i++) {
       expect((await collect({ type: 1 })).body).toMatchObject({ code: 1, msg: COLLECTION_MSG.added });
-      expect(marked()).toBe(1);
+      expect(await marked()).toBe(1);
     }
     for (let i = 0; i < 2; i++) {
       expect((await collect({ type: 0 })).body).toMatchObject({ code: 1, msg: COLLECTION_MSG.removed });
-      expect(marked()).toBe(0);
+      expect(await marked()).toBe(0);
     }
   });
 
@@ -44,22 +44,22 @@ describe('favourites', () => {
     ['neither on nor off', { type: 2 }, COLLECTION_MSG.badField],
   ])('refuses %s', async (_, fields, msg) => {
     expect((await collect(fields)).body).toMatchObject({ code: 0, msg });
-    expect(marked()).toBe(0);
+    expect(await marked()).toBe(0);
   });
 
   it('keeps offline posts out but lets their favourites go; needs a login', async () => {
     await collect({ type: 1 });
-    app.ctx.db.prepare('UPDATE news SET is_ok = 1 WHERE id = ?').run(postId);
+    await app.ctx.db.run('UPDATE news SET is_ok = 1 WHERE id = ?', [postId]);
     expect((await collect({ type: 1 })).body.msg).toBe(COLLECTION_MSG.noPost);
     expect((await collect({ type: 0 })).body.code).toBe(1);
-    expect(marked()).toBe(0);
+    expect(await marked()).toBe(0);
     expect((await call(app, '/user/collection', { id: postId, type: 1, art_type: 6 })).body.code).toBe(-201);
   });
 });
 
 describe('reports', () => {
-  const report = (fields: Record<string, string | number>, token = viewer.token) =>
-    call(
+  const report = async (fields: Record<string, string | number>, token = viewer.token) =>
+    await call(
       app,
       '/user/feedback',
       {
@@ -81,7 +81,7 @@ describe('reports', () => {
     expect(list.body.data.back_type.length).toBeGreaterThan(0);
 
     expect((await report({})).body).toMatchObject({ code: 1, msg: REPORT_MSG.stored });
-    expect(reportsOfNews(app.ctx.db, postId)).toEqual([
+    expect(await reportsOfNews(app.ctx.db, postId)).toEqual([
       expect.objectContaining({
         user_id: viewer.user.id,
         type_data: '虚假信息',
@@ -96,11 +96,11 @@ describe('reports', () => {
   it('keeps one open report per user and post; another user may still report it', async () => {
     await report({});
     expect((await report({ type_data: '其他' })).body).toMatchObject({ code: 0, msg: REPORT_MSG.open });
-    const other = createUserWithToken(app.ctx.db, { mobile: '13900000002' });
+    const other = await createUserWithToken(app.ctx.db, { mobile: '13900000002' });
     expect((await report({}, other.token)).body.code).toBe(1);
-    app.ctx.db.prepare('UPDATE feedback SET state = 1').run();
+    await app.ctx.db.run('UPDATE feedback SET state = 1');
     expect((await report({})).body.code).toBe(1);
-    expect(reportsOfNews(app.ctx.db, postId)).toHaveLength(3);
+    expect(await reportsOfNews(app.ctx.db, postId)).toHaveLength(3);
   });
 
   it.each([
@@ -114,12 +114,12 @@ describe('reports', () => {
     ['a type that is neither feedback nor report', { type: 7 }, REPORT_MSG.badField],
   ])('refuses %s and stores nothing', async (_, fields, msg) => {
     expect((await report(fields)).body).toMatchObject({ code: 0, msg });
-    expect(reportsOfNews(app.ctx.db, postId)).toEqual([]);
+    expect(await reportsOfNews(app.ctx.db, postId)).toEqual([]);
   });
 
   it('refuses one’s own post and a visitor without a login', async () => {
-    const own = createUserWithToken(app.ctx.db, { mobile: '13900000003' });
-    const ownPost = addPost(app.ctx.db, own.user.id, { type: 6 });
+    const own = await createUserWithToken(app.ctx.db, { mobile: '13900000003' });
+    const ownPost = await addPost(app.ctx.db, own.user.id, { type: 6 });
     expect((await report({ id: ownPost }, own.token)).body.msg).toBe(REPORT_MSG.ownPost);
     expect((await call(app, '/user/feedback', { type: 2, id: postId })).body.code).toBe(-201);
   });

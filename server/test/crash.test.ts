@@ -37,7 +37,7 @@ async function post(base: string, path: string, form: Record<string, string | nu
 
 describe('a server killed in the middle of payments', () => {
   it('leaves every order either paid with its effect or not paid at all, and payable again after a restart', async () => {
-    fixture = buildPayFixture({ users: 40, posts: 400 });
+    fixture = await buildPayFixture({ users: 40, posts: 400 });
     let server = await start(fixture.dbPath);
 
     // Every user has orders to pay: contact fees, and a membership or the fee of their own
@@ -92,7 +92,7 @@ describe('a server killed in the middle of payments', () => {
     await Promise.all(inFlight);
     expect(server.child.killed).toBe(true);
 
-    const afterCrash = checkPayments(openDatabase(fixture.dbPath));
+    const afterCrash = await checkPayments(openDatabase(fixture.dbPath));
     expect(afterCrash.violations).toEqual([]);
     // Killed in the middle: some paid, some not; what was answered as paid stayed paid.
     expect(afterCrash.paid).toBeGreaterThanOrEqual(paidBeforeKill.size);
@@ -104,11 +104,11 @@ describe('a server killed in the middle of payments', () => {
     );
     expect(again.every((a) => a.code === 1)).toBe(true);
     const db = openDatabase(fixture.dbPath);
-    const final = checkPayments(db);
+    const final = await checkPayments(db);
     expect(final.violations).toEqual([]);
     expect(final.paid).toBe(final.orders);
-    expect(db.prepare('SELECT COUNT(*) FROM purchase_records').pluck().get()).toBe(final.orders);
-    db.close();
+    expect(await db.value('SELECT COUNT(*) FROM purchase_records')).toBe(final.orders);
+    await db.close();
     server.child.kill('SIGKILL');
   }, 90_000);
 });

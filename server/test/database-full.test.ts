@@ -6,15 +6,15 @@ let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await makeServer();
-  token = loggedIn(app).token;
+  token = (await loggedIn(app)).token;
 });
 afterAll(() => app.close());
 
 it('refuses a write in the envelope when the database has no room left, and keeps nothing of it', async () => {
   const db = app.ctx.db;
-  const before = db.prepare('SELECT COUNT(*) FROM addresses').pluck().get();
+  const before = await db.value('SELECT COUNT(*) FROM addresses');
   // The file may not grow by a page: the next write that needs one fails as on a full disk.
-  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+  await db.exec(`PRAGMA max_page_count = ${await db.value<number>('PRAGMA page_count')}`);
   const address = {
     name: '王工',
     mobile: '13812345678',
@@ -30,6 +30,6 @@ it('refuses a write in the envelope when the database has no room left, and keep
     saved += 1;
   }
   expect(answer).toEqual({ status: 200, body: { code: 0, msg: '存储空间不足，暂时无法保存，请稍后再试', data: null } });
-  db.pragma('max_page_count = 1073741823');
-  expect(db.prepare('SELECT COUNT(*) FROM addresses').pluck().get()).toBe(Number(before) + saved);
+  await db.exec('PRAGMA max_page_count = 1073741823');
+  expect(await db.value('SELECT COUNT(*) FROM addresses')).toBe(Number(before) + saved);
 });

@@ -12,9 +12,9 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-function member() {
+async function member() {
   mobiles += 1;
-  const { user, token } = loggedIn(app, { mobile: `1340000${String(mobiles).padStart(4, '0')}` });
+  const { user, token } = await loggedIn(app, { mobile: `1340000${String(mobiles).padStart(4, '0')}` });
   const picture = async (n: number) =>
     `http://localhost${
       (
@@ -69,7 +69,7 @@ describe('feedback', () => {
   });
 
   it('stores a feedback with its own pictures and lists it, newest first, with the receipt reply', async () => {
-    const a = member();
+    const a = await member();
     const pics = await Promise.all([a.picture(1), a.picture(2)]);
     const first = await send(a.token, { type_data: '其他', back_text: '第一条', contact: '1' });
     expect(first.code).toBe(1);
@@ -87,7 +87,7 @@ describe('feedback', () => {
     expect(list[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
     // Another user sees none of it.
-    expect((await history(member().token)).data).toEqual([]);
+    expect((await history((await member()).token)).data).toEqual([]);
   });
 
   it.each([
@@ -100,14 +100,14 @@ describe('feedback', () => {
       '内容过长，请精简后提交',
     ],
   ])('refuses %s and stores nothing', async (_, fields, msg) => {
-    const a = member();
+    const a = await member();
     expect(await send(a.token, fields)).toMatchObject({ code: 0, msg });
     expect((await history(a.token)).data).toEqual([]);
   });
 
   it("refuses another user's picture, a foreign address and more than six pictures", async () => {
-    const a = member();
-    const b = member();
+    const a = await member();
+    const b = await member();
     const fields = { type_data: '其他', back_text: 'x', contact: 'y' };
     expect((await send(a.token, fields, [await b.picture(9)])).msg).toBe('图片无效，请重新上传');
     expect((await send(a.token, fields, ['http://evil.test/x.jpg'])).msg).toBe('图片无效，请重新上传');

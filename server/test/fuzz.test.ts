@@ -21,12 +21,14 @@ afterAll(() => app.close());
 
 let users = 0;
 /** A user of their own for each run that sends a token, since a run may log out or cancel the account. */
-function freshToken(): string {
+async function freshToken(): Promise<string> {
   users += 1;
-  return createUserWithToken(app.ctx.db, {
-    mobile: `1350000${String(users).padStart(4, '0')}`,
-    username: `用户${users}`,
-  }).token;
+  return (
+    await createUserWithToken(app.ctx.db, {
+      mobile: `1350000${String(users).padStart(4, '0')}`,
+      username: `用户${users}`,
+    })
+  ).token;
 }
 
 // The fields the app sends, so that runs reach past "missing field" into the rules behind it.
@@ -222,7 +224,7 @@ describe('every registered route, under random and hostile input', () => {
       );
       await fc.assert(
         fc.asyncProperty(concrete(url), body, login, async (path, sent, who) => {
-          const token = who === 'fresh' ? freshToken() : who === 'garbage' ? 'x'.repeat(64) : '';
+          const token = who === 'fresh' ? await freshToken() : who === 'garbage' ? 'x'.repeat(64) : '';
           const res = await request(method, path, sent, token);
           expect(res.statusCode).toBeLessThan(500);
           if (!path.startsWith('/api/') && res.statusCode < 400) return;

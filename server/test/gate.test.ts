@@ -58,9 +58,9 @@ describe('login check', () => {
     ['an unknown token', () => ({ token: 'f'.repeat(64) })],
     [
       'an expired token',
-      () => {
-        const { user } = loggedIn(app, { mobile: '13911112222' });
-        return { token: issueToken(app.ctx.db, user.id, { ttlSeconds: -1 }) };
+      async () => {
+        const { user } = await loggedIn(app, { mobile: '13911112222' });
+        return { token: await issueToken(app.ctx.db, user.id, { ttlSeconds: -1 }) };
       },
     ],
   ])('answers -201 "请先登录" with HTTP 200 for %s', async (_, headers) => {
@@ -70,7 +70,7 @@ describe('login check', () => {
   });
 
   it('gives the logged-in user its own record, without secrets', async () => {
-    const { user, token } = loggedIn(app, {
+    const { user, token } = await loggedIn(app, {
       mobile: '13733334444',
       username: '老王',
       group_id: 3,
@@ -103,15 +103,15 @@ describe('login check', () => {
   });
 
   it('keeps only a hash of the token', async () => {
-    const { token } = loggedIn(app, { mobile: '13755556666' });
-    const stored = app.ctx.db.prepare('SELECT hex(token_hash) AS h FROM tokens').pluck().all() as string[];
+    const { token } = await loggedIn(app, { mobile: '13755556666' });
+    const stored = (await app.ctx.db.column('SELECT hex(token_hash) AS h FROM tokens')) as string[];
     expect(stored.join()).not.toContain(token.toUpperCase());
     expect(stored.every((h) => h.length === 64)).toBe(true);
   });
 
   it('gives every user a distinct display number', async () => {
-    const a = loggedIn(app, { mobile: '13700000001' }).user;
-    const b = loggedIn(app, { mobile: '13700000002' }).user;
+    const a = (await loggedIn(app, { mobile: '13700000001' })).user;
+    const b = (await loggedIn(app, { mobile: '13700000002' })).user;
     expect(a.user_id).not.toBe(b.user_id);
     expect(a.user_id).toMatch(/^\d+$/);
   });

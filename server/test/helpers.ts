@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_SERIAL, type ServerOptions } from '../src/app.js';
-import type { Db } from '../src/db/open.js';
+import type { Db } from '../src/db/store.js';
 import { createUser, createUserWithToken, type UserRow } from '../src/domain/auth.js';
 import { insertNews, type NewNews } from '../src/domain/news.js';
 
@@ -10,8 +10,8 @@ export const SERIAL = DEFAULT_SERIAL;
  * An in-memory server with nothing seeded unless asked, no built app to serve, and no rate limits
  * (every test request comes from one address; the limits have tests of their own).
  */
-export function makeServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ seed: false, appDir: '/nonexistent-app-dir', rateLimits: false, ...options });
+export async function makeServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  return await buildServer({ seed: false, appDir: '/nonexistent-app-dir', rateLimits: false, ...options });
 }
 
 /** Answers are read field by field in tests; typing every one of them would only restate them. */
@@ -39,14 +39,14 @@ export async function call<T = Loose>(
   return { status: res.statusCode, body: res.json() };
 }
 
-export function loggedIn(app: FastifyInstance, user: Parameters<typeof createUser>[1] = {}) {
-  return createUserWithToken(app.ctx.db, { mobile: '13900000000', username: '测试用户', ...user });
+export async function loggedIn(app: FastifyInstance, user: Parameters<typeof createUser>[1] = {}) {
+  return await createUserWithToken(app.ctx.db, { mobile: '13900000000', username: '测试用户', ...user });
 }
 
 let mobiles = 0;
-export function publisher(db: Db, extra: Parameters<typeof createUser>[1] = {}): UserRow {
+export async function publisher(db: Db, extra: Parameters<typeof createUser>[1] = {}): Promise<UserRow> {
   mobiles += 1;
-  return createUser(db, {
+  return await createUser(db, {
     mobile: `1370000${String(mobiles).padStart(4, '0')}`,
     username: `发布者${mobiles}`,
     ...extra,
@@ -54,8 +54,8 @@ export function publisher(db: Db, extra: Parameters<typeof createUser>[1] = {}):
 }
 
 /** A live rental post in 北京 东城区 unless told otherwise. */
-export function addPost(db: Db, userId: number, post: Partial<NewNews> = {}): number {
-  return insertNews(db, {
+export async function addPost(db: Db, userId: number, post: Partial<NewNews> = {}): Promise<number> {
+  return await insertNews(db, {
     type: 1,
     user_id: userId,
     title: '出租小型挖掘机',

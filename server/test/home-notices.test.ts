@@ -11,27 +11,27 @@ import { addPost, call, loggedIn, makeServer, publisher } from './helpers.js';
 
 let app: FastifyInstance;
 let mobiles = 0;
-const user = () => {
+const user = async () => {
   mobiles += 1;
-  return loggedIn(app, { mobile: `1350000${String(mobiles).padStart(4, '0')}` });
+  return await loggedIn(app, { mobile: `1350000${String(mobiles).padStart(4, '0')}` });
 };
 
 beforeAll(async () => {
   app = await makeServer();
   const db = app.ctx.db;
-  insertBanner(db, { image: '/upload/seed/b2.png', color: '#FF6A00', weigh: 2 });
-  insertBanner(db, { image: '/upload/seed/b1.png', color: '#F02523', weigh: 1 });
-  insertBanner(db, { image: '/upload/seed/off.png', color: '#000', is_show: 0 });
-  const digger = insertMachineType(db, { name: '挖掘机' });
-  const child = insertMachineType(db, { pid: digger, name: '小挖' });
-  promoteCategory(db, digger, '/upload/seed/c.png', 1);
-  promoteCategory(db, child, '/upload/seed/child.png', 2);
-  const p = publisher(db);
-  addPost(db, p.id, { type: 1, title: '旧的', createtime: 100 });
-  addPost(db, p.id, { type: 1, title: '新的', createtime: 200 });
-  addPost(db, p.id, { type: 1, title: '别处', createtime: 300, province: 37, city: 38, area: 39 });
-  addPost(db, p.id, { type: 6, title: '维修', createtime: 300 });
-  addPost(db, p.id, { type: 1, title: '下架', createtime: 400, is_ok: 1 });
+  await insertBanner(db, { image: '/upload/seed/b2.png', color: '#FF6A00', weigh: 2 });
+  await insertBanner(db, { image: '/upload/seed/b1.png', color: '#F02523', weigh: 1 });
+  await insertBanner(db, { image: '/upload/seed/off.png', color: '#000', is_show: 0 });
+  const digger = await insertMachineType(db, { name: '挖掘机' });
+  const child = await insertMachineType(db, { pid: digger, name: '小挖' });
+  await promoteCategory(db, digger, '/upload/seed/c.png', 1);
+  await promoteCategory(db, child, '/upload/seed/child.png', 2);
+  const p = await publisher(db);
+  await addPost(db, p.id, { type: 1, title: '旧的', createtime: 100 });
+  await addPost(db, p.id, { type: 1, title: '新的', createtime: 200 });
+  await addPost(db, p.id, { type: 1, title: '别处', createtime: 300, province: 37, city: 38, area: 39 });
+  await addPost(db, p.id, { type: 6, title: '维修', createtime: 300 });
+  await addPost(db, p.id, { type: 1, title: '下架', createtime: 400, is_ok: 1 });
 });
 afterAll(() => app.close());
 
@@ -76,7 +76,7 @@ describe('version check', () => {
     writeFileSync(join(dir, 'index.html'), html);
     const raised = await makeServer({ appDir: dir, release: '9.1.0' });
     try {
-      storeRelease(raised.ctx.db, {
+      await storeRelease(raised.ctx.db, {
         android_release: '1.3.0',
         ios_release: '1.3.0',
         update_detail: '说明',
@@ -103,7 +103,7 @@ describe('version check', () => {
     writeFileSync(join(dir, 'index.html'), page('1.3.0'));
     const server = await makeServer({ appDir: dir, release: '1.4.0' });
     try {
-      storeRelease(server.ctx.db, {
+      await storeRelease(server.ctx.db, {
         android_release: '1.2.0',
         ios_release: '1.2.0',
         update_detail: '',
@@ -132,17 +132,20 @@ describe('notices', () => {
   let mine: number;
   let others: number;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const db = app.ctx.db;
-    announcements = Array.from({ length: 12 }, (_, i) =>
-      insertNotice(db, {
-        type: 0,
-        title: `公告${i + 1}`,
-        content: `<p>${i}</p>`,
-        content_text: `${i}`,
-        createtime: 1000 + i,
-      }),
-    );
+    announcements = [];
+    for (let i = 0; i < 12; i++) {
+      announcements.push(
+        await insertNotice(db, {
+          type: 0,
+          title: `公告${i + 1}`,
+          content: `<p>${i}</p>`,
+          content_text: `${i}`,
+          createtime: 1000 + i,
+        }),
+      );
+    }
     mine = 0;
     others = 0;
   });
@@ -153,10 +156,10 @@ describe('notices', () => {
   });
 
   it('reading a notice counts it read for that user only; the counts agree with the lists', async () => {
-    const a = user();
-    const b = user();
+    const a = await user();
+    const b = await user();
     const db = app.ctx.db;
-    mine = insertNotice(db, {
+    mine = await insertNotice(db, {
       type: 1,
       user_id: a.user.id,
       title: '给A的',
@@ -164,7 +167,7 @@ describe('notices', () => {
       content_text: '审核通过',
       image: '/upload/x.png',
     });
-    others = insertNotice(db, { type: 1, user_id: b.user.id, title: '给B的', content: '', content_text: '' });
+    others = await insertNotice(db, { type: 1, user_id: b.user.id, title: '给B的', content: '', content_text: '' });
     const counts = async (token: string) => (await call(app, '/notice/get_read_num', {}, { token })).body.data;
 
     expect(await counts(a.token)).toEqual({ system: { msg: '公告12', num: 12 }, dynamic: { msg: '给A的', num: 1 } });
@@ -190,8 +193,8 @@ describe('notices', () => {
   });
 
   it('deleting hides a notice for this user only, and it no longer counts', async () => {
-    const a = user();
-    const b = user();
+    const a = await user();
+    const b = await user();
     const del = await call(app, '/notice/del_news', { record_id: announcements[5] }, { token: a.token });
     expect(del.body.code).toBe(1);
     const listA = await call(app, '/notice/officialList', { page: 1, pagesize: 50, type: 0 }, { token: a.token });
@@ -208,7 +211,7 @@ describe('notices', () => {
   });
 
   it.each([[{ type: 2 }], [{ type: '' }]])('refuses a list of kind %j', async (fields) => {
-    const a = user();
+    const a = await user();
     expect((await call(app, '/notice/officialList', fields, { token: a.token })).body.code).toBe(0);
   });
 });

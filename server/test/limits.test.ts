@@ -7,11 +7,11 @@ describe('search words', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = await makeServer();
-    addPost(app.ctx.db, publisher(app.ctx.db).id, { title: '出租挖掘机' });
+    await addPost(app.ctx.db, (await publisher(app.ctx.db)).id, { title: '出租挖掘机' });
   });
   afterAll(() => app.close());
 
-  const search = (key_words: string) => call(app, '/index/search', { page: 1, pagesize: 10, key_words });
+  const search = async (key_words: string) => await call(app, '/index/search', { page: 1, pagesize: 10, key_words });
 
   it.each([
     ['a NUL inside', 'a\u0000b', '搜索内容含有无法识别的字符'],

@@ -11,8 +11,8 @@ afterAll(() => app.close());
 
 describe('logout', () => {
   it('makes the token useless and leaves the other sessions of the user alive', async () => {
-    const { user, token } = loggedIn(app, { mobile: '13911110001' });
-    const other = issueToken(app.ctx.db, user.id);
+    const { user, token } = await loggedIn(app, { mobile: '13911110001' });
+    const other = await issueToken(app.ctx.db, user.id);
 
     const out = await call(app, '/user/logout', {}, { token });
     expect(out.body.code).toBe(1);

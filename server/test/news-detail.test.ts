@@ -14,13 +14,13 @@ let postId: number;
 
 beforeEach(async () => {
   app = await makeServer();
-  owner = createUserWithToken(app.ctx.db, { mobile: '13600000001' });
-  postId = addPost(app.ctx.db, owner.user.id, { contact_mobile: FULL, createtime: 5000 });
+  owner = await createUserWithToken(app.ctx.db, { mobile: '13600000001' });
+  postId = await addPost(app.ctx.db, owner.user.id, { contact_mobile: FULL, createtime: 5000 });
 });
 afterEach(() => app.close());
 
-const detail = (fields: Record<string, string | number>, token?: string) =>
-  call(app, '/news/news_detail', { type: 1, ...fields }, token ? { token } : {});
+const detail = async (fields: Record<string, string | number>, token?: string) =>
+  await call(app, '/news/news_detail', { type: 1, ...fields }, token ? { token } : {});
 
 /** The raw answer text, so that a number hidden anywhere in it is found. */
 async function rawAnswer(path: string, fields: Record<string, string | number>, token?: string) {
@@ -37,8 +37,8 @@ async function rawAnswer(path: string, fields: Record<string, string | number>, 
   return res.body;
 }
 
-function user(mobile: string, extra: Partial<UserRow> = {}) {
-  return createUserWithToken(app.ctx.db, { mobile, ...extra });
+async function user(mobile: string, extra: Partial<UserRow> = {}) {
+  return await createUserWithToken(app.ctx.db, { mobile, ...extra });
 }
 
 describe('who reads the full number', () => {
@@ -54,8 +54,8 @@ describe('who reads the full number', () => {
   });
 
   it('an anonymous or locked viewer finds it nowhere in the detail, its similar posts or the lists', async () => {
-    addPost(app.ctx.db, owner.user.id, { contact_mobile: FULL, createtime: 4000 });
-    const stranger = user('13900000001');
+    await addPost(app.ctx.db, owner.user.id, { contact_mobile: FULL, createtime: 4000 });
+    const stranger = await user('13900000001');
     for (const token of [undefined, stranger.token]) {
       const body = (await detail({ id: postId }, token)).body;
       expect(body.code).toBe(1);
@@ -73,27 +73,27 @@ describe('who reads the full number', () => {
 
   it.each([
     ['the publisher', () => owner.token],
-    ['a member', () => user('13900000002', { group_id: 3 }).token],
+    ['a member', async () => (await user('13900000002', { group_id: 3 })).token],
     [
       'a viewer who paid this post’s fee',
-      () => {
-        const buyer = user('13900000003');
-        const made = writeContactOrder(app.ctx.db, buyer.user, { product_id: String(postId) });
+      async () => {
+        const buyer = await user('13900000003');
+        const made = await writeContactOrder(app.ctx.db, buyer.user, { product_id: String(postId) });
         if (!made.ok) throw new Error(made.msg);
-        payOrder(app.ctx.db, made.order.order_sn, { payType: 1 });
+        await payOrder(app.ctx.db, made.order.order_sn, { payType: 1 });
         return buyer.token;
       },
     ],
   ])('%s sees it in full', async (_, tokenOf) => {
-    const { body } = await detail({ id: postId }, tokenOf());
+    const { body } = await detail({ id: postId }, await tokenOf());
     expect(body.data.detail).toMatchObject({ is_look: 1, contact_mobile: FULL });
   });
 
   it('a paid unlock opens that post for that viewer alone', async () => {
-    const other = addPost(app.ctx.db, owner.user.id, { contact_mobile: '13898765432' });
-    const buyer = user('13900000004');
-    const friend = user('13900000005');
-    const made = writeContactOrder(app.ctx.db, buyer.user, { product_id: String(postId) });
+    const other = await addPost(app.ctx.db, owner.user.id, { contact_mobile: '13898765432' });
+    const buyer = await user('13900000004');
+    const friend = await user('13900000005');
+    const made = await writeContactOrder(app.ctx.db, buyer.user, { product_id: String(postId) });
     if (!made.ok) throw new Error(made.msg);
     // Nobody pays another's order: its number gets a stranger no payment string, nor a confirmation.
     const stranger = await call(
@@ -103,9 +103,9 @@ describe('who reads the full number', () => {
       { token: friend.token },
     );
     expect(stranger.body).toMatchObject({ code: 0, msg: '订单不存在' });
-    expect(payOrder(app.ctx.db, made.order.order_sn, { payType: 1, payerId: friend.user.id }).ok).toBe(false);
+    expect((await payOrder(app.ctx.db, made.order.order_sn, { payType: 1, payerId: friend.user.id })).ok).toBe(false);
     expect((await detail({ id: postId }, buyer.token)).body.data.detail.is_look).toBe(0);
-    payOrder(app.ctx.db, made.order.order_sn, { payType: 1, payerId: buyer.user.id });
+    await payOrder(app.ctx.db, made.order.order_sn, { payType: 1, payerId: buyer.user.id });
 
     expect((await detail({ id: postId }, buyer.token)).body.data.detail.is_look).toBe(1);
     expect((await detail({ id: postId }, friend.token)).body.data.detail).toMatchObject({
@@ -127,23 +127,22 @@ describe('the detail answer', () => {
   });
 
   it('shows an offline post to its publisher alone, and a deleted one to nobody', async () => {
-    const offline = addPost(app.ctx.db, owner.user.id, { is_ok: 1 });
-    const deleted = addPost(app.ctx.db, owner.user.id, { is_del: 1 });
+    const offline = await addPost(app.ctx.db, owner.user.id, { is_ok: 1 });
+    const deleted = await addPost(app.ctx.db, owner.user.id, { is_del: 1 });
     expect((await detail({ id: offline })).body.msg).toBe(DETAIL_MSG.noPost);
-    expect((await detail({ id: offline }, user('13900000006').token)).body.msg).toBe(DETAIL_MSG.noPost);
+    expect((await detail({ id: offline }, (await user('13900000006')).token)).body.msg).toBe(DETAIL_MSG.noPost);
     expect((await detail({ id: offline }, owner.token)).body.data.detail).toMatchObject({ is_ok: 1, is_look: 1 });
     expect((await detail({ id: deleted }, owner.token)).body.msg).toBe(DETAIL_MSG.noPost);
   });
 
   it('lists the newest live posts of the same kind as similar posts, at most ten, without itself', async () => {
     const db = app.ctx.db;
-    const other = publisher(db);
-    const sameKind = Array.from({ length: SIMILAR_POSTS + 2 }, (_, i) =>
-      addPost(db, other.id, { createtime: 1000 + i }),
-    );
-    addPost(db, other.id, { type: 3, createtime: 9000 });
-    addPost(db, other.id, { is_ok: 1, createtime: 9001 });
-    const newer = addPost(db, other.id, { createtime: 9002 });
+    const other = await publisher(db);
+    const sameKind: number[] = [];
+    for (let i = 0; i < SIMILAR_POSTS + 2; i++) sameKind.push(await addPost(db, other.id, { createtime: 1000 + i }));
+    await addPost(db, other.id, { type: 3, createtime: 9000 });
+    await addPost(db, other.id, { is_ok: 1, createtime: 9001 });
+    const newer = await addPost(db, other.id, { createtime: 9002 });
     const { body } = await detail({ id: postId });
     const ids = body.data.recommend.map((p: { id: number }) => p.id);
     expect(ids).toEqual([newer, ...sameKind.slice().reverse()].slice(0, SIMILAR_POSTS));
@@ -155,34 +154,35 @@ describe('the detail answer', () => {
     vi.setSystemTime(new Date('2026-12-01T10:00:00Z'));
     try {
       const db = app.ctx.db;
-      const viewer = user('13900000007');
-      const other = addPost(db, owner.user.id, { createtime: 5001 });
-      const views = (id = postId) => db.prepare('SELECT view_count FROM news WHERE id = ?').pluck().get(id);
-      const log = () =>
-        db
-          .prepare('SELECT news_type, updatetime FROM look_logs WHERE user_id = ? AND news_id = ?')
-          .all(viewer.user.id, postId);
+      const viewer = await user('13900000007');
+      const other = await addPost(db, owner.user.id, { createtime: 5001 });
+      const views = async (id = postId) => await db.value('SELECT view_count FROM news WHERE id = ?', [id]);
+      const log = async () =>
+        await db.all('SELECT news_type, updatetime FROM look_logs WHERE user_id = ? AND news_id = ?', [
+          viewer.user.id,
+          postId,
+        ]);
       // An opening asks twice (on load and on show): one view.
       await detail({ id: postId });
       await detail({ id: postId });
-      expect(views()).toBe(1);
-      expect(db.prepare('SELECT COUNT(*) FROM look_logs').pluck().get()).toBe(0);
+      expect(await views()).toBe(1);
+      expect(await db.value('SELECT COUNT(*) FROM look_logs')).toBe(0);
 
       // Another viewer from the same address, and another post, count on their own.
       await detail({ id: postId }, viewer.token);
       await detail({ id: other }, viewer.token);
-      db.prepare('UPDATE look_logs SET updatetime = 1').run();
+      await db.run('UPDATE look_logs SET updatetime = 1');
       await detail({ id: postId }, viewer.token);
-      expect([views(), views(other)]).toEqual([2, 1]);
+      expect([await views(), await views(other)]).toEqual([2, 1]);
 
       vi.setSystemTime(new Date('2026-12-01T10:00:59Z'));
       await detail({ id: postId }, viewer.token);
-      expect(views()).toBe(2);
+      expect(await views()).toBe(2);
       vi.setSystemTime(new Date('2026-12-01T10:01:01Z'));
       await detail({ id: postId }, viewer.token);
       await detail({ id: postId });
-      expect(views()).toBe(4);
-      const entries = log() as Array<{ news_type: number; updatetime: number }>;
+      expect(await views()).toBe(4);
+      const entries = (await log()) as Array<{ news_type: number; updatetime: number }>;
       expect(entries).toHaveLength(1);
       expect(entries[0].news_type).toBe(1);
       expect(entries[0].updatetime).toBeGreaterThan(1);
@@ -192,7 +192,7 @@ describe('the detail answer', () => {
   });
 
   it('tells the viewer whether the post is among their favourites', async () => {
-    const viewer = user('13900000008');
+    const viewer = await user('13900000008');
     expect((await detail({ id: postId }, viewer.token)).body.data.detail.is_collection).toBe(0);
     await call(app, '/user/collection', { id: postId, type: 1, art_type: 1 }, { token: viewer.token });
     expect((await detail({ id: postId }, viewer.token)).body.data.detail).toMatchObject({

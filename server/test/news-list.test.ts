@@ -9,17 +9,17 @@ async function listFixture() {
   const app = await makeServer();
   const ids: Record<string, number> = {};
   const db = app.ctx.db;
-  const digger = insertMachineType(db, { name: '挖掘机', weigh: 1 });
-  const crane = insertMachineType(db, { name: '起重机', weigh: 2 });
-  const small = insertMachineType(db, { pid: digger, name: '小型挖掘机' });
-  const truckCrane = insertMachineType(db, { pid: crane, name: '汽车起重机' });
-  const owner = publisher(db, { avatar: '/upload/seed/avatar.png', score: 4.5 });
+  const digger = await insertMachineType(db, { name: '挖掘机', weigh: 1 });
+  const crane = await insertMachineType(db, { name: '起重机', weigh: 2 });
+  const small = await insertMachineType(db, { pid: digger, name: '小型挖掘机' });
+  const truckCrane = await insertMachineType(db, { pid: crane, name: '汽车起重机' });
+  const owner = await publisher(db, { avatar: '/upload/seed/avatar.png', score: 4.5 });
   const ownerId = owner.id;
-  const ownerToken = issueToken(db, owner.id);
-  const other = publisher(db);
+  const ownerToken = await issueToken(db, owner.id);
+  const other = await publisher(db);
   // Times count up so that "newest first" is the reverse of the insertion order.
-  ids.rentBeijing = addPost(db, owner.id, { car_id: digger, cars_id: small, view_count: 5, createtime: 1000 });
-  ids.rentShijiazhuang = addPost(db, other.id, {
+  ids.rentBeijing = await addPost(db, owner.id, { car_id: digger, cars_id: small, view_count: 5, createtime: 1000 });
+  ids.rentShijiazhuang = await addPost(db, other.id, {
     car_id: crane,
     cars_id: truckCrane,
     province: 37,
@@ -28,8 +28,14 @@ async function listFixture() {
     view_count: 50,
     createtime: 2000,
   });
-  ids.wanted = addPost(db, other.id, { type: 3, car_id: digger, cars_id: small, view_count: 50, createtime: 3000 });
-  ids.project = addPost(db, owner.id, {
+  ids.wanted = await addPost(db, other.id, {
+    type: 3,
+    car_id: digger,
+    cars_id: small,
+    view_count: 50,
+    createtime: 3000,
+  });
+  ids.project = await addPost(db, owner.id, {
     type: 5,
     title: '厂房土方工程外包',
     model: '3500',
@@ -38,7 +44,7 @@ async function listFixture() {
     view_count: 0,
     createtime: 1_700_000_000,
   });
-  ids.recruit = addPost(db, other.id, {
+  ids.recruit = await addPost(db, other.id, {
     type: 4,
     user_number: 3,
     province: 19,
@@ -47,7 +53,7 @@ async function listFixture() {
     view_count: 10,
     createtime: 1_700_000_100,
   });
-  ids.repair = addPost(db, other.id, {
+  ids.repair = await addPost(db, other.id, {
     type: 6,
     province: 19,
     city: 20,
@@ -55,10 +61,10 @@ async function listFixture() {
     view_count: 1,
     createtime: 1_700_000_200,
   });
-  addPost(db, other.id, { is_ok: 1, createtime: 1_800_000_000 });
-  addPost(db, other.id, { is_del: 1, createtime: 1_800_000_001 });
-  const list = (fields: Record<string, string | number> = {}, headers: Record<string, string> = {}) =>
-    call(app, '/index/news_list', fields, headers);
+  await addPost(db, other.id, { is_ok: 1, createtime: 1_800_000_000 });
+  await addPost(db, other.id, { is_del: 1, createtime: 1_800_000_001 });
+  const list = async (fields: Record<string, string | number> = {}, headers: Record<string, string> = {}) =>
+    await call(app, '/index/news_list', fields, headers);
   return { app, ids, ownerId, ownerToken, list };
 }
 
@@ -235,21 +241,21 @@ describe('news_list after changes', () => {
       const fields = { ...EMPTY, type: 6 };
       expect((await list(fields)).body.data.total).toBe(1);
 
-      const fresh = addPost(db, ownerId, { type: 6, createtime: 1_900_000_000 });
+      const fresh = await addPost(db, ownerId, { type: 6, createtime: 1_900_000_000 });
       let { body } = await list(fields);
       expect(body.data.total).toBe(2);
       expect(idsOf(body)[0]).toBe(fresh);
 
-      db.prepare('UPDATE news SET view_count = 999 WHERE id = ?').run(ids.repair);
+      await db.run('UPDATE news SET view_count = 999 WHERE id = ?', [ids.repair]);
       ({ body } = await list({ ...fields, order: 2 }));
       expect(idsOf(body)).toEqual([ids.repair, fresh]);
 
-      db.prepare('UPDATE news SET is_ok = 1 WHERE id = ?').run(fresh);
+      await db.run('UPDATE news SET is_ok = 1 WHERE id = ?', [fresh]);
       ({ body } = await list(fields));
       expect(body.data.total).toBe(1);
       expect(idsOf(body)).toEqual([ids.repair]);
 
-      db.prepare('UPDATE news SET is_del = 1 WHERE id = ?').run(ids.repair);
+      await db.run('UPDATE news SET is_del = 1 WHERE id = ?', [ids.repair]);
       expect((await list(fields)).body.data).toEqual({ total: 0, list: [] });
     }));
 
@@ -260,13 +266,13 @@ describe('news_list after changes', () => {
         list({ ...EMPTY, type: 1 }, headers).then((r) => r.body.data.list[1]);
       expect(await first()).toMatchObject({ user: { score: 4.5 }, cars: { name: '小型挖掘机' } });
 
-      db.prepare("UPDATE users SET score = 3.5, avatar = '/upload/new.png' WHERE id = ?").run(ownerId);
+      await db.run("UPDATE users SET score = 3.5, avatar = '/upload/new.png' WHERE id = ?", [ownerId]);
       expect((await first({ host: 'a.example' })).user).toEqual({
         id: ownerId,
         avatar: 'http://a.example/upload/new.png',
         score: 3.5,
       });
-      db.prepare("UPDATE machine_types SET name = '微型挖掘机' WHERE name = '小型挖掘机'").run();
+      await db.run("UPDATE machine_types SET name = '微型挖掘机' WHERE name = '小型挖掘机'");
       expect((await first()).cars.name).toBe('微型挖掘机');
       expect((await first({ host: 'b.example:81' })).user.avatar).toBe('http://b.example:81/upload/new.png');
     }));
@@ -277,7 +283,7 @@ describe('news_list after changes', () => {
       try {
         const fields = { ...EMPTY, type: 1, order: 2 };
         expect(idsOf((await list(fields)).body)).toEqual([ids.rentShijiazhuang, ids.rentBeijing]);
-        app.ctx.db.prepare('UPDATE news SET view_count = 500 WHERE id = ?').run(ids.rentBeijing);
+        await app.ctx.db.run('UPDATE news SET view_count = 500 WHERE id = ?', [ids.rentBeijing]);
         vi.setSystemTime(Date.now() + PAGE_TTL_MS + 1);
         expect(idsOf((await list(fields)).body)).toEqual([ids.rentBeijing, ids.rentShijiazhuang]);
       } finally {
@@ -288,8 +294,8 @@ describe('news_list after changes', () => {
   it('caps the page size', async () => {
     const other = await makeServer();
     try {
-      const user = publisher(other.ctx.db);
-      for (let i = 0; i < 55; i++) addPost(other.ctx.db, user.id, { createtime: i });
+      const user = await publisher(other.ctx.db);
+      for (let i = 0; i < 55; i++) await addPost(other.ctx.db, user.id, { createtime: i });
       const { body } = await call(other, '/index/news_list', { pagesize: 1000 });
       expect(body.data.total).toBe(55);
       expect(body.data.list).toHaveLength(50);

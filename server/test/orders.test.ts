@@ -22,9 +22,9 @@ let buyer: { user: UserRow; token: string };
 beforeEach(async () => {
   app = await makeServer();
   const db = app.ctx.db;
-  owner = publisher(db);
-  postId = addPost(db, owner.id, { type: 3 });
-  buyer = createUserWithToken(db, { mobile: '13900000001' });
+  owner = await publisher(db);
+  postId = await addPost(db, owner.id, { type: 3 });
+  buyer = await createUserWithToken(db, { mobile: '13900000001' });
 });
 afterEach(() => app.close());
 
@@ -33,7 +33,7 @@ const order = (token: string, fields: Record<string, string | number>) =>
 
 describe('contact-fee order', () => {
   it('is priced from the site fee, payable for half an hour, and needs a login', async () => {
-    setSetting(app.ctx.db, 'look_money', 12.5);
+    await setSetting(app.ctx.db, 'look_money', 12.5);
     const before = nowSeconds();
     const { body } = await order(buyer.token, { product_id: postId, product_type: 3 });
     expect(body).toMatchObject({ code: 1, msg: ORDER_MSG.created });
@@ -41,7 +41,7 @@ describe('contact-fee order', () => {
     expect(body.data.order_no).toMatch(/^\d{20}$/);
     expect(body.data.end_time - before).toBeGreaterThanOrEqual(ORDER_TTL_SECONDS);
     expect(body.data.end_time - nowSeconds()).toBeLessThanOrEqual(ORDER_TTL_SECONDS);
-    const row = orderBySn(app.ctx.db, body.data.order_no)!;
+    const row = (await orderBySn(app.ctx.db, body.data.order_no))!;
     expect(row).toMatchObject({ user_id: buyer.user.id, order_type: 2, news_id: postId, state: 0 });
 
     expect(
@@ -63,114 +63,114 @@ describe('contact-fee order', () => {
 
   it('refuses posts that are offline or deleted, one’s own post, and a contact already visible', async () => {
     const db = app.ctx.db;
-    const offline = addPost(db, owner.id, { is_ok: 1 });
-    const deleted = addPost(db, owner.id, { is_del: 1 });
+    const offline = await addPost(db, owner.id, { is_ok: 1 });
+    const deleted = await addPost(db, owner.id, { is_del: 1 });
     for (const id of [offline, deleted])
       expect((await order(buyer.token, { product_id: id })).body.msg).toBe(ORDER_MSG.noPost);
 
-    const own = createUserWithToken(db, { mobile: '13900000002' });
-    const ownPost = addPost(db, own.user.id);
+    const own = await createUserWithToken(db, { mobile: '13900000002' });
+    const ownPost = await addPost(db, own.user.id);
     expect((await order(own.token, { product_id: ownPost })).body).toMatchObject({ code: 0, msg: ORDER_MSG.ownPost });
 
-    const member = createUserWithToken(db, { mobile: '13900000003', group_id: 3 });
+    const member = await createUserWithToken(db, { mobile: '13900000003', group_id: 3 });
     expect((await order(member.token, { product_id: postId })).body.msg).toBe(ORDER_MSG.alreadyVisible);
 
     const first = await order(buyer.token, { product_id: postId });
-    expect(payOrder(db, first.body.data.order_no, { payType: 1 }).ok).toBe(true);
+    expect((await payOrder(db, first.body.data.order_no, { payType: 1 })).ok).toBe(true);
     expect((await order(buyer.token, { product_id: postId })).body).toMatchObject({
       code: 0,
       msg: ORDER_MSG.alreadyVisible,
     });
   });
 
-  it('hands out the open unpaid order again until it expires or the fee changes', () => {
+  it('hands out the open unpaid order again until it expires or the fee changes', async () => {
     const db = app.ctx.db;
     const now = 1_800_000_000;
-    const first = writeContactOrder(db, buyer.user, { product_id: String(postId) }, now);
-    const again = writeContactOrder(db, buyer.user, { product_id: String(postId) }, now + ORDER_TTL_SECONDS - 1);
+    const first = await writeContactOrder(db, buyer.user, { product_id: String(postId) }, now);
+    const again = await writeContactOrder(db, buyer.user, { product_id: String(postId) }, now + ORDER_TTL_SECONDS - 1);
     expect(first.ok && again.ok && again.order.order_sn).toBe(first.ok && first.order.order_sn);
 
-    const later = writeContactOrder(db, buyer.user, { product_id: String(postId) }, now + ORDER_TTL_SECONDS);
+    const later = await writeContactOrder(db, buyer.user, { product_id: String(postId) }, now + ORDER_TTL_SECONDS);
     expect(later.ok && later.order.order_sn).not.toBe(first.ok && first.order.order_sn);
 
-    setSetting(db, 'look_money', 20);
-    const dearer = writeContactOrder(db, buyer.user, { product_id: String(postId) }, now + ORDER_TTL_SECONDS);
+    await setSetting(db, 'look_money', 20);
+    const dearer = await writeContactOrder(db, buyer.user, { product_id: String(postId) }, now + ORDER_TTL_SECONDS);
     expect(dearer.ok && dearer.order.pay_money_cents).toBe(2000);
 
     // Someone else's order for the same post is never handed out.
-    const other = createUserWithToken(db, { mobile: '13900000009' }).user;
-    const theirs = writeContactOrder(db, other, { product_id: String(postId) }, now);
+    const other = (await createUserWithToken(db, { mobile: '13900000009' })).user;
+    const theirs = await writeContactOrder(db, other, { product_id: String(postId) }, now);
     expect(theirs.ok && theirs.order.user_id).toBe(other.id);
   });
 });
 
 describe('paying an order', () => {
-  it('marks it paid and unlocks the contact for its owner only, once', () => {
+  it('marks it paid and unlocks the contact for its owner only, once', async () => {
     const db = app.ctx.db;
-    const made = writeContactOrder(db, buyer.user, { product_id: String(postId) });
+    const made = await writeContactOrder(db, buyer.user, { product_id: String(postId) });
     if (!made.ok) throw new Error(made.msg);
-    const stranger = createUserWithToken(db, { mobile: '13900000004' }).user;
+    const stranger = (await createUserWithToken(db, { mobile: '13900000004' })).user;
     const post = { id: postId, user_id: owner.id };
-    expect(contactVisible(db, buyer.user, post)).toBe(false);
+    expect(await contactVisible(db, buyer.user, post)).toBe(false);
 
     // The payer's id is checked when the caller knows it: nobody confirms another user's order.
-    expect(payOrder(db, made.order.order_sn, { payType: 1, payerId: stranger.id })).toEqual({
+    expect(await payOrder(db, made.order.order_sn, { payType: 1, payerId: stranger.id })).toEqual({
       ok: false,
       msg: ORDER_MSG.noOrder,
     });
-    expect(orderBySn(db, made.order.order_sn)!.state).toBe(0);
+    expect((await orderBySn(db, made.order.order_sn))!.state).toBe(0);
 
-    const paid = payOrder(db, made.order.order_sn, { payType: 2 });
+    const paid = await payOrder(db, made.order.order_sn, { payType: 2 });
     expect(paid).toMatchObject({ ok: true, repeated: false, order: { state: 1, pay_type: 2 } });
-    expect(contactVisible(db, buyer.user, post)).toBe(true);
-    expect(contactVisible(db, stranger, post)).toBe(false);
-    expect(payOrder(db, made.order.order_sn, { payType: 1 })).toMatchObject({ ok: true, repeated: true });
-    expect(orderBySn(db, made.order.order_sn)!.pay_type).toBe(2);
+    expect(await contactVisible(db, buyer.user, post)).toBe(true);
+    expect(await contactVisible(db, stranger, post)).toBe(false);
+    expect(await payOrder(db, made.order.order_sn, { payType: 1 })).toMatchObject({ ok: true, repeated: true });
+    expect((await orderBySn(db, made.order.order_sn))!.pay_type).toBe(2);
   });
 
-  it('refuses an unknown or expired order and leaves it unpaid', () => {
+  it('refuses an unknown or expired order and leaves it unpaid', async () => {
     const db = app.ctx.db;
     const now = 1_800_000_000;
-    const made = writeContactOrder(db, buyer.user, { product_id: String(postId) }, now);
+    const made = await writeContactOrder(db, buyer.user, { product_id: String(postId) }, now);
     if (!made.ok) throw new Error(made.msg);
-    expect(payOrder(db, 'nope', { payType: 1, now })).toEqual({ ok: false, msg: ORDER_MSG.noOrder });
-    expect(payOrder(db, made.order.order_sn, { payType: 1, now: now + ORDER_TTL_SECONDS })).toEqual({
+    expect(await payOrder(db, 'nope', { payType: 1, now })).toEqual({ ok: false, msg: ORDER_MSG.noOrder });
+    expect(await payOrder(db, made.order.order_sn, { payType: 1, now: now + ORDER_TTL_SECONDS })).toEqual({
       ok: false,
       msg: ORDER_MSG.expired,
     });
-    expect(orderBySn(db, made.order.order_sn)!.state).toBe(0);
-    expect(contactVisible(db, buyer.user, { id: postId, user_id: owner.id })).toBe(false);
+    expect((await orderBySn(db, made.order.order_sn))!.state).toBe(0);
+    expect(await contactVisible(db, buyer.user, { id: postId, user_id: owner.id })).toBe(false);
   });
 
-  it('whose effect fails, fails whole: the order stays unpaid', () => {
+  it('whose effect fails, fails whole: the order stays unpaid', async () => {
     const db = app.ctx.db;
     // A membership order naming no duration on sale has nothing to grant.
-    const vip = createOrder(db, {
+    const vip = await createOrder(db, {
       userId: buyer.user.id,
       orderType: 3,
       productId: '999',
       productType: 0,
       payMoneyCents: 100,
     });
-    expect(() => payOrder(db, vip.order_sn, { payType: 1 })).toThrow();
-    expect(orderBySn(db, vip.order_sn)!.state).toBe(0);
+    await expect(payOrder(db, vip.order_sn, { payType: 1 })).rejects.toThrow();
+    expect((await orderBySn(db, vip.order_sn))!.state).toBe(0);
   });
 });
 
-function lapsed(): UserRow {
-  const user = publisher(app.ctx.db, { group_id: 3 });
-  app.ctx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(nowSeconds() - 1, user.id);
+async function lapsed(): Promise<UserRow> {
+  const user = await publisher(app.ctx.db, { group_id: 3 });
+  await app.ctx.db.run('UPDATE users SET vip_endtime = ? WHERE id = ?', [nowSeconds() - 1, user.id]);
   return user;
 }
 
 describe('who sees a contact', () => {
-  it.each<[string, () => UserRow | null, boolean]>([
+  it.each<[string, () => UserRow | null | Promise<UserRow>, boolean]>([
     ['nobody logged in', () => null, false],
     ['a stranger', () => buyer.user, false],
     ['the publisher', () => owner, true],
     ['a member', () => publisher(app.ctx.db, { group_id: 3 }), true],
     ['a member whose membership ran out', () => lapsed(), false],
-  ])('%s', (_, viewer, visible) => {
-    expect(contactVisible(app.ctx.db, viewer(), { id: postId, user_id: owner.id })).toBe(visible);
+  ])('%s', async (_, viewer, visible) => {
+    expect(await contactVisible(app.ctx.db, await viewer(), { id: postId, user_id: owner.id })).toBe(visible);
   });
 });

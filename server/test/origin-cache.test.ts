@@ -15,7 +15,7 @@ describe('picture addresses', () => {
     app = await makeServer();
     fixed = await makeServer({ publicOrigin: 'https://cdn.example.com/' });
     for (const server of [app, fixed]) {
-      addPost(server.ctx.db, publisher(server.ctx.db).id, { images: ['/upload/seed/a.png'] });
+      await addPost(server.ctx.db, (await publisher(server.ctx.db)).id, { images: ['/upload/seed/a.png'] });
     }
   });
   afterAll(async () => {

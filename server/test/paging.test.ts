@@ -24,8 +24,8 @@ describe('every list with a page far past its end or a malformed one', () => {
   let token: string;
   beforeAll(async () => {
     app = await makeServer();
-    addPost(app.ctx.db, publisher(app.ctx.db).id);
-    token = loggedIn(app).token;
+    await addPost(app.ctx.db, (await publisher(app.ctx.db)).id);
+    token = (await loggedIn(app)).token;
   });
   afterAll(() => app.close());
 

@@ -10,14 +10,14 @@ import { call, loggedIn, makeServer, SERIAL } from './helpers.js';
 let app: FastifyInstance;
 beforeEach(async () => {
   app = await makeServer({ paySecret: 'test-secret' });
-  setSetting(app.ctx.db, 'create_money', 10);
+  await setSetting(app.ctx.db, 'create_money', 10);
 });
 afterEach(() => app.close());
 
 let mobiles = 0;
-function user(group_id = 2) {
+async function user(group_id = 2) {
   mobiles += 1;
-  return loggedIn(app, { mobile: `1350000${String(mobiles).padStart(4, '0')}`, group_id });
+  return await loggedIn(app, { mobile: `1350000${String(mobiles).padStart(4, '0')}`, group_id });
 }
 
 /** A repair post of `u` (no categories to set up), fee owed unless `u` is a member. */
@@ -69,23 +69,24 @@ async function payStr(token: string, order_no: string, pay_type = 1) {
   return (await call(app, '/pay/get_pay_str', { order_no, pay_type }, { token })).body;
 }
 
-const postState = (id: number) =>
-  app.ctx.db.prepare('SELECT is_ok, fee_due FROM news WHERE id = ?').get(id) as { is_ok: number; fee_due: number };
-const purchases = (userId: number) =>
-  app.ctx.db
-    .prepare('SELECT order_no, order_type, title, price_cents FROM purchase_records WHERE user_id = ? ORDER BY id')
-    .all(userId) as Array<{ order_no: string; order_type: number; title: string; price_cents: number }>;
-const membership = (userId: number) =>
-  app.ctx.db.prepare('SELECT group_id, vip_endtime FROM users WHERE id = ?').get(userId) as {
+const postState = async (id: number) =>
+  (await app.ctx.db.get('SELECT is_ok, fee_due FROM news WHERE id = ?', [id])) as { is_ok: number; fee_due: number };
+const purchases = async (userId: number) =>
+  (await app.ctx.db.all(
+    'SELECT order_no, order_type, title, price_cents FROM purchase_records WHERE user_id = ? ORDER BY id',
+    [userId],
+  )) as Array<{ order_no: string; order_type: number; title: string; price_cents: number }>;
+const membership = async (userId: number) =>
+  (await app.ctx.db.get('SELECT group_id, vip_endtime FROM users WHERE id = ?', [userId])) as {
     group_id: number;
     vip_endtime: number;
   };
 
 describe('the publishing fee', () => {
   it('is ordered at the site fee, paid once through the provider, and puts the post online with a purchase record', async () => {
-    const u = user();
+    const u = await user();
     const { record_id } = await publish(u);
-    expect(postState(record_id)).toEqual({ is_ok: 1, fee_due: 1 });
+    expect(await postState(record_id)).toEqual({ is_ok: 1, fee_due: 1 });
 
     const before = nowSeconds();
     const made = await call(
@@ -104,13 +105,13 @@ describe('the publishing fee', () => {
 
     const first = await confirm({ provider: 'wxpay', pay_str: str.data.str });
     expect(first).toMatchObject({ code: 1, data: { order_no: sn, repeated: false } });
-    expect(postState(record_id)).toEqual({ is_ok: 0, fee_due: 0 });
-    expect(orderBySn(app.ctx.db, sn)).toMatchObject({ state: 1, pay_type: 2 });
+    expect(await postState(record_id)).toEqual({ is_ok: 0, fee_due: 0 });
+    expect(await orderBySn(app.ctx.db, sn)).toMatchObject({ state: 1, pay_type: 2 });
 
     // Providers repeat their notices; a second confirmation changes nothing.
     const again = await confirm({ provider: 'wxpay', pay_str: str.data.str });
     expect(again).toMatchObject({ code: 1, data: { repeated: true } });
-    expect(purchases(u.user.id)).toEqual([
+    expect(await purchases(u.user.id)).toEqual([
       { order_no: sn, order_type: 1, title: '发布信息·修水管', price_cents: 1000 },
     ]);
     expect((await payStr(u.token, sn)).msg).toBe('订单已支付');
@@ -120,8 +121,8 @@ describe('the publishing fee', () => {
   });
 
   it('cannot be ordered or paid for someone else’s post, nor once nothing is owed', async () => {
-    const owner = user();
-    const stranger = user();
+    const owner = await user();
+    const stranger = await user();
     const { record_id } = await publish(owner);
     const theirs = await call(
       app,
@@ -141,16 +142,16 @@ describe('the publishing fee', () => {
 
     // The post is deleted before it is paid: its order can no longer be paid.
     const str = await payStr(owner.token, made.body.data.order_no);
-    app.ctx.db.prepare('UPDATE news SET is_del = 1 WHERE id = ?').run(record_id);
+    await app.ctx.db.run('UPDATE news SET is_del = 1 WHERE id = ?', [record_id]);
     expect(await confirm({ provider: 'alipay', pay_str: str.data.str })).toMatchObject({ code: 0 });
-    expect(orderBySn(app.ctx.db, made.body.data.order_no)!.state).toBe(0);
-    expect(purchases(owner.user.id)).toEqual([]);
+    expect((await orderBySn(app.ctx.db, made.body.data.order_no))!.state).toBe(0);
+    expect(await purchases(owner.user.id)).toEqual([]);
   });
 });
 
 describe('the provider simulator', () => {
   it('refuses a string that is not ours, a changed amount, another provider and an expired order', async () => {
-    const u = user();
+    const u = await user();
     const { record_id } = await publish(u);
     const made = await call(
       app,
@@ -160,7 +161,7 @@ describe('the provider simulator', () => {
     );
     const sn = made.body.data.order_no;
     const good = (await payStr(u.token, sn, 1)).data.str as string;
-    const order = orderBySn(app.ctx.db, sn)!;
+    const order = (await orderBySn(app.ctx.db, sn))!;
 
     const cheaper = new URLSearchParams(good);
     cheaper.set('total_amount', '0.01');
@@ -182,19 +183,19 @@ describe('the provider simulator', () => {
     for (const [name, fields, msg] of cases) {
       expect(await confirm(fields), name).toMatchObject({ code: 0, msg });
     }
-    expect(orderBySn(app.ctx.db, sn)!.state).toBe(0);
+    expect((await orderBySn(app.ctx.db, sn))!.state).toBe(0);
 
-    app.ctx.db.prepare('UPDATE orders SET end_time = ? WHERE order_sn = ?').run(nowSeconds() - 1, sn);
+    await app.ctx.db.run('UPDATE orders SET end_time = ? WHERE order_sn = ?', [nowSeconds() - 1, sn]);
     expect(await confirm({ provider: 'alipay', pay_str: good })).toMatchObject({
       code: 0,
       msg: '订单已过期，请重新下单',
     });
     expect((await payStr(u.token, sn)).msg).toBe('订单已过期，请重新下单');
-    expect(postState(record_id).fee_due).toBe(1);
+    expect((await postState(record_id)).fee_due).toBe(1);
   });
 
   it('applies concurrent confirmations of one order once', async () => {
-    const u = user();
+    const u = await user();
     const made = await call(
       app,
       '/pay/write_order',
@@ -205,10 +206,10 @@ describe('the provider simulator', () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => confirm({ provider: 'alipay', pay_str: str })));
     expect(answers.filter((a) => a.code === 1 && a.data.repeated === false)).toHaveLength(1);
     expect(answers.every((a) => a.code === 1)).toBe(true);
-    const m = membership(u.user.id);
+    const m = await membership(u.user.id);
     expect(m.vip_endtime - nowSeconds()).toBeLessThanOrEqual(30 * 86400);
     expect(m.vip_endtime - nowSeconds()).toBeGreaterThan(30 * 86400 - 60);
-    expect(purchases(u.user.id)).toHaveLength(1);
+    expect(await purchases(u.user.id)).toHaveLength(1);
   });
 });
 
@@ -237,7 +238,7 @@ describe('membership', () => {
   }
 
   it('an unverified member who verifies during the membership stays verified after it', async () => {
-    const u = user(1);
+    const u = await user(1);
     await buy(u, ['1', '', '']);
     const verified = await call(
       app,
@@ -246,14 +247,14 @@ describe('membership', () => {
       { token: u.token },
     );
     expect(verified.body.code).toBe(1);
-    expect(membership(u.user.id).group_id).toBe(3);
-    app.ctx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(nowSeconds() - 1, u.user.id);
+    expect((await membership(u.user.id)).group_id).toBe(3);
+    await app.ctx.db.run('UPDATE users SET vip_endtime = ? WHERE id = ?', [nowSeconds() - 1, u.user.id]);
     const info = await call(app, '/user/get_user_info', {}, { token: u.token });
     expect(info.body.data.userinfo.group_id).toBe(2);
   });
 
   it('takes the one chosen duration at its own price, as a repeated or a joined field', async () => {
-    const u = user();
+    const u = await user();
     expect((await vipOrder(u.token, ['', '2', ''])).data.pay_money).toBe('80.00');
     const joined = await call(
       app,
@@ -272,7 +273,7 @@ describe('membership', () => {
   });
 
   it('grants group 3, extends from the later of now and the current end, and publishes the posts waiting for their fee', async () => {
-    const u = user();
+    const u = await user();
     const { record_id } = await publish(u);
     const pending = await call(
       app,
@@ -283,9 +284,9 @@ describe('membership', () => {
     const pendingStr = (await payStr(u.token, pending.body.data.order_no)).data.str;
 
     await buy(u, ['1', '', '']);
-    const first = membership(u.user.id);
+    const first = await membership(u.user.id);
     expect(first.group_id).toBe(3);
-    expect(postState(record_id)).toEqual({ is_ok: 0, fee_due: 0 });
+    expect(await postState(record_id)).toEqual({ is_ok: 0, fee_due: 0 });
     // The fee of the waiting post is covered now; its order can no longer be paid.
     expect(await confirm({ provider: 'alipay', pay_str: pendingStr })).toMatchObject({
       code: 0,
@@ -293,7 +294,7 @@ describe('membership', () => {
     });
 
     await buy(u, ['', '2', '']);
-    expect(membership(u.user.id).vip_endtime).toBe(first.vip_endtime + 90 * 86400);
+    expect((await membership(u.user.id)).vip_endtime).toBe(first.vip_endtime + 90 * 86400);
     const info = await call(app, '/user/get_user_info', {}, { token: u.token });
     expect(JSON.stringify(info.body.data)).toContain('"group_id":3');
 
@@ -301,11 +302,11 @@ describe('membership', () => {
     expect((await publish(u)).need_pay).toBe(0);
 
     // A membership that ran out reads as the group before it.
-    app.ctx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(nowSeconds() - 1, u.user.id);
+    await app.ctx.db.run('UPDATE users SET vip_endtime = ? WHERE id = ?', [nowSeconds() - 1, u.user.id]);
     const lapsed = await call(app, '/user/get_user_info', {}, { token: u.token });
     expect(JSON.stringify(lapsed.body.data)).toContain('"group_id":2');
     expect((await publish(u)).need_pay).toBe(1);
-    expect(purchases(u.user.id).map((p) => p.title)).toEqual(['VIP会员·月卡', 'VIP会员·季卡']);
+    expect((await purchases(u.user.id)).map((p) => p.title)).toEqual(['VIP会员·月卡', 'VIP会员·季卡']);
   });
 });
 
@@ -313,13 +314,8 @@ describe('every order is priced by the server, whatever amount the client sends'
   // Amounts a tampered client might add to the order form, under every name an amount goes by.
   const FORGED = ['0.01', '0', '-10', '99999'];
 
-  it.each<[string, number, (u: ReturnType<typeof user>) => Promise<Record<string, string | number>>, string]>([
-    [
-      'a publishing fee',
-      1,
-      async (u) => ({ product_id: (await publish(u)).record_id, product_type: 6 }),
-      '10.00',
-    ],
+  it.each<[string, number, (u: Awaited<ReturnType<typeof user>>) => Promise<Record<string, string | number>>, string]>([
+    ['a publishing fee', 1, async (u) => ({ product_id: (await publish(u)).record_id, product_type: 6 }), '10.00'],
     [
       'a contact number',
       2,
@@ -337,7 +333,7 @@ describe('every order is priced by the server, whatever amount the client sends'
       const fields = await product(u);
       if (order_type === 2) {
         // The contact of a post is for sale only while the post is online.
-        await app.ctx.db.prepare('UPDATE news SET is_ok = 0, fee_due = 0 WHERE id = ?').run(fields.product_id);
+        await app.ctx.db.run('UPDATE news SET is_ok = 0, fee_due = 0 WHERE id = ?', [fields.product_id]);
       }
       const made = await call(
         app,

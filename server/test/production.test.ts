@@ -29,17 +29,17 @@ describe('production mode', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = await makeServer({ mode: 'production', ...SECRETS });
-    setSetting(app.ctx.db, 'look_money', 5);
+    await setSetting(app.ctx.db, 'look_money', 5);
   });
   afterAll(() => app.close());
 
   /** A contact-fee order of a stranger's post, and the string the payer's phone is given for it. */
   async function order() {
-    const viewer = loggedIn(app, {
+    const viewer = await loggedIn(app, {
       mobile: `1360000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`,
       group_id: 1,
     });
-    const postId = addPost(app.ctx.db, publisher(app.ctx.db).id);
+    const postId = await addPost(app.ctx.db, (await publisher(app.ctx.db)).id);
     const made = await call(app, '/pay/write_order', { product_id: postId, order_type: 2 }, { token: viewer.token });
     expect(made.body.code).toBe(1);
     const str = await call(
@@ -80,8 +80,8 @@ describe('production mode', () => {
     expect(first.json()).toMatchObject({ code: 1, data: { order_no: sn, repeated: false } });
     const again = await form(app, '/pay/notify', Object.fromEntries(new URLSearchParams(notice)));
     expect(again.json()).toMatchObject({ code: 1, data: { order_no: sn, repeated: true } });
-    expect(orderBySn(app.ctx.db, sn)).toMatchObject({ state: 1, pay_type: 1 });
-    const records = app.ctx.db.prepare('SELECT COUNT(*) FROM purchase_records WHERE order_no = ?').pluck().get(sn);
+    expect(await orderBySn(app.ctx.db, sn)).toMatchObject({ state: 1, pay_type: 1 });
+    const records = await app.ctx.db.value('SELECT COUNT(*) FROM purchase_records WHERE order_no = ?', [sn]);
     expect(records).toBe(1);
     expect(viewer.user.id).toBeGreaterThan(0);
   });
@@ -119,7 +119,7 @@ describe('production mode', () => {
       const res = await form(app, '/pay/notify', fields);
       expect({ what, body: res.json() }).toEqual({ what, body: { code: 0, msg, data: null } });
     }
-    expect(orderBySn(app.ctx.db, sn)).toMatchObject({ state: 0 });
+    expect(await orderBySn(app.ctx.db, sn)).toMatchObject({ state: 0 });
   });
 
   it('will not be built with a development secret or a fixed code', async () => {
@@ -278,7 +278,7 @@ describe('readiness', () => {
 
   it('says not ready once the database is gone', async () => {
     const app = await makeServer();
-    app.ctx.db.close();
+    await app.ctx.db.close();
     const res = await app.inject({ url: '/ready' });
     expect(res.statusCode).toBe(503);
     expect(res.json()).toMatchObject({ code: 0, data: { database: false, uploads: true } });

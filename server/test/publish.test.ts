@@ -13,10 +13,10 @@ let other: number;
 
 beforeAll(async () => {
   app = await makeServer();
-  digger = insertMachineType(app.ctx.db, { name: '挖掘机' });
-  mini = insertMachineType(app.ctx.db, { pid: digger, name: '小型挖掘机' });
-  const crane = insertMachineType(app.ctx.db, { name: '起重机' });
-  other = insertMachineType(app.ctx.db, { pid: crane, name: '汽车吊' });
+  digger = await insertMachineType(app.ctx.db, { name: '挖掘机' });
+  mini = await insertMachineType(app.ctx.db, { pid: digger, name: '小型挖掘机' });
+  const crane = await insertMachineType(app.ctx.db, { name: '起重机' });
+  other = await insertMachineType(app.ctx.db, { pid: crane, name: '汽车吊' });
 });
 afterAll(() => app.close());
 
@@ -24,7 +24,7 @@ let mobiles = 0;
 /** A verified user (or the group given) with one uploaded picture. */
 async function member(group_id = 2) {
   mobiles += 1;
-  const { user, token } = loggedIn(app, { mobile: `1360000${String(mobiles).padStart(4, '0')}`, group_id });
+  const { user, token } = await loggedIn(app, { mobile: `1360000${String(mobiles).padStart(4, '0')}`, group_id });
   const picture = await storeImage(
     app.ctx.db,
     app.ctx.pictures,
@@ -60,26 +60,32 @@ function rental(picture: string, extra: Record<string, string | number> = {}) {
   };
 }
 
-const post = (id: number) =>
-  app.ctx.db
-    .prepare('SELECT type, user_id, title, images, money_cents, is_ok, fee_due FROM news WHERE id = ?')
-    .get(id) as Record<string, unknown> | undefined;
+const post = async (id: number) =>
+  (await app.ctx.db.get('SELECT type, user_id, title, images, money_cents, is_ok, fee_due FROM news WHERE id = ?', [
+    id,
+  ])) as Record<string, unknown> | undefined;
 
 describe('creating a post', () => {
   it('a post that owes its fee waits offline; a member publishes at once', async () => {
-    setSetting(app.ctx.db, 'create_money', 10);
+    await setSetting(app.ctx.db, 'create_money', 10);
     const plain = await member();
     const res = await call(app, '/news/create_rent_message', rental(plain.picture), { token: plain.token });
     expect(res.body).toMatchObject({ code: 1, data: { need_pay: 1 } });
     const id = res.body.data.record_id;
-    expect(post(id)).toMatchObject({ type: 1, user_id: plain.user.id, is_ok: 1, fee_due: 1, money_cents: 150050 });
-    expect(JSON.parse(post(id)!.images as string)).toEqual([plain.picture.replace('http://localhost', '')]);
+    expect(await post(id)).toMatchObject({
+      type: 1,
+      user_id: plain.user.id,
+      is_ok: 1,
+      fee_due: 1,
+      money_cents: 150050,
+    });
+    expect(JSON.parse((await post(id))!.images as string)).toEqual([plain.picture.replace('http://localhost', '')]);
 
     const vip = await member();
-    extendMembership(app.ctx.db, vip.user.id, 30);
+    await extendMembership(app.ctx.db, vip.user.id, 30);
     const free = await call(app, '/news/create_rent_message', rental(vip.picture), { token: vip.token });
     expect(free.body).toMatchObject({ code: 1, data: { need_pay: 0 } });
-    expect(post(free.body.data.record_id)).toMatchObject({ is_ok: 0, fee_due: 0 });
+    expect(await post(free.body.data.record_id)).toMatchObject({ is_ok: 0, fee_due: 0 });
   });
 
   it('each endpoint makes its own kind with its own fields', async () => {
@@ -93,7 +99,7 @@ describe('creating a post', () => {
     for (const [path, type, extra] of cases) {
       const res = await call(app, path, rental(u.picture, extra), { token: u.token });
       expect(res.body.code, path).toBe(1);
-      expect(post(res.body.data.record_id)?.type).toBe(type);
+      expect((await post(res.body.data.record_id))?.type).toBe(type);
     }
   });
 
@@ -135,7 +141,7 @@ describe('creating a post', () => {
 
 describe('editing a post', () => {
   it('the owner edits it; its fee state stays; nobody else can', async () => {
-    setSetting(app.ctx.db, 'create_money', 10);
+    await setSetting(app.ctx.db, 'create_money', 10);
     const owner = await member();
     const made = await call(app, '/news/create_rent_message', rental(owner.picture), { token: owner.token });
     const id = made.body.data.record_id;
@@ -144,7 +150,7 @@ describe('editing a post', () => {
     const edit = rental(owner.picture, { title: '改过的标题', is_update: 1, id });
     const res = await call(app, '/news/create_rent_message', edit, { token: owner.token });
     expect(res.body).toMatchObject({ code: 1, data: { record_id: id, need_pay: 1 } });
-    expect(post(id)).toMatchObject({ title: '改过的标题', is_ok: 1, fee_due: 1 });
+    expect(await post(id)).toMatchObject({ title: '改过的标题', is_ok: 1, fee_due: 1 });
 
     const intruder = await member(3);
     const theirs = rental(intruder.picture, { title: '抢来的', is_update: 1, id });
@@ -157,7 +163,7 @@ describe('editing a post', () => {
       { token: owner.token },
     );
     expect(wrongKind.body.code).toBe(0);
-    expect(post(id)?.title).toBe('改过的标题');
+    expect((await post(id))?.title).toBe('改过的标题');
   });
 });
 

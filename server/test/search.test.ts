@@ -10,25 +10,43 @@ async function searchFixture() {
   const app = await makeServer();
   const db = app.ctx.db;
   const ids: Record<string, number> = {};
-  const digger = insertMachineType(db, { name: '挖掘机' });
-  const small = insertMachineType(db, { pid: digger, name: '小型挖掘机' });
-  const crane = insertMachineType(db, { name: '起重机' });
-  const u = publisher(db).id;
-  ids.percent = addPost(db, u, {
+  const digger = await insertMachineType(db, { name: '挖掘机' });
+  const small = await insertMachineType(db, { pid: digger, name: '小型挖掘机' });
+  const crane = await insertMachineType(db, { name: '起重机' });
+  const u = (await publisher(db)).id;
+  ids.percent = await addPost(db, u, {
     title: '出租50%新挖掘机',
     introduction: '九成新',
     car_id: digger,
     cars_id: small,
     createtime: 1,
   });
-  ids.underscore = addPost(db, u, { title: '出租挖掘机', introduction: '型号 100_200', car_id: digger, createtime: 2 });
-  ids.quotes = addPost(db, u, { title: '吊车 "大" 出租', introduction: "老板's 设备", car_id: crane, createtime: 3 });
-  ids.latin = addPost(db, u, { title: 'ABC Digger rent', introduction: '', createtime: 4 });
-  ids.wanted = addPost(db, u, { type: 3, title: '求租挖掘机', car_id: digger, cars_id: small, createtime: 5 });
-  addPost(db, u, { title: '出租挖掘机 已下架', is_ok: 1, createtime: 6 });
+  ids.underscore = await addPost(db, u, {
+    title: '出租挖掘机',
+    introduction: '型号 100_200',
+    car_id: digger,
+    createtime: 2,
+  });
+  ids.quotes = await addPost(db, u, {
+    title: '吊车 "大" 出租',
+    introduction: "老板's 设备",
+    car_id: crane,
+    createtime: 3,
+  });
+  ids.latin = await addPost(db, u, { title: 'ABC Digger rent', introduction: '', createtime: 4 });
+  ids.wanted = await addPost(db, u, { type: 3, title: '求租挖掘机', car_id: digger, cars_id: small, createtime: 5 });
+  await addPost(db, u, { title: '出租挖掘机 已下架', is_ok: 1, createtime: 6 });
 
-  const search = (fields: Record<string, string | number>) =>
-    call(app, '/index/search', { page: 1, pagesize: 10, car_id: '', cars_id: '', type: '', order: '', ...fields });
+  const search = async (fields: Record<string, string | number>) =>
+    await call(app, '/index/search', {
+      page: 1,
+      pagesize: 10,
+      car_id: '',
+      cars_id: '',
+      type: '',
+      order: '',
+      ...fields,
+    });
   const found = async (fields: Record<string, string | number>) => {
     const { body } = await search(fields);
     expect(body.code).toBe(1);
@@ -98,7 +116,7 @@ describe('search', () => {
       expect(await found({ key_words: '挖掘机', type: 1 })).toEqual(['underscore', 'percent']);
       expect(await found({ key_words: '出租', car_id: digger })).toEqual(['underscore', 'percent']);
       expect(await found({ key_words: '挖掘', cars_id: small })).toEqual(['wanted', 'percent']);
-      app.ctx.db.prepare('UPDATE news SET view_count = 9 WHERE id = ?').run(ids.percent);
+      await app.ctx.db.run('UPDATE news SET view_count = 9 WHERE id = ?', [ids.percent]);
       expect(await found({ key_words: '挖掘机', order: 2 })).toEqual(['percent', 'wanted', 'underscore']);
     }));
 
@@ -128,9 +146,9 @@ describe('search', () => {
   it('finds a post by its new title after an edit, and no longer by the old one', () =>
     withOwnFixture(async ({ app, ids, found }) => {
       const db = app.ctx.db;
-      const post = postForEdit(db, ids.latin)!;
-      const row = db.prepare('SELECT * FROM news WHERE id = ?').get(ids.latin) as PostInput;
-      updatePost(db, post, { ...row, images: [], title: '全新装载机出租' });
+      const post = (await postForEdit(db, ids.latin))!;
+      const row = (await db.get<PostInput>('SELECT * FROM news WHERE id = ?', [ids.latin]))!;
+      await updatePost(db, post, { ...row, images: [], title: '全新装载机出租' });
       expect(await found({ key_words: '铲车' })).toEqual(['latin']);
       expect(await found({ key_words: 'digger' })).toEqual([]);
     }));
@@ -147,14 +165,14 @@ describe('search over many posts', () => {
   beforeAll(async () => {
     big = await makeServer();
     const db = big.ctx.db;
-    const u = publisher(db).id;
+    const u = (await publisher(db)).id;
     let x = 12345;
     const next = (n: number) => {
       x = (x * 1103515245 + 12345) % 2147483648;
       return x % n;
     };
     const words = (n: number) => Array.from({ length: n }, () => TOKENS[next(TOKENS.length)]).join('');
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
       for (let i = 0; i < 3000; i++) {
         const rare = i % 97 === 5 ? RARE[next(RARE.length)] : '';
         const post = {
@@ -164,9 +182,9 @@ describe('search over many posts', () => {
           // Posts are numbered in the order they come, as on a live server.
           createtime: 1000 + i,
         };
-        posts.push({ ...post, id: addPost(db, u, post) });
+        posts.push({ ...post, id: await addPost(tx, u, post) });
       }
-    })();
+    });
   });
   afterAll(() => big.close());
 

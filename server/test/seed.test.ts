@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/open.js';
+import { openDatabase } from '../src/db/open.js';
+import type { Db } from '../src/db/store.js';
 import { solidPng } from '../src/db/png.js';
 import { migrate } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
@@ -33,63 +34,64 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-function seeded(rngSeed: number, posts = 400): { db: Db } {
+async function seeded(rngSeed: number, posts = 400): Promise<{ db: Db }> {
   const db = openDatabase(':memory:');
-  migrate(db);
-  seed(db, { posts, rngSeed, now: NOW, assetsDir, logoFile: join(work, 'no-logo.png') });
+  await migrate(db);
+  await seed(db, { posts, rngSeed, now: NOW, assetsDir, logoFile: join(work, 'no-logo.png') });
   return { db };
 }
 
-const dump = (db: Db) => ({
-  news: db.prepare('SELECT * FROM news ORDER BY id').all(),
-  users: db.prepare('SELECT * FROM users ORDER BY id').all(),
-  types: db.prepare('SELECT * FROM machine_types ORDER BY id').all(),
+const dump = async (db: Db) => ({
+  news: await db.all('SELECT * FROM news ORDER BY id'),
+  users: await db.all('SELECT * FROM users ORDER BY id'),
+  types: await db.all('SELECT * FROM machine_types ORDER BY id'),
 });
 
 describe('seed', () => {
-  it('gives the same data for the same seed number and other data for another', () => {
-    const a = seeded(7);
-    const b = seeded(7);
-    const c = seeded(8);
-    expect(dump(a.db)).toEqual(dump(b.db));
-    expect(dump(c.db).news).not.toEqual(dump(a.db).news);
-    expect(dump(c.db).types).toEqual(dump(a.db).types);
+  it('gives the same data for the same seed number and other data for another', async () => {
+    const a = await seeded(7);
+    const b = await seeded(7);
+    const c = await seeded(8);
+    expect(await dump(a.db)).toEqual(await dump(b.db));
+    expect((await dump(c.db)).news).not.toEqual((await dump(a.db)).news);
+    expect((await dump(c.db)).types).toEqual((await dump(a.db)).types);
   });
 
-  it('writes the asked number of posts, of every kind, a few of them hidden', () => {
-    const { db } = seeded(3);
-    const count = (sql: string) => db.prepare(sql).pluck().get();
-    expect(count('SELECT COUNT(*) FROM news')).toBe(400);
-    expect(db.prepare('SELECT DISTINCT type FROM news ORDER BY type').pluck().all()).toEqual([1, 3, 4, 5, 6]);
-    expect(count('SELECT COUNT(*) FROM news WHERE is_ok = 1')).toBeGreaterThan(0);
-    expect(count('SELECT COUNT(*) FROM news WHERE is_del = 1')).toBeGreaterThan(0);
-    expect(count('SELECT COUNT(*) FROM news WHERE money_cents = 0')).toBeGreaterThan(0);
-    expect(count('SELECT COUNT(DISTINCT city) FROM news')).toBeGreaterThan(50);
-    expect(count('SELECT COUNT(*) FROM users')).toBeGreaterThan(2);
+  it('writes the asked number of posts, of every kind, a few of them hidden', async () => {
+    const { db } = await seeded(3);
+    const count = async (sql: string) => await db.value(sql);
+    expect(await count('SELECT COUNT(*) FROM news')).toBe(400);
+    expect(await db.column('SELECT DISTINCT type FROM news ORDER BY type')).toEqual([1, 3, 4, 5, 6]);
+    expect(await count('SELECT COUNT(*) FROM news WHERE is_ok = 1')).toBeGreaterThan(0);
+    expect(await count('SELECT COUNT(*) FROM news WHERE is_del = 1')).toBeGreaterThan(0);
+    expect(await count('SELECT COUNT(*) FROM news WHERE money_cents = 0')).toBeGreaterThan(0);
+    expect(await count('SELECT COUNT(DISTINCT city) FROM news')).toBeGreaterThan(50);
+    expect(await count('SELECT COUNT(*) FROM users')).toBeGreaterThan(2);
     // Big cities weigh more than their share of the 373.
-    expect(count('SELECT COUNT(*) FROM news WHERE city = 2')).toBeGreaterThan(4);
+    expect(await count('SELECT COUNT(*) FROM news WHERE city = 2')).toBeGreaterThan(4);
     // The word index holds every post, and finds a text wherever its characters stand.
-    expect(count('SELECT COUNT(*) FROM news_words')).toBe(400);
+    expect(await count('SELECT COUNT(*) FROM news_words')).toBe(400);
     for (const text of ['挖掘机', '欢迎来电', '工程外包']) {
-      const ids = (sql: string, ...params: string[]) => db.prepare(sql).pluck().all(...params) as number[];
       const found = new Set(
-        ids('SELECT rowid FROM news_words WHERE news_words MATCH ?', matchExpression(searchTerms(text), 'all')),
+        await db.column<number>('SELECT rowid FROM news_words WHERE news_words MATCH ?', [
+          matchExpression(searchTerms(text), 'all'),
+        ]),
       );
-      const literal = ids('SELECT id FROM news WHERE title LIKE ? OR introduction LIKE ?', `%${text}%`, `%${text}%`);
+      const literal = await db.column<number>('SELECT id FROM news WHERE title LIKE ? OR introduction LIKE ?', [
+        `%${text}%`,
+        `%${text}%`,
+      ]);
       expect(literal.length).toBeGreaterThan(0);
       expect(literal.filter((id) => !found.has(id))).toEqual([]);
     }
   });
 
-  it('writes posts the app can show', () => {
-    const { db } = seeded(5);
+  it('writes posts the app can show', async () => {
+    const { db } = await seeded(5);
     const types = new Map(
-      (db.prepare('SELECT id, pid FROM machine_types').all() as { id: number; pid: number }[]).map((t) => [
-        t.id,
-        t.pid,
-      ]),
+      ((await db.all('SELECT id, pid FROM machine_types')) as { id: number; pid: number }[]).map((t) => [t.id, t.pid]),
     );
-    const rows = db.prepare('SELECT * FROM news').all() as Record<string, Loose>[];
+    const rows = (await db.all('SELECT * FROM news')) as Record<string, Loose>[];
     for (const r of rows) {
       expect(checkRegion(r.province, r.city, r.area).ok).toBe(true);
       expect([...r.title].length).toBeLessThanOrEqual(20);
@@ -122,9 +124,9 @@ describe('seed', () => {
     expect(existsSync(join(uploadsDir, 'seed/logo.png'))).toBe(true);
   });
 
-  it('refuses to seed twice', () => {
-    const { db } = seeded(1, 1);
-    expect(() => seed(db, { assetsDir })).toThrow(/seeded/);
+  it('refuses to seed twice', async () => {
+    const { db } = await seeded(1, 1);
+    await expect(seed(db, { assetsDir })).rejects.toThrow(/seeded/);
   });
 });
 
@@ -135,7 +137,7 @@ describe('first start', () => {
     const posts = async (seedPosts: number) => {
       const app = await buildServer({ dbPath, uploadsDir, seed: { posts: seedPosts, assetsDir } });
       try {
-        return app.ctx.db.prepare('SELECT COUNT(*) FROM news').pluck().get();
+        return await app.ctx.db.value('SELECT COUNT(*) FROM news');
       } finally {
         await app.close();
       }
@@ -169,24 +171,21 @@ describe('the notices of a seeded server', () => {
 
   it('give the demo account its own messages, each of them true for it', async () => {
     const db = app.ctx.db;
-    const demo = (await db.prepare('SELECT id, group_id FROM users WHERE mobile = ?').get(DEMO_MOBILE)) as {
+    const demo = (await db.get('SELECT id, group_id FROM users WHERE mobile = ?', [DEMO_MOBILE])) as {
       id: number;
       group_id: number;
     };
     const token = await issueToken(db, demo.id);
     const titles = (await list(token, 1)).list.map((n) => n.title);
     expect(titles).toEqual(['收到新的评价', '账号安全提醒', '信息发布成功']);
-    const online = await db
-      .prepare('SELECT COUNT(*) FROM news WHERE user_id = ? AND is_ok = 0 AND is_del = 0')
-      .pluck()
-      .get(demo.id);
+    const online = await db.value('SELECT COUNT(*) FROM news WHERE user_id = ? AND is_ok = 0 AND is_del = 0', [
+      demo.id,
+    ]);
     expect(online).toBeGreaterThan(0);
-    const rated = await db
-      .prepare(
-        'SELECT COUNT(*) FROM look_logs l JOIN news n ON n.id = l.news_id WHERE n.user_id = ? AND l.score IS NOT NULL',
-      )
-      .pluck()
-      .get(demo.id);
+    const rated = await db.value(
+      'SELECT COUNT(*) FROM look_logs l JOIN news n ON n.id = l.news_id WHERE n.user_id = ? AND l.score IS NOT NULL',
+      [demo.id],
+    );
     expect(rated).toBeGreaterThan(0);
   });
 });

@@ -112,3 +112,57 @@ export async function startS3(port?: number): Promise<S3Server> {
     },
   };
 }
+
+export interface PostgresServer {
+  /** postgres://… of a database made for the caller. */
+  url: string;
+  /** Makes another empty database on the same server and gives its address. */
+  createDatabase(name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+const PG_BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
+
+function run(command: string, args: string[], user: string | null): Promise<string> {
+  // PostgreSQL refuses to run as root: as root, its tools run as the unprivileged postgres user.
+  const asUser = user !== null && process.getuid?.() === 0;
+  const [file, argv] = asUser ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args];
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let said = '';
+    child.stdout!.on('data', (c: Buffer) => (said += c));
+    child.stderr!.on('data', (c: Buffer) => (said += c));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(said) : reject(new Error(`${command} failed (${code}): ${said}`)),
+    );
+  });
+}
+
+/**
+ * Debian's PostgreSQL 15 in a folder of its own. For tests it does not wait for the disk (fsync off);
+ * `durable` keeps the defaults, for a benchmark whose writes should cost what they cost.
+ */
+export async function startPostgres(database = 'tamberlo', { durable = false } = {}): Promise<PostgresServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'tamberlo-pg-'));
+  const user = process.getuid?.() === 0 ? 'postgres' : null;
+  if (user) await run('chown', [user, dir], null);
+  const data = join(dir, 'data');
+  const port = await freePort();
+  await run(join(PG_BIN, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync'], user);
+  const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
+  await run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start'], user);
+  const createDatabase = async (name: string) => {
+    await run(join(PG_BIN, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', name], user);
+    return `postgres://postgres@127.0.0.1:${port}/${name}`;
+  };
+  return {
+    url: await createDatabase(database),
+    createDatabase,
+    async stop() {
+      await run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], user).catch(() => undefined);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -46,7 +46,8 @@ describe('counters the servers share in Redis', () => {
 
   it('count a viewer once within the window, whichever server the views reach', async () => {
     // The same post on both (each test server has a database of its own).
-    const ids = [a, b].map((app) => addPost(app.ctx.db, publisher(app.ctx.db).id));
+    const ids: number[] = [];
+    for (const app of [a, b]) ids.push(await addPost(app.ctx.db, (await publisher(app.ctx.db)).id));
     expect(ids[0]).toBe(ids[1]);
     const view = (app: FastifyInstance) =>
       app.inject({
@@ -56,12 +57,12 @@ describe('counters the servers share in Redis', () => {
         headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
         payload: `id=${ids[0]}`,
       });
-    const views = (app: FastifyInstance) =>
-      app.ctx.db.prepare('SELECT view_count FROM news WHERE id = ?').pluck().get(ids[0]);
-    const before = [views(a), views(b)] as number[];
+    const views = async (app: FastifyInstance) =>
+      await app.ctx.db.value('SELECT view_count FROM news WHERE id = ?', [ids[0]]);
+    const before = [await views(a), await views(b)] as number[];
     expect((await view(a)).json().code).toBe(1);
     expect((await view(b)).json().code).toBe(1);
-    expect([views(a), views(b)]).toEqual([before[0] + 1, before[1]]);
+    expect([await views(a), await views(b)]).toEqual([before[0] + 1, before[1]]);
   });
 
   it('keep answering when Redis goes away, each server counting on its own, and are shared again once it is back', async () => {

@@ -97,10 +97,10 @@ describe('a stop under load', () => {
 
     const db = openDatabase(main.dbPath);
     try {
-      const stored = new Set(db.prepare('SELECT id FROM addresses').pluck().all() as number[]);
+      const stored = new Set((await db.column('SELECT id FROM addresses')) as number[]);
       expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     } finally {
-      db.close();
+      await db.close();
     }
     expect(exit).toEqual({ code: 0, signal: null });
     expect(main.output()).toContain('SIGTERM: stopping');

@@ -82,20 +82,17 @@ describe('everyday searches on the seeded posts', () => {
   beforeAll(async () => {
     app = await makeServer();
     const db = app.ctx.db;
-    seed(db, { posts: 1500, rngSeed: 7, now: 1_760_000_000 });
-    const types = db.prepare('SELECT id, pid, name, slug FROM machine_types').all() as {
-      id: number;
-      pid: number;
-      name: string;
-      slug: string;
-    }[];
+    await seed(db, { posts: 1500, rngSeed: 7, now: 1_760_000_000 });
+    const types = await db.all<{ id: number; pid: number; name: string; slug: string }>(
+      'SELECT id, pid, name, slug FROM machine_types',
+    );
     for (const t of types) {
       const parent = types.find((p) => p.id === t.pid);
       categoryOf.set(parent ? `${parent.slug}/${t.name}` : t.slug, t.id);
     }
-    posts = db
-      .prepare('SELECT id, car_id, cars_id, title, introduction FROM news WHERE type = 1 AND is_ok = 0 AND is_del = 0')
-      .all() as typeof posts;
+    posts = await db.all<(typeof posts)[number]>(
+      'SELECT id, car_id, cars_id, title, introduction FROM news WHERE type = 1 AND is_ok = 0 AND is_del = 0',
+    );
   });
   afterAll(() => app.close());
 

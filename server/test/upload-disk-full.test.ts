@@ -25,7 +25,7 @@ let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await makeServer();
-  token = loggedIn(app).token;
+  token = (await loggedIn(app)).token;
 });
 afterAll(() => app.close());
 
@@ -54,5 +54,5 @@ it.each([
   expect(res.statusCode).toBe(200);
   expect(res.json()).toEqual({ code: 0, msg: STORE_DOWN_MSG, data: null });
   expect(files()).toEqual([]);
-  expect(app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(0);
+  expect(await app.ctx.db.value('SELECT COUNT(*) FROM images')).toBe(0);
 });

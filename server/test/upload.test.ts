@@ -95,7 +95,7 @@ describe.each([
   let token: string;
   beforeAll(async () => {
     app = await makeServer(keeper.options());
-    token = loggedIn(app).token;
+    token = (await loggedIn(app)).token;
   });
   afterAll(() => app.close());
 
@@ -147,7 +147,7 @@ describe.each([
       const served = await keeper.fetch(app, pictureVariant(body.data.url, 120)!);
       expect([served.status, served.type]).toEqual([200, 'image/webp']);
 
-      const row = app.ctx.db.prepare('SELECT path, mime, user_id FROM images WHERE id = ?').get(body.data.id);
+      const row = await app.ctx.db.get('SELECT path, mime, user_id FROM images WHERE id = ?', [body.data.id]);
       expect(row).toMatchObject({ path: body.data.path, mime: 'image/png' });
     });
 
@@ -281,12 +281,12 @@ describe.each([
     });
 
     it('says it is ready while it takes pictures', async () => {
-    expect(await app.ctx.pictures.ready()).toBe(true);
-  });
+      expect(await app.ctx.pictures.ready()).toBe(true);
+    });
 
-  it('refuses the upload in the envelope while the store does not take it, and keeps nothing of it', async () => {
+    it('refuses the upload in the envelope while the store does not take it, and keeps nothing of it', async () => {
       const before = await storedFiles();
-      const rows = app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get();
+      const rows = await app.ctx.db.value('SELECT COUNT(*) FROM images');
       const put = app.ctx.pictures.put;
       // The third of the five files fails: the two before it must go again.
       let n = 0;
@@ -301,7 +301,7 @@ describe.each([
         app.ctx.pictures.put = put;
       }
       expect(await storedFiles()).toEqual(before);
-      expect(app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(rows);
+      expect(await app.ctx.db.value('SELECT COUNT(*) FROM images')).toBe(rows);
     });
 
     it('takes the files away again when the row cannot be written', async () => {
@@ -351,7 +351,7 @@ describe('pictures kept in the object store', () => {
   it('refuses an upload in the envelope when the store has gone away', async () => {
     const gone = await startS3();
     const app = await makeServer({ pictures: s3PictureStore({ ...gone.settings, timeoutMs: 500 }) });
-    const { token } = loggedIn(app);
+    const { token } = await loggedIn(app);
     await gone.stop();
     try {
       const body = multipart({ filename: 'a.png', content: solidPng(4, 4, [1, 2, 3]) });
@@ -362,7 +362,7 @@ describe('pictures kept in the object store', () => {
         payload: body.payload,
       });
       expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: STORE_DOWN_MSG, data: null }]);
-      expect(app.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(0);
+      expect(await app.ctx.db.value('SELECT COUNT(*) FROM images')).toBe(0);
       expect(await app.ctx.pictures.ready()).toBe(false);
     } finally {
       await app.close();
@@ -433,7 +433,7 @@ describe('pictures kept in a folder', () => {
 describe('upload limits', () => {
   it('refuses a user over the per-minute rate before reading the body', async () => {
     const limited = await makeServer({ uploadLimits: { perMinute: 2 } });
-    const user = loggedIn(limited);
+    const user = await loggedIn(limited);
     const png = solidPng(2, 2, [9, 9, 9]);
     const once = () => {
       const body = multipart({ filename: 'a.png', content: png });
@@ -449,7 +449,7 @@ describe('upload limits', () => {
     expect(codes.map((c) => c.code)).toEqual([1, 1, 0]);
     expect(codes[2].msg).toBe('上传太频繁，请稍后再试');
     // Another user is not held back by the first one.
-    const other = loggedIn(limited, { mobile: '13900000001' });
+    const other = await loggedIn(limited, { mobile: '13900000001' });
     const body = multipart({ filename: 'a.png', content: png });
     const res = await limited.inject({
       method: 'POST',
@@ -463,7 +463,7 @@ describe('upload limits', () => {
 
   it('holds one user to a few uploads at a time, and frees the place when one ends', async () => {
     const limited = await makeServer({ uploadLimits: { concurrent: 1 } });
-    const user = loggedIn(limited);
+    const user = await loggedIn(limited);
     const send = (payload: Buffer | PassThrough) =>
       limited.inject({
         method: 'POST',
@@ -490,7 +490,7 @@ describe('upload limits', () => {
 
   it('refuses a user whose pictures fill the quota', async () => {
     const limited = await makeServer({ uploadLimits: { bytes: 1 } });
-    const user = loggedIn(limited);
+    const user = await loggedIn(limited);
     const results = [];
     for (let i = 0; i < 2; i++) {
       const body = multipart({ filename: 'a.png', content: solidPng(2, 2, [1, 1, 1]) });

@@ -19,3 +19,14 @@ export const FIRST_SCREENS: Readonly<Record<string, { pictures?: readonly string
   'pages/index/index_next/details_share': {},
   'pages/service-message/message/message-type/index': {},
 };
+
+/**
+ * The views a tap on the home most often opens (a listing, then a post), fetched one after the
+ * other once the first screen has settled, so that a tap waits for its answer only and not for
+ * the view's code as well. One at a time: on a slow link the files of both at once delayed what
+ * the user tapped meanwhile.
+ */
+export const WARM_AFTER_START: readonly string[] = [
+  'pages/index/index_next/index_next',
+  'pages/index/index_next/index_details',
+];

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { nowSeconds } from '../domain/time.js';
+import type { Db } from './store.js';
 import { writeMissingPostWords } from '../domain/news-queries.js';
 
 // Lists only ever show posts that are online and not deleted, so every list index is partial on
@@ -6,7 +7,7 @@ import { writeMissingPostWords } from '../domain/news-queries.js';
 export const LIVE = 'is_ok = 0 AND is_del = 0';
 
 /**
- * Numbered migrations; PRAGMA user_version holds the number of the last one applied.
+ * Numbered migrations; the table schema_migrations holds the number of each one applied.
  * Append new steps, never edit an applied one.
  */
 const migrations: string[] = [
@@ -447,18 +448,35 @@ const WORDS_VERSION = migrations.findIndex((m) => m.includes('CREATE VIRTUAL TAB
 
 export const SCHEMA_VERSION = migrations.length;
 
+/**
+ * The number of the last migration applied; 0 for a new database. Databases made before the
+ * numbers moved into a table kept theirs in PRAGMA user_version, which is carried over once.
+ */
+export async function schemaVersion(db: Db): Promise<number> {
+  await db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const applied = await db.value<number | null>('SELECT MAX(version) FROM schema_migrations');
+  if (applied !== null && applied !== undefined) return applied;
+  const legacy = db.kind === 'sqlite' ? ((await db.value<number>('PRAGMA user_version')) ?? 0) : 0;
+  if (legacy > 0) {
+    await db.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [legacy, nowSeconds()]);
+  }
+  return legacy;
+}
+
 /** Applies the missing migrations, each in its own transaction. Returns the version found before. */
-export function migrate(db: Database): number {
-  const before = db.pragma('user_version', { simple: true }) as number;
+export async function migrate(db: Db): Promise<number> {
+  const before = await schemaVersion(db);
   if (before > SCHEMA_VERSION) {
     throw new Error(`database schema ${before} is newer than this server (${SCHEMA_VERSION})`);
   }
   for (let v = before; v < SCHEMA_VERSION; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+    await db.transaction(async (tx) => {
+      await tx.exec(migrations[v]);
+      await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [v + 1, nowSeconds()]);
+    });
   }
-  if (before < WORDS_VERSION && SCHEMA_VERSION >= WORDS_VERSION) writeMissingPostWords(db);
+  if (before < WORDS_VERSION) await writeMissingPostWords(db);
   return before;
 }

@@ -1,5 +1,5 @@
 import * as q from '../domain/account-queries.js';
-import type { Db } from './open.js';
+import type { Db } from './store.js';
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
 
@@ -41,7 +41,9 @@ export const TEXT_PAGES: ReadonlyArray<readonly [number, string, string]> = [
 
 export const CANCEL_REASONS: readonly string[] = ['不想使用了', '换了新的手机号', '担心隐私泄露', '其他原因'];
 
-export function seedAccounts(db: Db): void {
-  for (const [id, title, content] of TEXT_PAGES) q.putTextPage(db, id, title, content);
-  if (q.cancelReasons(db).length === 0) CANCEL_REASONS.forEach((name, i) => q.insertCancelReason(db, name, i));
+export async function seedAccounts(db: Db): Promise<void> {
+  for (const [id, title, content] of TEXT_PAGES) await q.putTextPage(db, id, title, content);
+  if ((await q.cancelReasons(db)).length === 0) {
+    for (const [i, name] of CANCEL_REASONS.entries()) await q.insertCancelReason(db, name, i);
+  }
 }

@@ -1,7 +1,7 @@
 import { createUser } from '../domain/auth.js';
 import { insertNotice } from '../domain/notice-queries.js';
 import { setSetting } from '../domain/settings.js';
-import type { Db } from './open.js';
+import type { Db } from './store.js';
 import { richText } from './seed-home.js';
 
 /** The demo customer-service number the me tab calls. */
@@ -19,55 +19,65 @@ const DEMO_MESSAGES: Array<[string, string, string]> = [
   ['收到新的评价', '有用户对您发布的信息进行了评价，快去看看吧。', 'roller-1'],
 ];
 
-export function seedCentre(db: Db, now: number): void {
-  setSetting(db, 'service_mobile', SEED_SERVICE_MOBILE);
-  const newest = db.prepare(
-    'SELECT id, type FROM news WHERE type = ? AND is_ok = 0 AND is_del = 0 ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
-  );
-  if (db.prepare('SELECT COUNT(*) FROM news').pluck().get() === 0) return;
+export async function seedCentre(db: Db, now: number): Promise<void> {
+  await setSetting(db, 'service_mobile', SEED_SERVICE_MOBILE);
+  if ((await db.value('SELECT COUNT(*) FROM news')) === 0) return;
 
-  const demo = createUser(db, { mobile: DEMO_MOBILE, username: '演示用户', group_id: 2, score: 5 }, now - 30 * DAY);
-  const own = db.prepare('UPDATE news SET user_id = ? WHERE id = ?');
-  const collect = db.prepare(
-    'INSERT INTO collections (user_id, news_id, news_type, createtime) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const look = db.prepare(
-    `INSERT INTO look_logs (user_id, news_id, news_type, createtime, updatetime) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT DO NOTHING`,
+  const demo = await createUser(
+    db,
+    { mobile: DEMO_MOBILE, username: '演示用户', group_id: 2, score: 5 },
+    now - 30 * DAY,
   );
   let t = now - 2 * DAY;
   for (const type of [1, 3, 5, 4, 6]) {
-    const rows = newest.all(type, 10, 0) as { id: number; type: number }[];
+    const rows = await db.all<{ id: number; type: number }>(
+      'SELECT id, type FROM news WHERE type = ? AND is_ok = 0 AND is_del = 0 ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
+      [type, 10, 0],
+    );
     // Others' recent posts to browse and keep; two a little older of each kind become the demo
     // user's own, so that trying the centre leaves the top of every listing as it was.
-    for (const r of rows.slice(0, 3)) collect.run(demo.id, r.id, r.type, (t -= 600));
-    for (const r of rows.slice(1, 6)) look.run(demo.id, r.id, r.type, t, (t -= 600));
-    rows.slice(8, 10).forEach((r) => own.run(demo.id, r.id));
+    for (const r of rows.slice(0, 3)) {
+      await db.run(
+        'INSERT INTO collections (user_id, news_id, news_type, createtime) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [demo.id, r.id, r.type, (t -= 600)],
+      );
+    }
+    for (const r of rows.slice(1, 6)) {
+      await db.run(
+        `INSERT INTO look_logs (user_id, news_id, news_type, createtime, updatetime) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [demo.id, r.id, r.type, t, (t -= 600)],
+      );
+    }
+    for (const r of rows.slice(8, 10)) await db.run('UPDATE news SET user_id = ? WHERE id = ?', [demo.id, r.id]);
   }
 
   // Someone who looked at one of the demo user's posts rated it, as the last message says.
-  const rated = db
-    .prepare('SELECT id, type FROM news WHERE user_id = ? AND is_ok = 0 AND is_del = 0 ORDER BY id LIMIT 1')
-    .get(demo.id) as { id: number; type: number } | undefined;
-  const rater = db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(demo.id) as
-    number | undefined;
+  const rated = await db.get<{ id: number; type: number }>(
+    'SELECT id, type FROM news WHERE user_id = ? AND is_ok = 0 AND is_del = 0 ORDER BY id LIMIT 1',
+    [demo.id],
+  );
+  const rater = await db.value<number>('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 1', [demo.id]);
   if (rated && rater !== undefined) {
-    db.prepare(
+    await db.run(
       `INSERT INTO look_logs (user_id, news_id, news_type, score, createtime, updatetime) VALUES (?, ?, ?, 5, ?, ?)
        ON CONFLICT DO NOTHING`,
-    ).run(rater, rated.id, rated.type, now - DAY, now - DAY);
+      [rater, rated.id, rated.type, now - DAY, now - DAY],
+    );
   }
 
-  const picture = db.prepare("SELECT logo_image FROM machine_types WHERE slug = ? AND logo_image <> ''").pluck();
-  DEMO_MESSAGES.forEach(([title, text, slug], i) => {
-    insertNotice(db, {
+  for (const [i, [title, text, slug]] of DEMO_MESSAGES.entries()) {
+    const image = await db.value<string>("SELECT logo_image FROM machine_types WHERE slug = ? AND logo_image <> ''", [
+      slug,
+    ]);
+    await insertNotice(db, {
       type: 1,
       user_id: demo.id,
       title,
       content: richText(text),
       content_text: text,
-      image: (picture.get(slug) as string | undefined) ?? '',
+      image: image ?? '',
       createtime: now - (DEMO_MESSAGES.length - i) * 43200,
     });
-  });
+  }
 }

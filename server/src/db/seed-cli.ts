@@ -26,8 +26,8 @@ if (!Number.isInteger(posts) || posts < 0 || !Number.isInteger(rngSeed)) {
 const started = performance.now();
 for (const suffix of ['', '-wal', '-shm']) rmSync(values.db + suffix, { force: true });
 const db = openDatabase(values.db);
-migrate(db);
+await migrate(db);
 await putSeedPictures(folderPictureStore(values.uploads), seedPictureFiles());
-seed(db, { posts, rngSeed });
-db.close();
+await seed(db, { posts, rngSeed });
+await db.close();
 console.log(`seeded ${values.db} with ${posts} posts in ${((performance.now() - started) / 1000).toFixed(1)} s`);

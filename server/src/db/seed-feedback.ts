@@ -1,4 +1,4 @@
-import type { Db } from './open.js';
+import type { Db } from './store.js';
 import { insertFeedback } from '../domain/feedback-queries.js';
 
 const ENTRIES: Array<[string, string, string, string]> = [
@@ -18,10 +18,10 @@ const ENTRIES: Array<[string, string, string, string]> = [
 ];
 
 /** Earlier feedback of the first seeded users, each answered by the operators. */
-export function seedFeedback(db: Db, options: { now: number }): void {
-  const users = db.prepare('SELECT id FROM users ORDER BY id LIMIT 3').pluck().all() as number[];
-  users.forEach((userId, i) => {
+export async function seedFeedback(db: Db, options: { now: number }): Promise<void> {
+  const users = await db.column<number>('SELECT id FROM users ORDER BY id LIMIT 3');
+  for (const [i, userId] of users.entries()) {
     const [kind, text, contact, replay] = ENTRIES[i % ENTRIES.length];
-    insertFeedback(db, { userId, kind, text, contact, images: [], replay, now: options.now - (i + 2) * 86400 });
-  });
+    await insertFeedback(db, { userId, kind, text, contact, images: [], replay, now: options.now - (i + 2) * 86400 });
+  }
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Db } from './open.js';
+import type { Db } from './store.js';
 import { insertBanner, promoteCategory } from '../domain/home-queries.js';
 import { insertNotice } from '../domain/notice-queries.js';
 import { OWN_BUILD_PATH, storeRelease } from '../domain/versions.js';
@@ -67,22 +67,22 @@ export function richText(text: string): string {
  * each must hold for anyone who reads it, a new account included. Personal messages go to the demo
  * account alone (seed-centre).
  */
-export function seedHome(db: Db, options: { have: ReadonlySet<string>; now: number }): void {
+export async function seedHome(db: Db, options: { have: ReadonlySet<string>; now: number }): Promise<void> {
   for (const b of BANNERS) {
     const image = `/upload/seed/banners/banner-${b.n}.png`;
     if (!options.have.has(image)) continue;
-    insertBanner(db, { image, color: b.color, title: b.title, url: b.url, weigh: b.n });
+    await insertBanner(db, { image, color: b.color, title: b.title, url: b.url, weigh: b.n });
   }
 
-  const bySlug = db.prepare('SELECT id, slug FROM machine_types WHERE pid = 0').all() as { id: number; slug: string }[];
-  PROMOTED.forEach((slug, i) => {
+  const bySlug = await db.all<{ id: number; slug: string }>('SELECT id, slug FROM machine_types WHERE pid = 0');
+  for (const [i, slug] of PROMOTED.entries()) {
     const row = bySlug.find((r) => r.slug === slug);
     const logo = `/upload/seed/categories/${slug}-1.png`;
-    if (row) promoteCategory(db, row.id, options.have.has(logo) ? logo : '', i + 1);
-  });
+    if (row) await promoteCategory(db, row.id, options.have.has(logo) ? logo : '', i + 1);
+  }
 
   const version = runningVersion();
-  storeRelease(db, {
+  await storeRelease(db, {
     android_release: version,
     ios_release: version,
     update_detail: '修复了一些已知问题，优化了列表加载速度，新增城市筛选。',
@@ -92,13 +92,13 @@ export function seedHome(db: Db, options: { have: ReadonlySet<string>; now: numb
   });
 
   // Oldest first, an hour or more apart, so the list order is the order written here reversed.
-  ANNOUNCEMENTS.forEach(([title, text], i) => {
-    insertNotice(db, {
+  for (const [i, [title, text]] of ANNOUNCEMENTS.entries()) {
+    await insertNotice(db, {
       type: 0,
       title,
       content: richText(text),
       content_text: text,
       createtime: options.now - (ANNOUNCEMENTS.length - i) * 86400 - 3600,
     });
-  });
+  }
 }

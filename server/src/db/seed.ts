@@ -1,9 +1,9 @@
-import { createUser } from '../domain/auth.js';
+import { createUser, type UserRow } from '../domain/auth.js';
 import { insertMachineType } from '../domain/categories.js';
 import { insertNews, type NewNews, type NewsType } from '../domain/news.js';
 import { childrenOf, findCity, regionByCode } from '../domain/regions.js';
 import { setSetting } from '../domain/settings.js';
-import type { Db } from './open.js';
+import type { Db } from './store.js';
 import { seedPicturePaths, seedPictureFiles } from './seed-pictures.js';
 import { seedAccounts } from './seed-accounts.js';
 import { seedCentre } from './seed-centre.js';
@@ -94,7 +94,7 @@ const KINDS: [NewsType, number][] = [
  * Fills a migrated, empty database with demo data: settings, categories, a few publishers and
  * `posts` posts of every kind in cities all over the country. One transaction, prepared statements.
  */
-export function seed(db: Db, options: SeedOptions = {}): void {
+export async function seed(db: Db, options: SeedOptions = {}): Promise<void> {
   const posts = options.posts ?? 300;
   const rng = makeRng(options.rngSeed ?? 1);
   const now = options.now ?? Math.floor(Date.now() / 1000);
@@ -110,20 +110,21 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     return [[regionByCode(city.parent)!, city] as const, w] as const;
   });
 
-  db.transaction(() => {
-    if (db.prepare('SELECT COUNT(*) FROM machine_types').pluck().get() !== 0) {
+  await db.transaction(async (tx) => {
+    if ((await tx.value('SELECT COUNT(*) FROM machine_types')) !== 0) {
       throw new Error('the database has been seeded already');
     }
-    setSetting(db, 'logo', assets.logo);
+    await setSetting(tx, 'logo', assets.logo);
 
-    const categories = V.CATEGORIES.map((c, i) => {
-      const id = insertMachineType(db, { name: c.name, slug: c.slug, weigh: i + 1 });
-      return { ...c, id, children: [] as { id: number; name: string }[] };
-    });
-    V.CATEGORIES.forEach((c, i) => {
-      c.children.forEach((name, j) => {
+    const categories: (V.CategorySeed & { id: number; children: { id: number; name: string }[] })[] = [];
+    for (const [i, c] of V.CATEGORIES.entries()) {
+      const id = await insertMachineType(tx, { name: c.name, slug: c.slug, weigh: i + 1 });
+      categories.push({ ...c, id, children: [] });
+    }
+    for (const [i, c] of V.CATEGORIES.entries()) {
+      for (const [j, name] of c.children.entries()) {
         const logo = `/upload/seed/categories/${c.slug}-${j + 1}.png`;
-        const id = insertMachineType(db, {
+        const id = await insertMachineType(tx, {
           pid: categories[i].id,
           name,
           slug: `${c.slug}-${j + 1}`,
@@ -131,26 +132,29 @@ export function seed(db: Db, options: SeedOptions = {}): void {
           weigh: j + 1,
         });
         categories[i].children.push({ id, name });
-      });
-    });
+      }
+    }
     const rentable = categories.filter((c) => c.children.length > 0);
 
     // Every other publisher shows a picture of a machine as its avatar; the others have none, so
     // pages show both the avatar and their stand-in.
     const avatars = [...assets.have].filter((p) => p.startsWith('/upload/seed/categories/')).sort();
-    const publishers = V.PUBLISHERS.map((p, i) =>
-      createUser(
-        db,
-        {
-          username: p.username,
-          mobile: mobile(rng),
-          group_id: p.group_id,
-          score: rng.int(35, 50) / 10,
-          avatar: i % 2 === 0 && avatars.length ? avatars[(i * 7) % avatars.length] : '',
-        },
-        now - (400 - i) * 86400,
-      ),
-    );
+    const publishers: UserRow[] = [];
+    for (const [i, p] of V.PUBLISHERS.entries()) {
+      publishers.push(
+        await createUser(
+          tx,
+          {
+            username: p.username,
+            mobile: mobile(rng),
+            group_id: p.group_id,
+            score: rng.int(35, 50) / 10,
+            avatar: i % 2 === 0 && avatars.length ? avatars[(i * 7) % avatars.length] : '',
+          },
+          now - (400 - i) * 86400,
+        ),
+      );
+    }
 
     // Generated oldest first, so ids grow with time as they would on a live server.
     const times = Array.from(
@@ -161,13 +165,13 @@ export function seed(db: Db, options: SeedOptions = {}): void {
 
     // Building the post indexes once at the end is several times faster than keeping them up to
     // date row by row; their definitions come back from the schema itself.
-    const deferred = db
-      .prepare(
-        `SELECT type, name, sql FROM sqlite_master
-         WHERE tbl_name = 'news' AND sql IS NOT NULL AND type = 'index'`,
-      )
-      .all() as { type: 'index' | 'trigger'; name: string; sql: string }[];
-    for (const d of deferred) db.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`);
+    const deferred = await tx.all<{
+      type: 'index' | 'trigger';
+      name: string;
+      sql: string;
+    }>(`SELECT type, name, sql FROM sqlite_master
+         WHERE tbl_name = 'news' AND sql IS NOT NULL AND type = 'index'`);
+    for (const d of deferred) await tx.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`);
 
     let generated = 0;
     for (const createtime of times) {
@@ -261,16 +265,16 @@ export function seed(db: Db, options: SeedOptions = {}): void {
       post.title = clip(post.title, 20);
       // Some posts come without pictures, as posts typed on a phone in a hurry do.
       if (++generated % 9 === 0) post.images = [];
-      insertNews(db, post);
+      await insertNews(tx, post);
     }
 
-    seedHome(db, { have: assets.have, now });
-    seedFeedback(db, { now });
+    await seedHome(tx, { have: assets.have, now });
+    await seedFeedback(tx, { now });
 
-    for (const d of deferred) db.exec(d.sql);
+    for (const d of deferred) await tx.exec(d.sql);
     // The word index grew row by row; merged into one segment its lists are read in one go.
-    db.exec("INSERT INTO news_words (news_words) VALUES ('optimize')");
-    seedAccounts(db);
-    seedCentre(db, now);
-  })();
+    await tx.exec("INSERT INTO news_words (news_words) VALUES ('optimize')");
+    await seedAccounts(tx);
+    await seedCentre(tx, now);
+  });
 }

@@ -1,40 +1,21 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './open.js';
-
-const caches = new WeakMap<Db, Map<string, Statement>>();
-
-/** A statement prepared once per connection and reused: preparing costs more than most of our queries. */
-export function stmt<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string): Statement<P, R> {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new Map();
-    caches.set(db, cache);
-  }
-  let s = cache.get(sql);
-  if (!s) {
-    s = db.prepare(sql);
-    cache.set(sql, s);
-  }
-  return s as Statement<P, R>;
-}
+import type { Db } from './store.js';
 
 export type Counted = 'news' | 'machine_types' | 'users' | 'logins';
 
 /** The counter that triggers bump when a table changes in a way cached answers depend on. */
-export function changeCount(db: Db, name: Counted): number {
-  return stmt<[string], number>(db, 'SELECT n FROM change_counters WHERE name = ?').pluck().get(name) ?? 0;
+export async function changeCount(db: Db, name: Counted): Promise<number> {
+  return (await db.value<number>('SELECT n FROM change_counters WHERE name = ?', [name])) ?? 0;
 }
 
 /**
  * The counters that rendered posts depend on, in one read, as one text that changes whenever any
  * of them does. Logins have a counter of their own: signing in or out leaves the lists as they are.
  */
-export function changeKey(db: Db): string {
-  return (
-    stmt<[], string>(db, "SELECT group_concat(name || '=' || n, ',') FROM change_counters WHERE name <> 'logins'")
-      .pluck()
-      .get() ?? ''
+export async function changeKey(db: Db): Promise<string> {
+  const counters = await db.column<string>(
+    "SELECT name || '=' || n FROM change_counters WHERE name <> 'logins' ORDER BY name",
   );
+  return counters.join(',');
 }
 
 interface Held<V> {
@@ -44,9 +25,11 @@ interface Held<V> {
 }
 
 /**
- * Answers kept per connection while the change counters stand still (`key` is changeKey or one
+ * Answers kept per store while the change counters stand still (`key` is changeKey or one
  * counter): a new key empties the cache. Bounded by bytes, not entries, so that large answers or
  * many distinct questions cannot run the server out of memory; the least recently used go first.
+ * Inside a transaction nothing is kept or handed out: the counters it reads may include its own
+ * writes, which another transaction could later repeat with other data under the same key.
  */
 export class ChangeCache<V> {
   private readonly byDb = new WeakMap<Db, Held<V>>();
@@ -67,6 +50,7 @@ export class ChangeCache<V> {
   }
 
   get(db: Db, key: string, k: string): V | undefined {
+    if (db.inTransaction) return undefined;
     const held = this.held(db, key);
     const hit = held.map.get(k);
     if (hit === undefined) return undefined;
@@ -77,6 +61,7 @@ export class ChangeCache<V> {
   }
 
   set(db: Db, key: string, k: string, value: V): V {
+    if (db.inTransaction) return value;
     const held = this.held(db, key);
     const old = held.map.get(k);
     if (old) {
@@ -95,7 +80,7 @@ export class ChangeCache<V> {
     return value;
   }
 
-  /** What the connection's entries hold, by the estimate. */
+  /** What the store's entries hold, by the estimate. */
   bytes(db: Db): number {
     return this.byDb.get(db)?.bytes ?? 0;
   }

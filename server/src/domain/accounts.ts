@@ -1,7 +1,7 @@
 import type { VerificationSummary } from '../../../src/common/wire/index.js';
 import { validate } from '../../../src/common/utils/validate.js';
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import * as q from './account-queries.js';
 import { createUser, issueToken, revokeAllTokens, userById, type UserRow } from './auth.js';
 import { maskCardNumber, maskName } from './mask.js';
@@ -31,35 +31,43 @@ function defaultName(mobile: string): string {
 }
 
 /** Logs in by SMS code; the first login of a number creates its account. */
-export function mobileLogin(db: Db, keys: DataKeys, mobile: string, captcha: string): Decision<Session> {
+export async function mobileLogin(db: Db, keys: DataKeys, mobile: string, captcha: string): Promise<Decision<Session>> {
   if (!PHONE.test(mobile)) return deny('请正确输入手机号');
-  const checked = consumeCode(db, keys.codes, { mobile, event: 'login', code: captcha });
+  const checked = await consumeCode(db, keys.codes, { mobile, event: 'login', code: captcha });
   if (!checked.ok) return checked;
-  const id = q.userIdByMobile(db, mobile);
+  const id = await q.userIdByMobile(db, mobile);
   const user =
-    id === undefined ? createUser(db, { mobile, username: defaultName(mobile), group_id: 1 }) : userById(db, id)!;
-  return accept({ user, token: issueToken(db, user.id) });
+    id === undefined
+      ? await createUser(db, { mobile, username: defaultName(mobile), group_id: 1 })
+      : (await userById(db, id))!;
+  return accept({ user, token: await issueToken(db, user.id) });
 }
 
 /** A number that has an account is told so before a registration code is spent on it. */
-export function canSendRegisterCode(db: Db, mobile: string): Decision {
-  return q.userIdByMobile(db, mobile) === undefined ? accept(null) : deny('手机号已注册');
+export async function canSendRegisterCode(db: Db, mobile: string): Promise<Decision> {
+  return (await q.userIdByMobile(db, mobile)) === undefined ? accept(null) : deny('手机号已注册');
 }
 
-export function register(db: Db, keys: DataKeys, mobile: string, code: string, password: string): Decision<UserRow> {
+export async function register(
+  db: Db,
+  keys: DataKeys,
+  mobile: string,
+  code: string,
+  password: string,
+): Promise<Decision<UserRow>> {
   if (!PHONE.test(mobile)) return deny('请输入正确的手机号');
   if (!PASSWORD.test(password)) return deny('请输入字母加数字6-12位密码');
   // Told before the code is used, so the user can go and log in with it.
-  if (q.userIdByMobile(db, mobile) !== undefined) return deny('手机号已注册');
-  const checked = consumeCode(db, keys.codes, { mobile, event: 'register', code });
+  if ((await q.userIdByMobile(db, mobile)) !== undefined) return deny('手机号已注册');
+  const checked = await consumeCode(db, keys.codes, { mobile, event: 'register', code });
   if (!checked.ok) return checked;
   const hash = hashPassword(password);
   return accept(
-    db.transaction(() => {
-      const user = createUser(db, { mobile, username: defaultName(mobile), group_id: 1 });
-      q.setPasswordHash(db, user.id, hash);
+    await db.transaction(async (tx) => {
+      const user = await createUser(tx, { mobile, username: defaultName(mobile), group_id: 1 });
+      await q.setPasswordHash(tx, user.id, hash);
       return user;
-    })(),
+    }),
   );
 }
 
@@ -70,14 +78,14 @@ function grantHash(code: string): Buffer {
 }
 
 /** What the provider vouched for: kept by the server, so the app cannot claim another identity. */
-export function createGrant(
+export async function createGrant(
   db: Db,
   profile: { unionId: string; nickname: string; avatar: string },
   now = nowSeconds(),
-): string {
+): Promise<string> {
   const code = randomBytes(24).toString('base64url');
-  q.dropGrantsBefore(db, now);
-  q.insertGrant(db, {
+  await q.dropGrantsBefore(db, now);
+  await q.insertGrant(db, {
     code_hash: grantHash(code),
     provider: 'weixin',
     union_id: profile.unionId,
@@ -88,110 +96,112 @@ export function createGrant(
   return code;
 }
 
-function liveGrant(db: Db, unionId: string, code: string, now: number): Decision<q.GrantRow> {
-  const grant = code ? q.grantByCode(db, 'weixin', grantHash(code)) : undefined;
+async function liveGrant(db: Db, unionId: string, code: string, now: number): Promise<Decision<q.GrantRow>> {
+  const grant = code ? await q.grantByCode(db, 'weixin', grantHash(code)) : undefined;
   if (!grant || grant.used || grant.expiretime <= now || grant.union_id !== unionId)
     return deny('微信授权已失效，请重新授权');
   return accept(grant);
 }
 
 /** -1 (NOT_LINKED) when no account carries this identity; the grant then stays for the binding. */
-export function thirdLogin(
+export async function thirdLogin(
   db: Db,
   input: { type: string; unionId: string; grantCode: string; now?: number },
-): Decision<Session> {
+): Promise<Decision<Session>> {
   const now = input.now ?? nowSeconds();
   if (input.type !== 'weixin') return deny('不支持的登录方式');
-  const grant = liveGrant(db, input.unionId, input.grantCode, now);
+  const grant = await liveGrant(db, input.unionId, input.grantCode, now);
   if (!grant.ok) return grant;
-  const id = q.userIdByUnionId(db, input.unionId);
+  const id = await q.userIdByUnionId(db, input.unionId);
   if (id === undefined) return deny('请先绑定手机号', NOT_LINKED);
-  if (!q.useGrant(db, grantHash(input.grantCode))) return deny('微信授权已失效，请重新授权');
-  return accept({ user: userById(db, id)!, token: issueToken(db, id) });
+  if (!(await q.useGrant(db, grantHash(input.grantCode)))) return deny('微信授权已失效，请重新授权');
+  return accept({ user: (await userById(db, id))!, token: await issueToken(db, id) });
 }
 
 /** Links the WeChat identity to the account of the number the user just proved, creating it if needed. */
-export function bindThird(
+export async function bindThird(
   db: Db,
   keys: DataKeys,
   input: { mobile: string; captcha: string; unionId: string; grantCode: string; now?: number },
-): Decision<Session> {
+): Promise<Decision<Session>> {
   const now = input.now ?? nowSeconds();
   const { mobile } = input;
   if (!PHONE.test(mobile)) return deny('请输入正确的手机号');
-  const grant = liveGrant(db, input.unionId, input.grantCode, now);
+  const grant = await liveGrant(db, input.unionId, input.grantCode, now);
   if (!grant.ok) return grant;
-  const linked = q.userIdByUnionId(db, input.unionId);
-  const existing = q.userIdByMobile(db, mobile);
+  const linked = await q.userIdByUnionId(db, input.unionId);
+  const existing = await q.userIdByMobile(db, mobile);
   if (linked !== undefined && linked !== existing) return deny('该微信已绑定其他手机号');
   if (existing !== undefined) {
-    const other = q.credentialsOf(db, existing)?.wx_unionid;
+    const other = (await q.credentialsOf(db, existing))?.wx_unionid;
     if (other && other !== input.unionId) return deny('该手机号已绑定其他微信');
   }
-  const checked = consumeCode(db, keys.codes, { mobile, event: 'register', code: input.captcha });
+  const checked = await consumeCode(db, keys.codes, { mobile, event: 'register', code: input.captcha });
   if (!checked.ok) return checked;
-  return db.transaction((): Decision<Session> => {
-    if (!q.useGrant(db, grantHash(input.grantCode))) return deny('微信授权已失效，请重新授权');
+  return await db.transaction(async (tx): Promise<Decision<Session>> => {
+    if (!(await q.useGrant(tx, grantHash(input.grantCode)))) return deny('微信授权已失效，请重新授权');
     const id =
       existing ??
-      createUser(db, {
-        mobile,
-        username: grant.value.nickname || defaultName(mobile),
-        avatar: grant.value.avatar,
-        head_img: grant.value.avatar,
-        group_id: 1,
-      }).id;
-    q.setUnionId(db, id, input.unionId);
-    return accept({ user: userById(db, id)!, token: issueToken(db, id) });
-  })();
+      (
+        await createUser(tx, {
+          mobile,
+          username: grant.value.nickname || defaultName(mobile),
+          avatar: grant.value.avatar,
+          head_img: grant.value.avatar,
+          group_id: 1,
+        })
+      ).id;
+    await q.setUnionId(tx, id, input.unionId);
+    return accept({ user: (await userById(tx, id))!, token: await issueToken(tx, id) });
+  });
 }
 
 // ---------- the bound number ----------
 
 /** Uses a code; when it proves the logged-in user's own number, the number may be changed for a while. */
-export function checkMobile(
+export async function checkMobile(
   db: Db,
   keys: DataKeys,
   input: { mobile: string; event: string; captcha: string; user: UserRow | null; now?: number },
-): Decision {
+): Promise<Decision> {
   const now = input.now ?? nowSeconds();
   if (input.event !== 'login' && input.event !== 'register' && input.event !== 'changemobile')
     return deny('验证码错误');
   if (!PHONE.test(input.mobile)) return deny('请填写正确手机号码');
-  const checked = consumeCode(db, keys.codes, { mobile: input.mobile, event: input.event, code: input.captcha });
+  const checked = await consumeCode(db, keys.codes, { mobile: input.mobile, event: input.event, code: input.captcha });
   if (!checked.ok) return checked;
-  if (input.user && input.user.mobile === input.mobile) q.setMobileCheckedAt(db, input.user.id, now);
+  if (input.user && input.user.mobile === input.mobile) await q.setMobileCheckedAt(db, input.user.id, now);
   return accept(null);
 }
 
 /** Refuses a number in use; the change ends every session of the user. */
-export function changeMobile(
+export async function changeMobile(
   db: Db,
   keys: DataKeys,
   user: UserRow,
   input: { mobile: string; captcha: string; now?: number },
-): Decision {
+): Promise<Decision> {
   const now = input.now ?? nowSeconds();
   const { mobile } = input;
   if (!PHONE.test(mobile)) return deny('请填写正确手机号码');
   if (mobile === user.mobile) return deny('新手机号不能与原手机号相同');
-  if (q.userIdByMobile(db, mobile) !== undefined) return deny('该手机号已被其他账号使用');
-  const checkedAt = q.credentialsOf(db, user.id)?.mobile_checked_at ?? 0;
+  if ((await q.userIdByMobile(db, mobile)) !== undefined) return deny('该手机号已被其他账号使用');
+  const checkedAt = (await q.credentialsOf(db, user.id))?.mobile_checked_at ?? 0;
   if (now - checkedAt > MOBILE_CHECK_SECONDS) return deny('请先验证原手机号');
-  const checked = consumeCode(db, keys.codes, { mobile, event: 'changemobile', code: input.captcha });
+  const checked = await consumeCode(db, keys.codes, { mobile, event: 'changemobile', code: input.captcha });
   if (!checked.ok) return checked;
-  db.transaction(() => {
-    q.setMobile(db, user.id, mobile);
-    revokeAllTokens(db, user.id);
-  })();
+  await db.transaction(async (tx) => {
+    await q.setMobile(tx, user.id, mobile);
+    await revokeAllTokens(tx, user.id);
+  });
   return accept(null);
 }
 
 /** Who may ask for a code to move an account to `mobile`: a logged-in user, to a number nobody uses. */
-export function canSendChangeCode(db: Db, user: UserRow | null, mobile: string): Decision {
+export async function canSendChangeCode(db: Db, user: UserRow | null, mobile: string): Promise<Decision> {
   if (!user) return deny('请先登录', -201);
   if (mobile === user.mobile) return deny('新手机号不能与原手机号相同');
-  if (q.userIdByMobile(db, mobile) !== undefined) return deny('该手机号已被其他账号使用');
+  if ((await q.userIdByMobile(db, mobile)) !== undefined) return deny('该手机号已被其他账号使用');
   return accept(null);
 }
 
@@ -199,22 +209,22 @@ export function canSendChangeCode(db: Db, user: UserRow | null, mobile: string):
  * A new login or payment password, allowed only within a while after the user proved the bound
  * number by SMS; the proof is used up by the change.
  */
-export function setPassword(
+export async function setPassword(
   db: Db,
   user: UserRow,
   input: { kind: 'login' | 'pay'; password: string; now?: number },
-): Decision {
+): Promise<Decision> {
   const now = input.now ?? nowSeconds();
   if (input.kind === 'login' && !PASSWORD.test(input.password)) return deny('请输入字母加数字6-12位密码');
   if (input.kind === 'pay' && !/^\d{6}$/.test(input.password)) return deny('支付密码为6位数字');
-  const checkedAt = q.credentialsOf(db, user.id)?.mobile_checked_at ?? 0;
+  const checkedAt = (await q.credentialsOf(db, user.id))?.mobile_checked_at ?? 0;
   if (now - checkedAt > MOBILE_CHECK_SECONDS) return deny('请先验证手机号');
   const hash = hashPassword(input.password);
-  db.transaction(() => {
-    if (input.kind === 'login') q.setPasswordHash(db, user.id, hash);
-    else q.setPayPasswordHash(db, user.id, hash);
-    q.setMobileCheckedAt(db, user.id, 0);
-  })();
+  await db.transaction(async (tx) => {
+    if (input.kind === 'login') await q.setPasswordHash(tx, user.id, hash);
+    else await q.setPayPasswordHash(tx, user.id, hash);
+    await q.setMobileCheckedAt(tx, user.id, 0);
+  });
   return accept(null);
 }
 
@@ -237,7 +247,12 @@ export interface VerificationInput {
 }
 
 /** Stores the identity (the number encrypted) and lifts the user out of group 1. */
-export function verifyIdentity(db: Db, keys: DataKeys, user: UserRow, input: VerificationInput): Decision {
+export async function verifyIdentity(
+  db: Db,
+  keys: DataKeys,
+  user: UserRow,
+  input: VerificationInput,
+): Promise<Decision> {
   const name = input.name.trim();
   const card = input.user_card.trim().toUpperCase();
   if (name === '') return deny('请输入姓名');
@@ -246,9 +261,9 @@ export function verifyIdentity(db: Db, keys: DataKeys, user: UserRow, input: Ver
   if (card === '') return deny('请输入证件号码');
   if (!cardValid(input.card_type, card)) return deny('证件号码格式不正确');
   if (!PHONE.test(input.user_mobile)) return deny('请输入正确的手机号码');
-  if (q.verificationOf(db, user.id)) return deny('您已完成实名认证');
-  db.transaction(() => {
-    q.insertVerification(db, {
+  if (await q.verificationOf(db, user.id)) return deny('您已完成实名认证');
+  await db.transaction(async (tx) => {
+    await q.insertVerification(tx, {
       user_id: user.id,
       name,
       card_type: input.card_type,
@@ -258,22 +273,22 @@ export function verifyIdentity(db: Db, keys: DataKeys, user: UserRow, input: Ver
       createtime: input.now ?? nowSeconds(),
     });
     // A member stays a member; everybody else becomes a verified user.
-    if (user.group_id !== 3) q.setGroup(db, user.id, 2);
+    if (user.group_id !== 3) await q.setGroup(tx, user.id, 2);
     // A member who verifies stays verified once the membership runs out.
-    else setGroupAfterMembership(db, user.id, 2);
-  })();
+    else await setGroupAfterMembership(tx, user.id, 2);
+  });
   return accept(null);
 }
 
 /** The stored number in full, for the operators' review tools; never for an answer. */
-export function revealCardNumber(db: Db, keys: DataKeys, userId: number): string | undefined {
-  const blob = q.cardBlobOf(db, userId);
+export async function revealCardNumber(db: Db, keys: DataKeys, userId: number): Promise<string | undefined> {
+  const blob = await q.cardBlobOf(db, userId);
   return blob ? decrypt(keys.identity, blob) : undefined;
 }
 
 /** What answers may say about a user's verification. */
-export function verificationSummary(db: Db, userId: number): VerificationSummary {
-  const v = q.verificationOf(db, userId);
+export async function verificationSummary(db: Db, userId: number): Promise<VerificationSummary> {
+  const v = await q.verificationOf(db, userId);
   return v
     ? { is_auth: 1, auth_name: maskName(v.name), auth_card_type: v.card_type, auth_card: v.card_masked }
     : { is_auth: 0, auth_name: '', auth_card_type: '', auth_card: '' };
@@ -294,7 +309,11 @@ export function checkNickname(raw: string): Decision<string> {
  * The profile fields a user changes: the nickname, and the avatar, which must be a picture this
  * user uploaded (a stranger's address or picture is refused).
  */
-export function updateProfile(db: Db, user: UserRow, input: { username?: string; avatar?: string }): Decision<UserRow> {
+export async function updateProfile(
+  db: Db,
+  user: UserRow,
+  input: { username?: string; avatar?: string },
+): Promise<Decision<UserRow>> {
   const fields: { username?: string; avatar?: string } = {};
   if (input.username !== undefined) {
     const name = checkNickname(input.username);
@@ -303,12 +322,12 @@ export function updateProfile(db: Db, user: UserRow, input: { username?: string;
   }
   if (input.avatar !== undefined) {
     const path = uploadPath(input.avatar);
-    if (!path || !q.ownsImage(db, user.id, path)) return deny('头像图片无效，请重新上传');
+    if (!path || !(await q.ownsImage(db, user.id, path))) return deny('头像图片无效，请重新上传');
     fields.avatar = path;
   }
   if (fields.username === undefined && fields.avatar === undefined) return deny('没有要修改的内容');
-  q.setProfile(db, user.id, fields);
-  return accept(userById(db, user.id)!);
+  await q.setProfile(db, user.id, fields);
+  return accept((await userById(db, user.id))!);
 }
 
 /** "/upload/…" from a stored path or from the full address the upload answered with. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import * as q from './account-queries.js';
 import { accept, deny, type Decision } from './outcome.js';
 import { offsetOf, type Paging } from './paging.js';
@@ -14,15 +14,15 @@ function view(row: q.AddressRow): AddressView {
   return rest;
 }
 
-export function listAddresses(db: Db, userId: number, paging: Paging) {
+export async function listAddresses(db: Db, userId: number, paging: Paging) {
   return {
-    total: q.addressCount(db, userId),
-    list: q.addressesOf(db, userId, paging.pagesize, offsetOf(paging)).map(view),
+    total: await q.addressCount(db, userId),
+    list: (await q.addressesOf(db, userId, paging.pagesize, offsetOf(paging))).map(view),
   };
 }
 
-export function addressDetail(db: Db, userId: number, id: string): Decision<AddressView> {
-  const row = Number.isInteger(Number(id)) ? q.addressOf(db, userId, Number(id)) : undefined;
+export async function addressDetail(db: Db, userId: number, id: string): Promise<Decision<AddressView>> {
+  const row = Number.isInteger(Number(id)) ? await q.addressOf(db, userId, Number(id)) : undefined;
   return row ? accept(view(row)) : deny('地址不存在');
 }
 
@@ -67,25 +67,27 @@ function clean(input: AddressInput): Decision<q.AddressFields> {
 }
 
 /** Adds (no id) or changes one of the user's own addresses; a default address unsets the others. */
-export function saveAddress(db: Db, userId: number, input: AddressInput): Decision<{ id: number }> {
+export async function saveAddress(db: Db, userId: number, input: AddressInput): Promise<Decision<{ id: number }>> {
   const fields = clean(input);
   if (!fields.ok) return fields;
   const now = nowSeconds();
-  return db.transaction((): Decision<{ id: number }> => {
+  return await db.transaction(async (tx): Promise<Decision<{ id: number }>> => {
     let id: number;
     if (input.id !== '' && input.id !== '0') {
       id = Number(input.id);
-      if (!Number.isInteger(id) || !q.updateAddress(db, userId, id, fields.value, now)) return deny('地址不存在');
+      if (!Number.isInteger(id) || !(await q.updateAddress(tx, userId, id, fields.value, now)))
+        return deny('地址不存在');
     } else {
-      if (q.addressCount(db, userId) >= ADDRESS_LIMITS.perUser) return deny(`最多保存${ADDRESS_LIMITS.perUser}个地址`);
-      id = q.insertAddress(db, userId, fields.value, now);
+      if ((await q.addressCount(tx, userId)) >= ADDRESS_LIMITS.perUser)
+        return deny(`最多保存${ADDRESS_LIMITS.perUser}个地址`);
+      id = await q.insertAddress(tx, userId, fields.value, now);
     }
-    if (fields.value.is_default) q.clearDefaultAddress(db, userId, id);
+    if (fields.value.is_default) await q.clearDefaultAddress(tx, userId, id);
     return accept({ id });
-  })();
+  });
 }
 
-export function removeAddress(db: Db, userId: number, id: string): Decision {
+export async function removeAddress(db: Db, userId: number, id: string): Promise<Decision> {
   const n = Number(id);
-  return Number.isInteger(n) && q.deleteAddress(db, userId, n) ? accept(null) : deny('地址不存在');
+  return Number.isInteger(n) && (await q.deleteAddress(db, userId, n)) ? accept(null) : deny('地址不存在');
 }

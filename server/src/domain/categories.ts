@@ -1,5 +1,5 @@
-import type { Db } from '../db/open.js';
-import { ChangeCache, changeCount, stmt } from '../db/statements.js';
+import type { Db } from '../db/store.js';
+import { ChangeCache, changeCount } from '../db/statements.js';
 
 export interface MachineTypeRow {
   id: number;
@@ -20,16 +20,15 @@ export interface CategoryIndex {
 const cache = new ChangeCache<CategoryIndex>(1 << 20, () => 0);
 
 /** All categories, read again only after the table changed: every post list names them. */
-export function categoryIndex(db: Db): CategoryIndex {
-  const key = String(changeCount(db, 'machine_types'));
-  return cache.get(db, key, '') ?? cache.set(db, key, '', readIndex(db));
+export async function categoryIndex(db: Db): Promise<CategoryIndex> {
+  const key = String(await changeCount(db, 'machine_types'));
+  return cache.get(db, key, '') ?? cache.set(db, key, '', await readIndex(db));
 }
 
-function readIndex(db: Db): CategoryIndex {
-  const rows = stmt<[], MachineTypeRow>(
-    db,
+async function readIndex(db: Db): Promise<CategoryIndex> {
+  const rows = await db.all<MachineTypeRow>(
     'SELECT id, pid, name, slug, logo_image, weigh FROM machine_types ORDER BY weigh, id',
-  ).all();
+  );
   const byId = new Map(rows.map((r) => [r.id, r]));
   const children = new Map<number, MachineTypeRow[]>();
   for (const row of rows) {
@@ -47,16 +46,13 @@ function readIndex(db: Db): CategoryIndex {
   };
 }
 
-export function insertMachineType(
+export async function insertMachineType(
   db: Db,
   input: { pid?: number; name: string; slug?: string; logo_image?: string; weigh?: number },
-): number {
-  const info = stmt(db, 'INSERT INTO machine_types (pid, name, slug, logo_image, weigh) VALUES (?, ?, ?, ?, ?)').run(
-    input.pid ?? 0,
-    input.name,
-    input.slug ?? '',
-    input.logo_image ?? '',
-    input.weigh ?? 0,
+): Promise<number> {
+  const id = await db.value<number>(
+    'INSERT INTO machine_types (pid, name, slug, logo_image, weigh) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    [input.pid ?? 0, input.name, input.slug ?? '', input.logo_image ?? '', input.weigh ?? 0],
   );
-  return Number(info.lastInsertRowid);
+  return id!;
 }

@@ -1,64 +1,72 @@
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import { oneEach, type Db } from '../db/store.js';
 
 // The history and the favourites show only posts that anyone can see now; an offline post comes
 // back into them when it is online again, a deleted one never does.
 
-export function lookLogIds(db: Db, userId: number, type: number, limit: number, offset: number): number[] {
-  return stmt<[number, number, number, number], number>(
-    db,
+export async function lookLogIds(
+  db: Db,
+  userId: number,
+  type: number,
+  limit: number,
+  offset: number,
+): Promise<number[]> {
+  return await db.column<number>(
     `SELECT l.news_id FROM look_logs l JOIN news n ON n.id = l.news_id
      WHERE l.user_id = ? AND l.news_type = ? AND n.is_ok = 0 AND n.is_del = 0
      ORDER BY l.updatetime DESC, l.news_id DESC LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(userId, type, limit, offset);
+    [userId, type, limit, offset],
+  );
 }
 
-export function countLookLog(db: Db, userId: number, type?: number): number {
-  return stmt<[number, number | null, number | null], number>(
-    db,
+export async function countLookLog(db: Db, userId: number, type?: number): Promise<number> {
+  return (await db.value<number>(
     `SELECT COUNT(*) FROM look_logs l JOIN news n ON n.id = l.news_id
-     WHERE l.user_id = ? AND (? IS NULL OR l.news_type = ?) AND n.is_ok = 0 AND n.is_del = 0`,
-  )
-    .pluck()
-    .get(userId, type ?? null, type ?? null)!;
+     WHERE l.user_id = ? AND (CAST(? AS INTEGER) IS NULL OR l.news_type = ?) AND n.is_ok = 0 AND n.is_del = 0`,
+    [userId, type ?? null, type ?? null],
+  ))!;
 }
 
-export function collectionIds(db: Db, userId: number, type: number, limit: number, offset: number): number[] {
-  return stmt<[number, number, number, number], number>(
-    db,
+export async function collectionIds(
+  db: Db,
+  userId: number,
+  type: number,
+  limit: number,
+  offset: number,
+): Promise<number[]> {
+  return await db.column<number>(
     `SELECT c.news_id FROM collections c JOIN news n ON n.id = c.news_id
      WHERE c.user_id = ? AND c.news_type = ? AND n.is_ok = 0 AND n.is_del = 0
      ORDER BY c.createtime DESC, c.id DESC LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(userId, type, limit, offset);
+    [userId, type, limit, offset],
+  );
 }
 
-export function countCollections(db: Db, userId: number, type?: number): number {
-  return stmt<[number, number | null, number | null], number>(
-    db,
+export async function countCollections(db: Db, userId: number, type?: number): Promise<number> {
+  return (await db.value<number>(
     `SELECT COUNT(*) FROM collections c JOIN news n ON n.id = c.news_id
-     WHERE c.user_id = ? AND (? IS NULL OR c.news_type = ?) AND n.is_ok = 0 AND n.is_del = 0`,
-  )
-    .pluck()
-    .get(userId, type ?? null, type ?? null)!;
+     WHERE c.user_id = ? AND (CAST(? AS INTEGER) IS NULL OR c.news_type = ?) AND n.is_ok = 0 AND n.is_del = 0`,
+    [userId, type ?? null, type ?? null],
+  ))!;
 }
 
 /** The viewer's own marks on each of `ids`: in the favourites, rated. */
-export function marksAmong(
+export async function marksAmong(
   db: Db,
   userId: number,
   ids: readonly number[],
-): Map<number, { collected: boolean; scored: boolean }> {
-  const json = JSON.stringify(ids);
-  const rows = stmt<[number, number, string], { id: number; collected: number; scored: number }>(
-    db,
-    `SELECT j.value AS id,
-       EXISTS (SELECT 1 FROM collections c WHERE c.user_id = ? AND c.news_id = j.value) AS collected,
-       EXISTS (SELECT 1 FROM look_logs l WHERE l.user_id = ? AND l.news_id = j.value AND l.score IS NOT NULL) AS scored
-     FROM json_each(?) j`,
-  ).all(userId, userId, json);
-  return new Map(rows.map((r) => [r.id, { collected: r.collected === 1, scored: r.scored === 1 }]));
+): Promise<Map<number, { collected: boolean; scored: boolean }>> {
+  if (ids.length === 0) return new Map();
+  const collected = new Set(
+    await db.column<number>(`SELECT news_id FROM collections WHERE user_id = ? AND news_id IN (${oneEach(ids)})`, [
+      userId,
+      ...ids,
+    ]),
+  );
+  const scored = new Set(
+    await db.column<number>(
+      `SELECT news_id FROM look_logs WHERE user_id = ? AND news_id IN (${oneEach(ids)}) AND score IS NOT NULL`,
+      [userId, ...ids],
+    ),
+  );
+  return new Map(ids.map((id) => [id, { collected: collected.has(id), scored: scored.has(id) }]));
 }

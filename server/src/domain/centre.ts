@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import type { UserRow } from './auth.js';
 import { collectionIds, countCollections, countLookLog, lookLogIds, marksAmong } from './centre-queries.js';
 import { categoryIndex } from './categories.js';
@@ -23,52 +23,67 @@ export const CENTRE_MSG = {
  * Others' posts as one viewer's lists show them: the number in full only where the viewer may
  * read it (the one rule of the orders domain), and the viewer's own marks.
  */
-export function viewerRecords(db: Db, viewer: UserRow, ids: readonly number[], origin: string): NewsRecord[] {
+export async function viewerRecords(
+  db: Db,
+  viewer: UserRow,
+  ids: readonly number[],
+  origin: string,
+): Promise<NewsRecord[]> {
   if (ids.length === 0) return [];
-  const categories = categoryIndex(db);
-  const marks = marksAmong(db, viewer.id, ids);
-  const rows = new Map(newsRowsById(db, ids).map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
+  const categories = await categoryIndex(db);
+  const marks = await marksAmong(db, viewer.id, ids);
+  const rows = new Map((await newsRowsById(db, ids)).map((r) => [r.id, r]));
+  const records: NewsRecord[] = [];
+  for (const id of ids) {
     const row = rows.get(id);
-    if (!row) return [];
-    const open = contactVisible(db, viewer, row);
+    if (!row) continue;
+    const open = await contactVisible(db, viewer, row);
     const mark = marks.get(id);
-    return [
-      {
-        ...newsRecord(row, { origin, categories, viewerId: viewer.id }),
-        contact_mobile: contactMobile(row.contact_mobile, open),
-        is_look: open ? 1 : 0,
-        is_collection: mark?.collected ? 1 : 0,
-        is_score: mark?.scored ? 1 : 0,
-      },
-    ];
-  });
+    records.push({
+      ...newsRecord(row, { origin, categories, viewerId: viewer.id }),
+      contact_mobile: contactMobile(row.contact_mobile, open),
+      is_look: open ? 1 : 0,
+      is_collection: mark?.collected ? 1 : 0,
+      is_score: mark?.scored ? 1 : 0,
+    });
+  }
+  return records;
 }
 
-function page(
+async function page(
   db: Db,
   viewer: UserRow,
   paging: Paging,
   origin: string,
   total: number,
-  ids: (limit: number, offset: number) => number[],
+  ids: (limit: number, offset: number) => Promise<number[]>,
 ) {
   const offset = (paging.page - 1) * paging.pagesize;
-  const list = offset >= total ? [] : viewerRecords(db, viewer, ids(paging.pagesize, offset), origin);
+  const list = offset >= total ? [] : await viewerRecords(db, viewer, await ids(paging.pagesize, offset), origin);
   return { total, list };
 }
 
 /** The browsing history of one kind, the latest view first. */
-export function lookLogPage(db: Db, viewer: UserRow, type: number, paging: Paging, origin: string) {
-  return page(db, viewer, paging, origin, countLookLog(db, viewer.id, type), (limit, offset) =>
-    lookLogIds(db, viewer.id, type, limit, offset),
+export async function lookLogPage(db: Db, viewer: UserRow, type: number, paging: Paging, origin: string) {
+  return await page(
+    db,
+    viewer,
+    paging,
+    origin,
+    await countLookLog(db, viewer.id, type),
+    async (limit, offset) => await lookLogIds(db, viewer.id, type, limit, offset),
   );
 }
 
 /** The favourites of one kind, the latest first. */
-export function collectionPage(db: Db, viewer: UserRow, type: number, paging: Paging, origin: string) {
-  return page(db, viewer, paging, origin, countCollections(db, viewer.id, type), (limit, offset) =>
-    collectionIds(db, viewer.id, type, limit, offset),
+export async function collectionPage(db: Db, viewer: UserRow, type: number, paging: Paging, origin: string) {
+  return await page(
+    db,
+    viewer,
+    paging,
+    origin,
+    await countCollections(db, viewer.id, type),
+    async (limit, offset) => await collectionIds(db, viewer.id, type, limit, offset),
   );
 }
 
@@ -77,11 +92,11 @@ export function collectionPage(db: Db, viewer: UserRow, type: number, paging: Pa
  * by "," and in step. A malformed list removes nothing; a post that is not among the favourites
  * is simply not there afterwards either.
  */
-export function removeCollections(
+export async function removeCollections(
   db: Db,
   userId: number,
   fields: { ids?: string; type?: string },
-): Outcome<{ removed: number }> {
+): Promise<Outcome<{ removed: number }>> {
   const ids = (fields.ids ?? '').split(',').map((s) => positiveId(s));
   const types = (fields.type ?? '').split(',').map((s) => Number(s.trim()));
   const valid =
@@ -91,15 +106,19 @@ export function removeCollections(
     ids.every((id) => id !== undefined) &&
     types.every((t) => isNewsType(t));
   if (!valid) return { ok: false, msg: CENTRE_MSG.badField };
-  const removed = db.transaction(() => ids.reduce((n, id) => n + (deleteCollection(db, userId, id!) ? 1 : 0), 0))();
+  const removed = await db.transaction(async (tx) => {
+    let n = 0;
+    for (const id of ids) if (await deleteCollection(tx, userId, id!)) n++;
+    return n;
+  });
   return { ok: true, removed };
 }
 
 /** The figures of the me tab: own posts, and favourites and history entries that are listed. */
-export function centreCounts(db: Db, userId: number) {
+export async function centreCounts(db: Db, userId: number) {
   return {
-    news_num: countOwnNews(db, userId),
-    collection_num: countCollections(db, userId),
-    look_num: countLookLog(db, userId),
+    news_num: await countOwnNews(db, userId),
+    collection_num: await countCollections(db, userId),
+    look_num: await countLookLog(db, userId),
   };
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import type { Db } from '../db/store.js';
 
 export interface NewReport {
   userId: number;
@@ -12,14 +11,14 @@ export interface NewReport {
 }
 
 /** Undefined when the user has an open report of this post already. */
-export function insertReport(db: Db, r: NewReport): number | undefined {
-  const info = stmt(
-    db,
+export async function insertReport(db: Db, r: NewReport): Promise<number | undefined> {
+  const id = await db.value<number>(
     `INSERT INTO feedback (user_id, type, type_data, back_text, contact, news_id, news_type, createtime)
      VALUES (?, 2, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, news_id) WHERE type = 2 AND state = 0 DO NOTHING`,
-  ).run(r.userId, r.reason, r.text, r.contact, r.newsId, r.newsType, r.now);
-  return info.changes === 1 ? Number(info.lastInsertRowid) : undefined;
+     ON CONFLICT (user_id, news_id) WHERE type = 2 AND state = 0 DO NOTHING RETURNING id`,
+    [r.userId, r.reason, r.text, r.contact, r.newsId, r.newsType, r.now],
+  );
+  return id;
 }
 
 export interface ReportRow {
@@ -34,25 +33,25 @@ export interface ReportRow {
   state: number;
 }
 
-export function reportsOfNews(db: Db, newsId: number): ReportRow[] {
-  return stmt<[number], ReportRow>(
-    db,
+export async function reportsOfNews(db: Db, newsId: number): Promise<ReportRow[]> {
+  return await db.all<ReportRow>(
     `SELECT id, user_id, type, type_data, back_text, contact, news_id, news_type, state
      FROM feedback WHERE type = 2 AND news_id = ? ORDER BY id`,
-  ).all(newsId);
+    [newsId],
+  );
 }
 
 /** Feedback from the settings' form, stored with its first reply. */
-export function insertFeedback(
+export async function insertFeedback(
   db: Db,
   r: { userId: number; kind: string; text: string; contact: string; images: string[]; replay: string; now: number },
-): number {
-  const info = stmt(
-    db,
+): Promise<number> {
+  const id = await db.value<number>(
     `INSERT INTO feedback (user_id, type, type_data, back_text, images, contact, replay, createtime)
-     VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
-  ).run(r.userId, r.kind, r.text, JSON.stringify(r.images), r.contact, r.replay, r.now);
-  return Number(info.lastInsertRowid);
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [r.userId, r.kind, r.text, JSON.stringify(r.images), r.contact, r.replay, r.now],
+  );
+  return id!;
 }
 
 export interface FeedbackRow {
@@ -66,10 +65,10 @@ export interface FeedbackRow {
 }
 
 /** The user's own feedback (not their reports), newest first. */
-export function feedbackRowsOf(db: Db, userId: number): FeedbackRow[] {
-  return stmt<[number], FeedbackRow>(
-    db,
+export async function feedbackRowsOf(db: Db, userId: number): Promise<FeedbackRow[]> {
+  return await db.all<FeedbackRow>(
     `SELECT id, back_text, images, contact, type_data, createtime, replay FROM feedback
      WHERE user_id = ? AND type = 1 ORDER BY createtime DESC, id DESC`,
-  ).all(userId);
+    [userId],
+  );
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import { feedbackRowsOf, insertFeedback } from './feedback-queries.js';
 import type { FeedbackEntry } from '../../../src/common/wire/index.js';
 import type { Outcome } from './outcome.js';
@@ -35,15 +35,15 @@ export interface FeedbackInput {
  * Feedback from the settings' form: one of the offered kinds, a text and a contact, and up to six
  * pictures that this user uploaded. Texts are kept as sent.
  */
-export function writeFeedback(
+export async function writeFeedback(
   db: Db,
   userId: number,
   f: FeedbackInput,
   addresses: readonly string[],
   now = nowSeconds(),
-): Outcome<{ id: number }> {
+): Promise<Outcome<{ id: number }>> {
   const kind = f.type_data ?? '';
-  if (!feedbackKinds(db).includes(kind)) return { ok: false, msg: FEEDBACK_MSG.noType };
+  if (!(await feedbackKinds(db)).includes(kind)) return { ok: false, msg: FEEDBACK_MSG.noType };
   const text = f.back_text ?? '';
   const contact = f.contact ?? '';
   if (text.trim() === '') return { ok: false, msg: FEEDBACK_MSG.noText };
@@ -54,16 +54,19 @@ export function writeFeedback(
   const paths = addresses.map(picturePath);
   if (paths.some((p) => p === null)) return { ok: false, msg: FEEDBACK_MSG.badPicture };
   const images = paths as string[];
-  if (!uploadedBy(db, userId, [...new Set(images)])) return { ok: false, msg: FEEDBACK_MSG.badPicture };
-  return { ok: true, id: insertFeedback(db, { userId, kind, text, contact, images, replay: RECEIPT_REPLY, now }) };
+  if (!(await uploadedBy(db, userId, [...new Set(images)]))) return { ok: false, msg: FEEDBACK_MSG.badPicture };
+  return {
+    ok: true,
+    id: await insertFeedback(db, { userId, kind, text, contact, images, replay: RECEIPT_REPLY, now }),
+  };
 }
 
 /** A history entry as stored: its pictures' paths are relative ("/upload/…"). */
 export type HistoryEntry = FeedbackEntry;
 
 /** The user's own feedback, newest first, with the operators' replies. Reports of posts are not feedback. */
-export function feedbackHistory(db: Db, userId: number): HistoryEntry[] {
-  return feedbackRowsOf(db, userId).map((r) => {
+export async function feedbackHistory(db: Db, userId: number): Promise<HistoryEntry[]> {
+  return (await feedbackRowsOf(db, userId)).map((r) => {
     let thumb: string[] = [];
     try {
       const parsed: unknown = JSON.parse(r.images);

@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, openSync, readSync } from 'node:fs';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS, pictureVariant, type PictureWidth } from '../../../src/common/wire/pictures.js';
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import type { Db } from '../db/store.js';
 import type { PictureStore } from './picture-store.js';
 import { nowSeconds } from './time.js';
 
@@ -154,14 +153,11 @@ export async function storeImage(
     throw failed.reason;
   }
   try {
-    const info = stmt(db, 'INSERT INTO images (user_id, path, mime, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      path,
-      picture.kind.mime,
-      files.reduce((sum, f) => sum + f.data.length, 0),
-      now,
+    const id = await db.value<number>(
+      'INSERT INTO images (user_id, path, mime, size, createtime) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [userId, path, picture.kind.mime, files.reduce((sum, f) => sum + f.data.length, 0), now],
     );
-    return { id: Number(info.lastInsertRowid), path };
+    return { id: id!, path };
   } catch (err) {
     await store.remove(paths);
     throw err;
@@ -186,13 +182,18 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = Object.freeze({
 });
 
 /** Why this user may not upload now, or null. Checked before the body is read. */
-export function uploadRefusal(db: Db, userId: number, limits: UploadLimits, now = nowSeconds()): string | null {
-  const counts = stmt(
-    db,
+export async function uploadRefusal(
+  db: Db,
+  userId: number,
+  limits: UploadLimits,
+  now = nowSeconds(),
+): Promise<string | null> {
+  const counts = (await db.get(
     `SELECT COUNT(*) FILTER (WHERE createtime > ?) AS minute, COUNT(*) FILTER (WHERE createtime > ?) AS day,
             COALESCE(SUM(size), 0) AS bytes
        FROM images WHERE user_id = ?`,
-  ).get(now - 60, now - 86400, userId) as { minute: number; day: number; bytes: number };
+    [now - 60, now - 86400, userId],
+  )) as { minute: number; day: number; bytes: number };
   if (counts.minute >= limits.perMinute || counts.day >= limits.perDay) return '上传太频繁，请稍后再试';
   if (counts.bytes >= limits.bytes) return '图片空间已用完，请删除不用的图片后再试';
   return null;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import type { UserRow } from './auth.js';
 import { categoryIndex } from './categories.js';
 import { positiveId } from './ids.js';
@@ -37,14 +37,14 @@ export async function newsDetail(
 ): Promise<Outcome<NewsDetail>> {
   const id = positiveId(fields.id);
   if (id === undefined) return { ok: false, msg: DETAIL_MSG.badField };
-  const status = newsStatus(db, id);
+  const status = await newsStatus(db, id);
   const own = !!viewer && status?.user_id === viewer.id;
   if (!status || status.is_del !== 0 || (status.is_ok !== 0 && !own)) return { ok: false, msg: DETAIL_MSG.noPost };
-  const [row] = newsRowsById(db, [id]);
-  const view = { origin, categories: categoryIndex(db), viewerId: viewer?.id ?? null };
-  const open = contactVisible(db, viewer, status);
+  const [row] = await newsRowsById(db, [id]);
+  const view = { origin, categories: await categoryIndex(db), viewerId: viewer?.id ?? null };
+  const open = await contactVisible(db, viewer, status);
   const record = newsRecord(row, view);
-  const marks = viewer ? viewerMarks(db, viewer.id, id) : { is_collection: 0, is_score: 0 };
+  const marks = viewer ? await viewerMarks(db, viewer.id, id) : { is_collection: 0, is_score: 0 };
   const detail: NewsDetail['detail'] = {
     ...record,
     contact_mobile: contactMobile(row.contact_mobile, open),
@@ -54,14 +54,14 @@ export async function newsDetail(
   };
 
   const counts = !visit || (await visit.window.counts(visit.viewer, id, now));
-  db.transaction(() => {
-    if (counts) bumpViewCount(db, id);
-    if (viewer) touchLookLog(db, viewer.id, id, status.type, now);
-  })();
+  await db.transaction(async (tx) => {
+    if (counts) await bumpViewCount(tx, id);
+    if (viewer) await touchLookLog(tx, viewer.id, id, status.type, now);
+  });
 
   // Similar posts are list entries: masked like every list, whoever looks.
-  const similarIds = newestOfKind(db, status.type, id, SIMILAR_POSTS);
-  const byId = new Map(newsRowsById(db, similarIds).map((r) => [r.id, r]));
+  const similarIds = await newestOfKind(db, status.type, id, SIMILAR_POSTS);
+  const byId = new Map((await newsRowsById(db, similarIds)).map((r) => [r.id, r]));
   const recommend = similarIds
     .map((sid) => byId.get(sid))
     .filter((r) => r !== undefined)

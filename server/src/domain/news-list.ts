@@ -2,11 +2,12 @@
 // changes of the posts, and the same pages (page 1 of a kind, of a city, of a common word) by
 // many viewers alike, so an answer is built once and sent as it is until the posts change.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import { okJson } from '../envelope.js';
 import { ChangeCache, changeKey } from '../db/statements.js';
 import { categoryIndex } from './categories.js';
-import type { ListQuery } from './news-list-query.js';
+import type { ListLookups, ListQuery } from './news-list-query.js';
+import { regionByCode } from './regions.js';
 import {
   boundedCount,
   countWhere,
@@ -42,9 +43,9 @@ const totals = new ChangeCache<number>(CACHE_BYTES.totals, () => 8);
  * Counting every match of a wide filter walks tens of thousands of index entries, far more than
  * the page itself; the totals are kept until the posts change (see change_counters).
  */
-function totalOf(db: Db, key: string, where: Where): number {
+async function totalOf(db: Db, key: string, where: Where): Promise<number> {
   const k = `${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
-  return totals.get(db, key, k) ?? totals.set(db, key, k, countWhere(db, where));
+  return totals.get(db, key, k) ?? totals.set(db, key, k, await countWhere(db, where));
 }
 
 /**
@@ -53,43 +54,43 @@ function totalOf(db: Db, key: string, where: Where): number {
  */
 export const SEARCH_TOTAL_CAP = 1000;
 
-function boundedTotalOf(db: Db, key: string, where: Where): number {
+async function boundedTotalOf(db: Db, key: string, where: Where): Promise<number> {
   const k = `cap\u0000${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
-  return totals.get(db, key, k) ?? totals.set(db, key, k, boundedCount(db, where, SEARCH_TOTAL_CAP));
+  return totals.get(db, key, k) ?? totals.set(db, key, k, await boundedCount(db, where, SEARCH_TOTAL_CAP));
 }
 
 /**
  * One page of a search: the posts whose title matches first, then those found only by their
  * introduction or category, each part newest (or most viewed) first.
  */
-function findSearched(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
+async function findSearched(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
   const terms = searchTerms(filter.words ?? '');
   // Only punctuation: there is no word to find.
   if (terms.length === 0) return { total: 0, ids: [] };
-  const total = boundedTotalOf(db, key, searchWhere(filter, terms, 'all'));
+  const total = await boundedTotalOf(db, key, searchWhere(filter, terms, 'all'));
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
-  const inTitle = boundedTotalOf(db, key, searchWhere(filter, terms, 'title'));
+  const inTitle = await boundedTotalOf(db, key, searchWhere(filter, terms, 'title'));
   const ids: number[] = [];
   if (offset < inTitle) {
-    ids.push(...idsWhere(db, searchWhere(filter, terms, 'title'), filter.order, pagesize, offset));
+    ids.push(...(await idsWhere(db, searchWhere(filter, terms, 'title'), filter.order, pagesize, offset)));
   }
   const left = Math.min(pagesize - ids.length, total - offset - ids.length);
   if (left > 0) {
     const restOffset = Math.max(0, offset - inTitle);
-    ids.push(...idsWhere(db, searchWhere(filter, terms, 'rest'), filter.order, left, restOffset));
+    ids.push(...(await idsWhere(db, searchWhere(filter, terms, 'rest'), filter.order, left, restOffset)));
   }
   return { total, ids };
 }
 
 /** One page of matches, newest or most viewed first, with the number of all matches. */
-function findNews(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
+async function findNews(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
   if (filter.words) return findSearched(db, key, filter, page, pagesize);
   const where = whereOf(filter);
-  const total = totalOf(db, key, where);
+  const total = await totalOf(db, key, where);
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
-  return { total, ids: idsWhere(db, where, filter.order, pagesize, offset) };
+  return { total, ids: await idsWhere(db, where, filter.order, pagesize, offset) };
 }
 
 interface Rendered {
@@ -104,7 +105,7 @@ const posts = new ChangeCache<Rendered>(CACHE_BYTES.posts, (r) => 2 * r.json.len
  * sees them, or as `viewerId` does where that viewer published them (the full number). Turning
  * rows into records costs more than finding them, and the same posts head every list.
  */
-function postsJson(db: Db, key: string, ids: readonly number[], viewerId: number | null): Rendered[] {
+async function postsJson(db: Db, key: string, ids: readonly number[], viewerId: number | null): Promise<Rendered[]> {
   const held = new Map<number, Rendered>();
   const missing: number[] = [];
   for (const id of ids) {
@@ -113,8 +114,8 @@ function postsJson(db: Db, key: string, ids: readonly number[], viewerId: number
     else missing.push(id);
   }
   if (missing.length > 0) {
-    const categories = categoryIndex(db);
-    for (const row of newsRowsById(db, missing)) {
+    const categories = await categoryIndex(db);
+    for (const row of await newsRowsById(db, missing)) {
       const anonymous: Rendered = {
         json: JSON.stringify(newsRecord(row, { origin: ORIGIN, categories, viewerId: null })),
         userId: row.user_id,
@@ -158,15 +159,15 @@ export interface PageView {
  * published none of the page's posts get the same bytes; a publisher gets their own posts
  * rendered for them in place.
  */
-export function newsPage(db: Db, query: ListQuery, view: PageView): Buffer {
+export async function newsPage(db: Db, query: ListQuery, view: PageView): Promise<Buffer> {
   const { filter, page: number, pagesize } = query;
-  const key = changeKey(db);
+  const key = await changeKey(db);
   const qk = `${number}\u0000${pagesize}\u0000${JSON.stringify(filter)}`;
   const now = Date.now();
   let page = pages.get(db, key, qk);
   if (!page || (filter.order === 2 && now - page.at >= PAGE_TTL_MS)) {
-    const { total, ids } = findNews(db, key, filter, number, pagesize);
-    const list = postsJson(db, key, ids, null);
+    const { total, ids } = await findNews(db, key, filter, number, pagesize);
+    const list = await postsJson(db, key, ids, null);
     page = pages.set(db, key, qk, {
       at: now,
       total,
@@ -181,11 +182,20 @@ export function newsPage(db: Db, query: ListQuery, view: PageView): Buffer {
     if (hit && hit.at === page.at) return hit.bytes;
     return ready.set(db, key, rk, { at: page.at, bytes: Buffer.from(page.parts.join(view.origin)) }).bytes;
   }
-  const own = pageAnswer(page.total, postsJson(db, key, page.ids, view.viewerId));
+  const own = pageAnswer(page.total, await postsJson(db, key, page.ids, view.viewerId));
   return Buffer.from(own.split(ORIGIN).join(view.origin));
 }
 
 /** What the list caches of a connection hold, by their estimates. */
 export function listCacheBytes(db: Db): number {
   return totals.bytes(db) + posts.bytes(db) + pages.bytes(db) + ready.bytes(db);
+}
+
+/** What the list parser looks up: the regions' levels and the categories as they stand now. */
+export async function listLookups(db: Db): Promise<ListLookups> {
+  const categories = await categoryIndex(db);
+  return {
+    regionLevel: (code) => regionByCode(code)?.level,
+    categoryParent: (id) => categories.byId.get(id)?.pid,
+  };
 }

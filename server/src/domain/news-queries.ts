@@ -1,9 +1,9 @@
 // Every statement of the posts' lists. SQLite's own features (the FTS5 word index) stay in this module.
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import { oneEach, type Db } from '../db/store.js';
 import { categoryIndex } from './categories.js';
-import type { NewsType } from './news-kinds.js';
 import { postWords, type SearchTerm } from './search/words.js';
+
+import type { NewsType } from './news-kinds.js';
 import { nowSeconds } from './time.js';
 
 export interface NewNews {
@@ -32,40 +32,45 @@ export interface NewNews {
   createtime?: number;
 }
 
-export function insertNews(db: Db, n: NewNews): number {
+export async function insertNews(db: Db, n: NewNews): Promise<number> {
   const now = nowSeconds();
-  const info = stmt(
-    db,
+  const id = await db.value<number>(
     `INSERT INTO news (type, user_id, title, introduction, contact_user, contact_mobile, images,
        province, city, area, address, money_cents, car_id, cars_id, model, user_number,
        view_count, is_ok, is_del, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    n.type,
-    n.user_id,
-    n.title,
-    n.introduction ?? '',
-    n.contact_user ?? '',
-    n.contact_mobile ?? '',
-    JSON.stringify(n.images ?? []),
-    n.province,
-    n.city,
-    n.area,
-    n.address ?? '',
-    Math.round((n.money ?? 0) * 100),
-    n.car_id ?? 0,
-    n.cars_id ?? 0,
-    n.model ?? '',
-    n.user_number ?? 0,
-    n.view_count ?? 0,
-    n.is_ok ?? 0,
-    n.is_del ?? 0,
-    n.createtime ?? now,
-    n.createtime ?? now,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      n.type,
+      n.user_id,
+      n.title,
+      n.introduction ?? '',
+      n.contact_user ?? '',
+      n.contact_mobile ?? '',
+      JSON.stringify(n.images ?? []),
+      n.province,
+      n.city,
+      n.area,
+      n.address ?? '',
+      Math.round((n.money ?? 0) * 100),
+      n.car_id ?? 0,
+      n.cars_id ?? 0,
+      n.model ?? '',
+      n.user_number ?? 0,
+      n.view_count ?? 0,
+      n.is_ok ?? 0,
+      n.is_del ?? 0,
+      n.createtime ?? now,
+      n.createtime ?? now,
+    ],
   );
-  const id = Number(info.lastInsertRowid);
-  writePostWords(db, { id, title: n.title, introduction: n.introduction ?? '', car_id: n.car_id ?? 0, cars_id: n.cars_id ?? 0 });
-  return id;
+  await writePostWords(db, {
+    id: id!,
+    title: n.title,
+    introduction: n.introduction ?? '',
+    car_id: n.car_id ?? 0,
+    cars_id: n.cars_id ?? 0,
+  });
+  return id!;
 }
 
 interface WordsSource {
@@ -77,22 +82,23 @@ interface WordsSource {
 }
 
 /** Puts a post's words into the search index, in place of those it had. */
-export function writePostWords(db: Db, post: WordsSource): void {
-  const categories = categoryIndex(db);
+export async function writePostWords(db: Db, post: WordsSource): Promise<void> {
+  const categories = await categoryIndex(db);
   const names = [post.car_id, post.cars_id].flatMap((id) => categories.byId.get(id)?.name ?? []);
   const words = postWords(post, names);
-  stmt(db, 'DELETE FROM news_words WHERE rowid = ?').run(post.id);
-  stmt(db, 'INSERT INTO news_words (rowid, title, rest) VALUES (?, ?, ?)').run(post.id, words.title, words.rest);
+  await db.run('DELETE FROM news_words WHERE rowid = ?', [post.id]);
+  await db.run('INSERT INTO news_words (rowid, title, rest) VALUES (?, ?, ?)', [post.id, words.title, words.rest]);
 }
 
 /** Words for every post that has none: those written before the index came. */
-export function writeMissingPostWords(db: Db): void {
-  const missing = stmt<[], WordsSource>(
-    db,
+export async function writeMissingPostWords(db: Db): Promise<void> {
+  const missing = await db.all<WordsSource>(
     `SELECT id, title, introduction, car_id, cars_id FROM news
      WHERE NOT EXISTS (SELECT 1 FROM news_words WHERE news_words.rowid = news.id)`,
-  ).all();
-  db.transaction(() => missing.forEach((post) => writePostWords(db, post)))();
+  );
+  await db.transaction(async (tx) => {
+    for (const post of missing) await writePostWords(tx, post);
+  });
 }
 
 /** A post with its publisher's avatar and score, as every answer that shows a post reads it. */
@@ -172,20 +178,16 @@ export function whereOf(filter: NewsFilter): Where {
   return { from: 'news n', sql: parts.join(' AND '), params };
 }
 
-export function countWhere(db: Db, where: Where): number {
-  return stmt<(string | number)[], number>(db, `SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`)
-    .pluck()
-    .get(...where.params)!;
+export async function countWhere(db: Db, where: Where): Promise<number> {
+  return (await db.value<number>(`SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`, where.params))!;
 }
 
 /** Only ids: the list indexes cover them, and skipped rows are never read. */
-export function idsWhere(db: Db, where: Where, order: 1 | 2, limit: number, offset: number): number[] {
-  return stmt<(string | number)[], number>(
-    db,
+export async function idsWhere(db: Db, where: Where, order: 1 | 2, limit: number, offset: number): Promise<number[]> {
+  return await db.column<number>(
     `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]} LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(...where.params, limit, offset);
+    [...where.params, limit, offset],
+  );
 }
 
 /** Which posts of a search: every match, those whose title matches, or the others. */
@@ -228,23 +230,21 @@ export function searchWhere(filter: NewsFilter, terms: readonly SearchTerm[], pa
 }
 
 /** The number of matches, counted no further than `cap`. */
-export function boundedCount(db: Db, where: Where, cap: number): number {
-  return stmt<(string | number)[], number>(
-    db,
-    `SELECT COUNT(*) FROM (SELECT 1 FROM ${where.from} WHERE ${where.sql} LIMIT ?)`,
-  )
-    .pluck()
-    .get(...where.params, cap)!;
+export async function boundedCount(db: Db, where: Where, cap: number): Promise<number> {
+  return (await db.value<number>(`SELECT COUNT(*) FROM (SELECT 1 FROM ${where.from} WHERE ${where.sql} LIMIT ?)`, [
+    ...where.params,
+    cap,
+  ]))!;
 }
 
 const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,
   n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
   n.createtime, u.avatar AS u_avatar, u.score AS u_score`;
 
-export function newsRowsById(db: Db, ids: readonly number[]): NewsRow[] {
-  return stmt<[string], NewsRow>(
-    db,
-    `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id
-     WHERE n.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids));
+export async function newsRowsById(db: Db, ids: readonly number[]): Promise<NewsRow[]> {
+  if (ids.length === 0) return [];
+  return await db.all<NewsRow>(
+    `SELECT ${ROW_COLUMNS} FROM news n LEFT JOIN users u ON u.id = n.user_id WHERE n.id IN (${oneEach(ids)})`,
+    ids,
+  );
 }

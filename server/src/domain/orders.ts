@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { PaymentOrder } from '../../../src/common/wire/index.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import type { UserRow } from './auth.js';
 import { positiveId } from './ids.js';
 import type { Outcome } from './outcome.js';
@@ -48,9 +48,15 @@ export const ORDER_MSG = {
  * The one rule of who may read a post's full contact number: its publisher, a member, or a
  * viewer who paid this post's contact fee. Everyone else gets the masked number.
  */
-export function contactVisible(db: Db, viewer: UserRow | null, post: { id: number; user_id: number }): boolean {
+export async function contactVisible(
+  db: Db,
+  viewer: UserRow | null,
+  post: { id: number; user_id: number },
+): Promise<boolean> {
   if (!viewer) return false;
-  return viewer.id === post.user_id || isVipUser(db, viewer.id) || hasContactUnlock(db, viewer.id, post.id);
+  return (
+    viewer.id === post.user_id || (await isVipUser(db, viewer.id)) || (await hasContactUnlock(db, viewer.id, post.id))
+  );
 }
 
 /** The order as the app reads it: the number, the amount in yuan as text, the deadline in unix seconds. */
@@ -80,9 +86,9 @@ export interface NewOrder {
 }
 
 /** A new unpaid order, payable for ORDER_TTL_SECONDS from `now`. */
-export function createOrder(db: Db, input: NewOrder, now = nowSeconds()): OrderRow {
+export async function createOrder(db: Db, input: NewOrder, now = nowSeconds()): Promise<OrderRow> {
   for (;;) {
-    const id = insertOrderRow(db, {
+    const id = await insertOrderRow(db, {
       order_sn: orderSnAt(now),
       user_id: input.userId,
       order_type: input.orderType,
@@ -93,13 +99,13 @@ export function createOrder(db: Db, input: NewOrder, now = nowSeconds()): OrderR
       createtime: now,
       end_time: now + ORDER_TTL_SECONDS,
     });
-    if (id !== undefined) return orderById(db, id)!;
+    if (id !== undefined) return (await orderById(db, id))!;
   }
 }
 
 /** A setting in yuan as whole cents; undefined when it is missing or not an amount. */
-export function feeCents(db: Db, key: string): number | undefined {
-  const yuan = Number(getSetting(db, key));
+export async function feeCents(db: Db, key: string): Promise<number | undefined> {
+  const yuan = Number(await getSetting(db, key));
   return Number.isFinite(yuan) && yuan >= 0 ? Math.round(yuan * 100) : undefined;
 }
 
@@ -108,61 +114,61 @@ export function feeCents(db: Db, key: string): number | undefined {
  * the viewer can see already; an unpaid order of the same post that can still be paid, at the
  * current fee, is handed out again rather than a second one.
  */
-export function writeContactOrder(
+export async function writeContactOrder(
   db: Db,
   viewer: UserRow,
   fields: { product_id?: string; product_type?: string },
   now = nowSeconds(),
-): Outcome<{ order: OrderRow }> {
+): Promise<Outcome<{ order: OrderRow }>> {
   const newsId = positiveId(fields.product_id);
   if (newsId === undefined) return { ok: false, msg: ORDER_MSG.badField };
-  return db.transaction((): Outcome<{ order: OrderRow }> => {
-    const post = newsStatus(db, newsId);
+  return await db.transaction(async (tx): Promise<Outcome<{ order: OrderRow }>> => {
+    const post = await newsStatus(tx, newsId);
     if (!post || post.is_ok !== 0 || post.is_del !== 0) return { ok: false, msg: ORDER_MSG.noPost };
     const kind = (fields.product_type ?? '').trim();
     if (kind !== '' && kind !== String(post.type)) return { ok: false, msg: ORDER_MSG.badField };
     if (post.user_id === viewer.id) return { ok: false, msg: ORDER_MSG.ownPost };
-    if (contactVisible(db, viewer, post)) return { ok: false, msg: ORDER_MSG.alreadyVisible };
-    const fee = feeCents(db, 'look_money');
+    if (await contactVisible(tx, viewer, post)) return { ok: false, msg: ORDER_MSG.alreadyVisible };
+    const fee = await feeCents(tx, 'look_money');
     if (fee === undefined || fee === 0) return { ok: false, msg: ORDER_MSG.noFee };
-    const open = openOrderForNews(db, viewer.id, 2, post.id, now);
+    const open = await openOrderForNews(tx, viewer.id, 2, post.id, now);
     if (open && open.pay_money_cents === fee) return { ok: true, order: open };
-    const order = createOrder(
-      db,
+    const order = await createOrder(
+      tx,
       { userId: viewer.id, orderType: 2, newsId: post.id, productType: post.type, payMoneyCents: fee },
       now,
     );
     return { ok: true, order };
-  })();
+  });
 }
 
 /**
  * The publishing-fee order of a post the user published and still owes the fee for, priced from
  * the site fee. An unpaid order of the same post at the current fee is handed out again.
  */
-export function writePublishOrder(
+export async function writePublishOrder(
   db: Db,
   user: UserRow,
   fields: { product_id?: string; product_type?: string },
   now = nowSeconds(),
-): Outcome<{ order: OrderRow }> {
+): Promise<Outcome<{ order: OrderRow }>> {
   const newsId = positiveId(fields.product_id);
   const type = positiveId(fields.product_type);
   if (newsId === undefined || type === undefined) return { ok: false, msg: ORDER_MSG.badField };
-  return db.transaction((): Outcome<{ order: OrderRow }> => {
-    if (!feeOwedBy(db, newsId, user.id, type)) return { ok: false, msg: ORDER_MSG.feeNotOwed };
-    if (isVipUser(db, user.id, now)) return { ok: false, msg: ORDER_MSG.memberPublishes };
-    const fee = feeCents(db, 'create_money');
+  return await db.transaction(async (tx): Promise<Outcome<{ order: OrderRow }>> => {
+    if (!(await feeOwedBy(tx, newsId, user.id, type))) return { ok: false, msg: ORDER_MSG.feeNotOwed };
+    if (await isVipUser(tx, user.id, now)) return { ok: false, msg: ORDER_MSG.memberPublishes };
+    const fee = await feeCents(tx, 'create_money');
     if (fee === undefined || fee === 0) return { ok: false, msg: ORDER_MSG.noPublishFee };
-    const open = openOrderForNews(db, user.id, 1, newsId, now);
+    const open = await openOrderForNews(tx, user.id, 1, newsId, now);
     if (open && open.pay_money_cents === fee) return { ok: true, order: open };
-    const order = createOrder(
-      db,
+    const order = await createOrder(
+      tx,
       { userId: user.id, orderType: 1, newsId, productType: type, payMoneyCents: fee },
       now,
     );
     return { ok: true, order };
-  })();
+  });
 }
 
 /**
@@ -170,18 +176,18 @@ export function writePublishOrder(
  * duration with every entry but the chosen one empty; exactly one must be filled. The price is the
  * duration's own. Each request makes a new order, as each tap on the page means a new purchase.
  */
-export function writeVipOrder(
+export async function writeVipOrder(
   db: Db,
   user: UserRow,
   options: readonly string[],
   now = nowSeconds(),
-): Outcome<{ order: OrderRow }> {
+): Promise<Outcome<{ order: OrderRow }>> {
   const filled = options.map((o) => o.trim()).filter((o) => o !== '');
   if (filled.length !== 1) return { ok: false, msg: ORDER_MSG.noRule };
   const id = positiveId(filled[0]);
-  const rule = id === undefined ? undefined : vipRuleById(db, id);
+  const rule = id === undefined ? undefined : await vipRuleById(db, id);
   if (!rule) return { ok: false, msg: ORDER_MSG.noRule };
-  const order = createOrder(
+  const order = await createOrder(
     db,
     { userId: user.id, orderType: 3, productId: String(rule.id), productType: 0, payMoneyCents: rule.price_cents },
     now,
@@ -190,24 +196,24 @@ export function writeVipOrder(
 }
 
 /** What a paid order brings its owner; runs inside the transaction that marks the order paid. */
-export type OrderEffect = (db: Db, order: OrderRow, now: number) => void;
+export type OrderEffect = (db: Db, order: OrderRow, now: number) => Promise<void>;
 
-function unlockContact(db: Db, order: OrderRow, now: number): void {
+async function unlockContact(db: Db, order: OrderRow, now: number): Promise<void> {
   if (order.news_id === null) throw new Error(`contact order ${order.order_sn} names no post`);
-  insertContactUnlock(db, order.user_id, order.news_id, order.id, now);
+  await insertContactUnlock(db, order.user_id, order.news_id, order.id, now);
 }
 
-function publishPost(db: Db, order: OrderRow): void {
+async function publishPost(db: Db, order: OrderRow): Promise<void> {
   if (order.news_id === null) throw new Error(`publishing order ${order.order_sn} names no post`);
-  publishPaidPost(db, order.news_id);
+  await publishPaidPost(db, order.news_id);
 }
 
-function grantMembership(db: Db, order: OrderRow, now: number): void {
-  const rule = vipRuleById(db, Number(order.product_id));
+async function grantMembership(db: Db, order: OrderRow, now: number): Promise<void> {
+  const rule = await vipRuleById(db, Number(order.product_id));
   if (!rule) throw new Error(`membership order ${order.order_sn} names no duration`);
-  extendMembership(db, order.user_id, rule.days, now);
+  await extendMembership(db, order.user_id, rule.days, now);
   // Membership publishes for free, so the posts still waiting for their fee go online with it.
-  publishWaitingPosts(db, order.user_id);
+  await publishWaitingPosts(db, order.user_id);
 }
 
 /** One effect per order kind. A kind without one cannot be paid, so nobody pays for nothing. */
@@ -218,15 +224,15 @@ export const ORDER_EFFECTS: Partial<Record<OrderType, OrderEffect>> = {
 };
 
 /** Why an order may no longer be paid although it has not run out, or undefined. */
-export function notPayable(db: Db, order: OrderRow): string | undefined {
-  if (order.order_type === 1 && !feeOwedBy(db, order.news_id ?? 0, order.user_id, order.product_type))
+export async function notPayable(db: Db, order: OrderRow): Promise<string | undefined> {
+  if (order.order_type === 1 && !(await feeOwedBy(db, order.news_id ?? 0, order.user_id, order.product_type)))
     return ORDER_MSG.feeNotOwed;
   return undefined;
 }
 
-function purchaseTitle(db: Db, order: OrderRow): string {
-  if (order.order_type === 3) return `VIP会员·${vipRuleById(db, Number(order.product_id))?.name ?? ''}`;
-  const title = postTitle(db, order.news_id ?? 0) ?? '';
+async function purchaseTitle(db: Db, order: OrderRow): Promise<string> {
+  if (order.order_type === 3) return `VIP会员·${(await vipRuleById(db, Number(order.product_id)))?.name ?? ''}`;
+  const title = (await postTitle(db, order.news_id ?? 0)) ?? '';
   return order.order_type === 1 ? `发布信息·${title}` : `查看联系方式·${title}`;
 }
 
@@ -243,32 +249,32 @@ export interface PayOptions {
  * The effect always goes to the order's owner, whoever confirms the payment. Confirming a paid
  * order again (providers repeat their notices) changes nothing and reports `repeated`.
  */
-export function payOrder(
+export async function payOrder(
   db: Db,
   orderSn: string,
   options: PayOptions,
-): Outcome<{ order: OrderRow; repeated: boolean }> {
+): Promise<Outcome<{ order: OrderRow; repeated: boolean }>> {
   const now = options.now ?? nowSeconds();
-  return db.transaction((): Outcome<{ order: OrderRow; repeated: boolean }> => {
-    const order = orderBySn(db, orderSn);
+  return await db.transaction(async (tx): Promise<Outcome<{ order: OrderRow; repeated: boolean }>> => {
+    const order = await orderBySn(tx, orderSn);
     if (!order || (options.payerId !== undefined && order.user_id !== options.payerId))
       return { ok: false, msg: ORDER_MSG.noOrder };
     if (order.state === ORDER_PAID) return { ok: true, order, repeated: true };
     if (order.end_time <= now) return { ok: false, msg: ORDER_MSG.expired };
     const effect = ORDER_EFFECTS[order.order_type];
     if (!effect) throw new Error(`no effect for orders of type ${order.order_type}`);
-    const refused = notPayable(db, order);
+    const refused = await notPayable(tx, order);
     if (refused) return { ok: false, msg: refused };
-    if (!setOrderPaid(db, order.id, options.payType, now)) return { ok: true, order, repeated: true };
-    effect(db, order, now);
-    recordPurchase(db, {
+    if (!(await setOrderPaid(tx, order.id, options.payType, now))) return { ok: true, order, repeated: true };
+    await effect(tx, order, now);
+    await recordPurchase(tx, {
       userId: order.user_id,
       orderNo: order.order_sn,
       orderType: order.order_type,
-      title: purchaseTitle(db, order),
+      title: await purchaseTitle(tx, order),
       priceCents: order.pay_money_cents,
       now,
     });
-    return { ok: true, order: orderById(db, order.id)!, repeated: false };
-  })();
+    return { ok: true, order: (await orderById(tx, order.id))!, repeated: false };
+  });
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import { oneEach, type Db } from '../db/store.js';
 
 /** What the owner's actions need to know about a post. */
 export interface OwnPostState {
@@ -11,65 +10,74 @@ export interface OwnPostState {
   fee_due: number;
 }
 
-export function ownPostState(db: Db, newsId: number): OwnPostState | undefined {
-  return stmt<[number], OwnPostState>(
-    db,
-    'SELECT id, type, user_id, is_ok, is_del, fee_due FROM news WHERE id = ?',
-  ).get(newsId);
+export async function ownPostState(db: Db, newsId: number): Promise<OwnPostState | undefined> {
+  return await db.get<OwnPostState>('SELECT id, type, user_id, is_ok, is_del, fee_due FROM news WHERE id = ?', [
+    newsId,
+  ]);
 }
 
 /** The owner's posts of one kind that are not deleted, newest first. */
-export function ownNewsIds(db: Db, userId: number, type: number, limit: number, offset: number): number[] {
-  return stmt<[number, number, number, number], number>(
-    db,
+export async function ownNewsIds(
+  db: Db,
+  userId: number,
+  type: number,
+  limit: number,
+  offset: number,
+): Promise<number[]> {
+  return await db.column<number>(
     `SELECT id FROM news WHERE user_id = ? AND type = ? AND is_del = 0
      ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(userId, type, limit, offset);
+    [userId, type, limit, offset],
+  );
 }
 
-export function countOwnNews(db: Db, userId: number, type?: number): number {
+export async function countOwnNews(db: Db, userId: number, type?: number): Promise<number> {
   if (type === undefined)
-    return stmt<[number], number>(db, 'SELECT COUNT(*) FROM news WHERE user_id = ? AND is_del = 0')
-      .pluck()
-      .get(userId)!;
-  return stmt<[number, number], number>(db, 'SELECT COUNT(*) FROM news WHERE user_id = ? AND type = ? AND is_del = 0')
-    .pluck()
-    .get(userId, type)!;
+    return (await db.value<number>('SELECT COUNT(*) FROM news WHERE user_id = ? AND is_del = 0', [userId]))!;
+  return (await db.value<number>('SELECT COUNT(*) FROM news WHERE user_id = ? AND type = ? AND is_del = 0', [
+    userId,
+    type,
+  ]))!;
 }
 
-export function ownStatesAmong(db: Db, ids: readonly number[]): Map<number, OwnPostState> {
-  const rows = stmt<[string], OwnPostState>(
-    db,
-    `SELECT id, type, user_id, is_ok, is_del, fee_due FROM news WHERE id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids));
+export async function ownStatesAmong(db: Db, ids: readonly number[]): Promise<Map<number, OwnPostState>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.all<OwnPostState>(
+    `SELECT id, type, user_id, is_ok, is_del, fee_due FROM news WHERE id IN (${oneEach(ids)})`,
+    ids,
+  );
   return new Map(rows.map((r) => [r.id, r]));
 }
 
 /** Online (0) or offline (1); only the owner's post that is not deleted. */
-export function setNewsOffline(db: Db, newsId: number, userId: number, isOk: 0 | 1, now: number): boolean {
+export async function setNewsOffline(
+  db: Db,
+  newsId: number,
+  userId: number,
+  isOk: 0 | 1,
+  now: number,
+): Promise<boolean> {
   return (
-    stmt(db, 'UPDATE news SET is_ok = ?, updatetime = ? WHERE id = ? AND user_id = ? AND is_del = 0').run(
+    (await db.run('UPDATE news SET is_ok = ?, updatetime = ? WHERE id = ? AND user_id = ? AND is_del = 0', [
       isOk,
       now,
       newsId,
       userId,
-    ).changes === 1
+    ])) === 1
   );
 }
 
 /** Deleted posts are kept (their paid orders and ratings still refer to them) but shown nowhere. */
-export function setNewsDeleted(db: Db, newsId: number, userId: number, now: number): boolean {
+export async function setNewsDeleted(db: Db, newsId: number, userId: number, now: number): Promise<boolean> {
   return (
-    stmt(db, 'UPDATE news SET is_del = 1, updatetime = ? WHERE id = ? AND user_id = ? AND is_del = 0').run(
+    (await db.run('UPDATE news SET is_del = 1, updatetime = ? WHERE id = ? AND user_id = ? AND is_del = 0', [
       now,
       newsId,
       userId,
-    ).changes === 1
+    ])) === 1
   );
 }
 
-export function deleteCollectionsOfNews(db: Db, newsId: number): number {
-  return stmt(db, 'DELETE FROM collections WHERE news_id = ?').run(newsId).changes;
+export async function deleteCollectionsOfNews(db: Db, newsId: number): Promise<number> {
+  return await db.run('DELETE FROM collections WHERE news_id = ?', [newsId]);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import { categoryIndex } from './categories.js';
 import { positiveId } from './ids.js';
 import { newsRecord, newsRowsById, type NewsRecord } from './news.js';
@@ -43,11 +43,11 @@ function ownRecord(record: NewsRecord, s: { is_ok: number; is_del: number; fee_d
   return { ...record, is_ok: s.is_ok, is_del: s.is_del, is_pay: 1, state: live ? 1 : 0 };
 }
 
-export function renderOwn(db: Db, userId: number, ids: readonly number[], origin: string): OwnRecord[] {
+export async function renderOwn(db: Db, userId: number, ids: readonly number[], origin: string): Promise<OwnRecord[]> {
   if (ids.length === 0) return [];
-  const categories = categoryIndex(db);
-  const states = ownStatesAmong(db, ids);
-  const rows = new Map(newsRowsById(db, ids).map((r) => [r.id, r]));
+  const categories = await categoryIndex(db);
+  const states = await ownStatesAmong(db, ids);
+  const rows = new Map((await newsRowsById(db, ids)).map((r) => [r.id, r]));
   return ids.flatMap((id) => {
     const row = rows.get(id);
     const s = states.get(id);
@@ -57,17 +57,17 @@ export function renderOwn(db: Db, userId: number, ids: readonly number[], origin
 }
 
 /** One page of the owner's posts of one kind, offline ones included, deleted ones not. */
-export function ownNewsPage(
+export async function ownNewsPage(
   db: Db,
   userId: number,
   type: number,
   paging: Paging,
   origin: string,
-): { total: number; list: OwnRecord[] } {
-  const total = countOwnNews(db, userId, type);
+): Promise<{ total: number; list: OwnRecord[] }> {
+  const total = await countOwnNews(db, userId, type);
   const offset = (paging.page - 1) * paging.pagesize;
-  const ids = offset >= total ? [] : ownNewsIds(db, userId, type, paging.pagesize, offset);
-  return { total, list: renderOwn(db, userId, ids, origin) };
+  const ids = offset >= total ? [] : await ownNewsIds(db, userId, type, paging.pagesize, offset);
+  return { total, list: await renderOwn(db, userId, ids, origin) };
 }
 
 export interface StatusFields {
@@ -84,12 +84,12 @@ export interface StatusFields {
  * Deleting also drops it from everyone's favourites and lets its unpaid orders run out; paid
  * orders and ratings stay, since purchase records and the publisher's score stand on them.
  */
-export function changeOwnStatus(
+export async function changeOwnStatus(
   db: Db,
   userId: number,
   fields: StatusFields,
   now = nowSeconds(),
-): Outcome<{ msg: string }> {
+): Promise<Outcome<{ msg: string }>> {
   const newsId = positiveId(fields.news_id);
   const field = (fields.field ?? '').trim();
   const value = (fields.value ?? '').trim();
@@ -97,21 +97,21 @@ export function changeOwnStatus(
   const allowed = (field === 'is_ok' && (value === '0' || value === '1')) || (field === 'is_del' && value === '1');
   if (!allowed) return { ok: false, msg: OWN_MSG.badField };
 
-  return db.transaction((): Outcome<{ msg: string }> => {
-    const post = ownPostState(db, newsId);
+  return await db.transaction(async (tx): Promise<Outcome<{ msg: string }>> => {
+    const post = await ownPostState(tx, newsId);
     if (!post || post.user_id !== userId || post.is_del !== 0) return { ok: false, msg: OWN_MSG.noPost };
     const type = (fields.type ?? '').trim();
     if (type !== '' && type !== String(post.type)) return { ok: false, msg: OWN_MSG.badField };
 
     if (field === 'is_del') {
-      setNewsDeleted(db, newsId, userId, now);
-      deleteCollectionsOfNews(db, newsId);
-      expireOpenOrdersOfNews(db, newsId, now);
+      await setNewsDeleted(tx, newsId, userId, now);
+      await deleteCollectionsOfNews(tx, newsId);
+      await expireOpenOrdersOfNews(tx, newsId, now);
       return { ok: true, msg: OWN_MSG.deleted };
     }
     const online = value === '0';
     if (online && post.fee_due !== 0) return { ok: false, msg: OWN_MSG.feeDue };
-    setNewsOffline(db, newsId, userId, online ? 0 : 1, now);
+    await setNewsOffline(tx, newsId, userId, online ? 0 : 1, now);
     return { ok: true, msg: online ? OWN_MSG.online : OWN_MSG.offline };
-  })();
+  });
 }

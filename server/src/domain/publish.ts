@@ -1,5 +1,5 @@
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import { oneEach, type Db } from '../db/store.js';
+
 import { categoryIndex } from './categories.js';
 import { hasCategories, insertNews, type NewsType } from './news.js';
 import { writePostWords } from './news-queries.js';
@@ -70,13 +70,12 @@ export function picturePath(address: string): string | null {
   return /^\/upload\/[A-Za-z0-9/_-]+\.[a-z]{3,4}$/.test(path) && !path.includes('//') ? path : null;
 }
 
-export function uploadedBy(db: Db, userId: number, paths: string[]): boolean {
-  const found = stmt<[number, string], number>(
-    db,
-    'SELECT COUNT(*) FROM images WHERE user_id = ? AND path IN (SELECT value FROM json_each(?))',
-  )
-    .pluck()
-    .get(userId, JSON.stringify(paths));
+export async function uploadedBy(db: Db, userId: number, paths: string[]): Promise<boolean> {
+  if (paths.length === 0) return true;
+  const found = await db.value<number>(
+    `SELECT COUNT(*) FROM images WHERE user_id = ? AND path IN (${oneEach(paths)})`,
+    [userId, ...paths],
+  );
   return found === paths.length;
 }
 
@@ -84,13 +83,13 @@ export function uploadedBy(db: Db, userId: number, paths: string[]): boolean {
  * Checks what a release form sent for a post of `type`, in the order the form asks for the fields.
  * Pictures must be ones this user uploaded, or ones the edited post already shows.
  */
-export function checkPost(
+export async function checkPost(
   db: Db,
   type: NewsType,
   userId: number,
   f: Record<string, string>,
   keptPictures: readonly string[] = [],
-): Checked<PostInput> {
+): Promise<Checked<PostInput>> {
   const province = wholeNumber(f.province);
   const city = wholeNumber(f.city);
   const area = wholeNumber(f.area);
@@ -120,14 +119,14 @@ export function checkPost(
   const images = addresses.map(picturePath);
   if (images.some((p) => p === null)) return refused('图片地址无效，请重新上传');
   const fresh = (images as string[]).filter((p) => !keptPictures.includes(p));
-  if (!uploadedBy(db, userId, [...new Set(fresh)])) return refused('图片无效，请重新上传');
+  if (!(await uploadedBy(db, userId, [...new Set(fresh)]))) return refused('图片无效，请重新上传');
 
   let carId = 0;
   let carsId = 0;
   if (hasCategories(type)) {
     carId = wholeNumber(f.car_id);
     carsId = wholeNumber(f.cars_id);
-    const categories = categoryIndex(db);
+    const categories = await categoryIndex(db);
     const one = categories.byId.get(carId);
     const two = categories.byId.get(carsId);
     if (!one || one.pid !== 0 || !two || two.pid !== one.id) return refused('请选择设备类型');
@@ -167,9 +166,9 @@ export function checkPost(
 }
 
 /** Publishing is free for members and when no fee is set; everyone else pays it before the post goes online. */
-export function publishingFeeDue(db: Db, userId: number): boolean {
-  if (isVipUser(db, userId)) return false;
-  return Number(getSetting(db, 'create_money') ?? 0) > 0;
+export async function publishingFeeDue(db: Db, userId: number): Promise<boolean> {
+  if (await isVipUser(db, userId)) return false;
+  return Number((await getSetting(db, 'create_money')) ?? 0) > 0;
 }
 
 export interface Published {
@@ -177,19 +176,19 @@ export interface Published {
   need_pay: 0 | 1;
 }
 
-export function createPost(db: Db, type: NewsType, userId: number, input: PostInput): Published {
-  return db.transaction((): Published => {
-    const due = publishingFeeDue(db, userId);
-    const id = insertNews(db, {
+export async function createPost(db: Db, type: NewsType, userId: number, input: PostInput): Promise<Published> {
+  return await db.transaction(async (tx): Promise<Published> => {
+    const due = await publishingFeeDue(tx, userId);
+    const id = await insertNews(tx, {
       ...input,
       type,
       user_id: userId,
       money: input.money_cents / 100,
       is_ok: due ? 1 : 0,
     });
-    if (due) stmt(db, 'UPDATE news SET fee_due = 1 WHERE id = ?').run(id);
+    if (due) await tx.run('UPDATE news SET fee_due = 1 WHERE id = ?', [id]);
     return { record_id: id, need_pay: due ? 1 : 0 };
-  })();
+  });
 }
 
 export interface OwnPost {
@@ -201,41 +200,38 @@ export interface OwnPost {
 }
 
 /** A post that is not deleted, with what an edit needs to know about it. */
-export function postForEdit(db: Db, id: number): OwnPost | undefined {
-  return stmt<[number], OwnPost>(
-    db,
-    'SELECT id, type, user_id, images, fee_due FROM news WHERE id = ? AND is_del = 0',
-  ).get(id);
+export async function postForEdit(db: Db, id: number): Promise<OwnPost | undefined> {
+  return await db.get<OwnPost>('SELECT id, type, user_id, images, fee_due FROM news WHERE id = ? AND is_del = 0', [id]);
 }
 
 /** Rewrites an own post; whether it is online and whether its fee is owed stay as they were. */
-export function updatePost(db: Db, post: OwnPost, input: PostInput): Published {
-  stmt(
-    db,
+export async function updatePost(db: Db, post: OwnPost, input: PostInput): Promise<Published> {
+  await db.run(
     `UPDATE news SET title = ?, introduction = ?, contact_user = ?, contact_mobile = ?, images = ?,
        province = ?, city = ?, area = ?, address = ?, money_cents = ?, car_id = ?, cars_id = ?,
        model = ?, user_number = ?, updatetime = ?
      WHERE id = ? AND user_id = ? AND is_del = 0`,
-  ).run(
-    input.title,
-    input.introduction,
-    input.contact_user,
-    input.contact_mobile,
-    JSON.stringify(input.images),
-    input.province,
-    input.city,
-    input.area,
-    input.address,
-    input.money_cents,
-    input.car_id,
-    input.cars_id,
-    input.model,
-    input.user_number,
-    nowSeconds(),
-    post.id,
-    post.user_id,
+    [
+      input.title,
+      input.introduction,
+      input.contact_user,
+      input.contact_mobile,
+      JSON.stringify(input.images),
+      input.province,
+      input.city,
+      input.area,
+      input.address,
+      input.money_cents,
+      input.car_id,
+      input.cars_id,
+      input.model,
+      input.user_number,
+      nowSeconds(),
+      post.id,
+      post.user_id,
+    ],
   );
-  writePostWords(db, {
+  await writePostWords(db, {
     id: post.id,
     title: input.title,
     introduction: input.introduction,
@@ -246,35 +242,33 @@ export function updatePost(db: Db, post: OwnPost, input: PostInput): Published {
 }
 
 /** The publishing fee of a post is paid: it goes online. Applied once, by the paid order. */
-export function publishPaidPost(db: Db, postId: number): boolean {
+export async function publishPaidPost(db: Db, postId: number): Promise<boolean> {
   return (
-    stmt(db, 'UPDATE news SET fee_due = 0, is_ok = 0, updatetime = ? WHERE id = ? AND fee_due = 1').run(
+    (await db.run('UPDATE news SET fee_due = 0, is_ok = 0, updatetime = ? WHERE id = ? AND fee_due = 1', [
       nowSeconds(),
       postId,
-    ).changes === 1
+    ])) === 1
   );
 }
 
 /** A post this user may order the publishing fee for: their own, not deleted, fee still owed. */
-export function feeOwedBy(db: Db, postId: number, userId: number, type: number): boolean {
+export async function feeOwedBy(db: Db, postId: number, userId: number, type: number): Promise<boolean> {
   return (
-    stmt<[number, number, number], number>(
-      db,
+    (await db.value<number>(
       'SELECT 1 FROM news WHERE id = ? AND user_id = ? AND type = ? AND is_del = 0 AND fee_due = 1',
-    )
-      .pluck()
-      .get(postId, userId, type) === 1
+      [postId, userId, type],
+    )) === 1
   );
 }
 
 /** The posts of a user still waiting for their publishing fee go online: a membership covers it. */
-export function publishWaitingPosts(db: Db, userId: number): number {
-  return stmt(db, 'UPDATE news SET fee_due = 0, is_ok = 0, updatetime = ? WHERE user_id = ? AND fee_due = 1').run(
+export async function publishWaitingPosts(db: Db, userId: number): Promise<number> {
+  return await db.run('UPDATE news SET fee_due = 0, is_ok = 0, updatetime = ? WHERE user_id = ? AND fee_due = 1', [
     nowSeconds(),
     userId,
-  ).changes;
+  ]);
 }
 
-export function postTitle(db: Db, postId: number): string | undefined {
-  return stmt<[number], string>(db, 'SELECT title FROM news WHERE id = ?').pluck().get(postId);
+export async function postTitle(db: Db, postId: number): Promise<string | undefined> {
+  return await db.value<string>('SELECT title FROM news WHERE id = ?', [postId]);
 }

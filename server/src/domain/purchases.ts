@@ -1,5 +1,5 @@
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import type { Db } from '../db/store.js';
+
 import { formatTime } from './time.js';
 
 export interface PurchaseRow {
@@ -13,24 +13,24 @@ export interface PurchaseRow {
 }
 
 /** Written in the transaction that marks the order paid; an order is recorded once whatever happens. */
-export function recordPurchase(
+export async function recordPurchase(
   db: Db,
   p: { userId: number; orderNo: string; orderType: number; title: string; priceCents: number; now: number },
-): void {
-  stmt(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO purchase_records (user_id, order_no, order_type, title, price_cents, createtime)
      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING`,
-  ).run(p.userId, p.orderNo, p.orderType, p.title, p.priceCents, p.now);
+    [p.userId, p.orderNo, p.orderType, p.title, p.priceCents, p.now],
+  );
 }
 
 /** One page of a user's purchases, newest first, as the purchase list shows them. */
-export function purchasePage(db: Db, userId: number, page: number, pagesize: number) {
-  const rows = stmt<[number, number, number], PurchaseRow>(
-    db,
+export async function purchasePage(db: Db, userId: number, page: number, pagesize: number) {
+  const rows = await db.all<PurchaseRow>(
     `SELECT id, user_id, order_no, order_type, title, price_cents, createtime FROM purchase_records
      WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, pagesize, (page - 1) * pagesize);
+    [userId, pagesize, (page - 1) * pagesize],
+  );
   return rows.map((r) => ({
     id: r.id,
     order_no: r.order_no,

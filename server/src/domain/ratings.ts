@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import { positiveId } from './ids.js';
 import type { Outcome } from './outcome.js';
 import { lookEntry, publisherMeanScore, setLookScore, setUserScore } from './ratings-queries.js';
@@ -20,29 +20,30 @@ export const MAX_SCORE = 5;
  * entry in the history keeps the score) and did not publish. The publisher's `score` becomes the
  * mean over their rated posts, one decimal, in the same transaction.
  */
-export function scoreNews(
+export async function scoreNews(
   db: Db,
   viewerId: number,
   fields: { type?: string; record_id?: string; score?: string },
-): Outcome<{ score: number }> {
+): Promise<Outcome<{ score: number }>> {
   const newsId = positiveId(fields.record_id);
   const text = (fields.score ?? '').trim();
   if (newsId === undefined || !/^\d$/.test(text) || Number(text) > MAX_SCORE)
     return { ok: false, msg: SCORE_MSG.badField };
   const score = Number(text);
 
-  return db.transaction((): Outcome<{ score: number }> => {
-    const post = newsStatus(db, newsId);
+  return await db.transaction(async (tx): Promise<Outcome<{ score: number }>> => {
+    const post = await newsStatus(tx, newsId);
     if (!post || post.is_del !== 0) return { ok: false, msg: SCORE_MSG.noPost };
     const type = (fields.type ?? '').trim();
     if (type !== '' && type !== String(post.type)) return { ok: false, msg: SCORE_MSG.badField };
     if (post.user_id === viewerId) return { ok: false, msg: SCORE_MSG.ownPost };
-    const entry = lookEntry(db, viewerId, newsId);
+    const entry = await lookEntry(tx, viewerId, newsId);
     if (!entry) return { ok: false, msg: SCORE_MSG.notViewed };
-    if (entry.score !== null || !setLookScore(db, viewerId, newsId, score)) return { ok: false, msg: SCORE_MSG.rated };
-    const mean = publisherMeanScore(db, post.user_id);
+    if (entry.score !== null || !(await setLookScore(tx, viewerId, newsId, score)))
+      return { ok: false, msg: SCORE_MSG.rated };
+    const mean = await publisherMeanScore(tx, post.user_id);
     const rounded = mean === null ? score : Math.round(mean * 10) / 10;
-    setUserScore(db, post.user_id, rounded);
+    await setUserScore(tx, post.user_id, rounded);
     return { ok: true, score: rounded };
-  })();
+  });
 }

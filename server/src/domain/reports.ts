@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import { insertReport, type NewReport } from './feedback-queries.js';
 import { positiveId } from './ids.js';
 import type { Outcome } from './outcome.js';
@@ -23,14 +23,14 @@ const MAX_TEXT = 500;
 const MAX_CONTACT = 50;
 
 /** The reasons a report can give, as the operators configured them. */
-export function reportReasons(db: Db): string[] {
-  const list = getSetting<unknown>(db, 'report_type');
+export async function reportReasons(db: Db): Promise<string[]> {
+  const list = await getSetting<unknown>(db, 'report_type');
   return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : [];
 }
 
 /** The kinds of feedback the settings' form offers. */
-export function feedbackKinds(db: Db): string[] {
-  const list = getSetting<unknown>(db, 'back_type');
+export async function feedbackKinds(db: Db): Promise<string[]> {
+  const list = await getSetting<unknown>(db, 'back_type');
   return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : [];
 }
 
@@ -38,19 +38,19 @@ export function feedbackKinds(db: Db): string[] {
  * A report of one post by a logged-in user: one of the configured reasons, a contact and a text,
  * checked in the order the form checks them. A user keeps at most one open report per post.
  */
-export function writeReport(
+export async function writeReport(
   db: Db,
   userId: number,
   f: { id?: string; news_type?: string; type_data?: string; contact?: string; back_text?: string },
   now = nowSeconds(),
-): Outcome<{ id: number }> {
+): Promise<Outcome<{ id: number }>> {
   const newsId = positiveId(f.id);
   if (newsId === undefined) return { ok: false, msg: REPORT_MSG.badField };
-  const post = newsStatus(db, newsId);
+  const post = await newsStatus(db, newsId);
   if (!post || post.is_del !== 0) return { ok: false, msg: REPORT_MSG.noPost };
   if ((f.news_type ?? '').trim() !== String(post.type)) return { ok: false, msg: REPORT_MSG.badField };
   const reason = f.type_data ?? '';
-  if (!reportReasons(db).includes(reason)) return { ok: false, msg: REPORT_MSG.noReason };
+  if (!(await reportReasons(db)).includes(reason)) return { ok: false, msg: REPORT_MSG.noReason };
   const contact = f.contact ?? '';
   const text = f.back_text ?? '';
   if (contact === '') return { ok: false, msg: REPORT_MSG.noContact };
@@ -58,6 +58,6 @@ export function writeReport(
   if ([...text].length > MAX_TEXT || [...contact].length > MAX_CONTACT) return { ok: false, msg: REPORT_MSG.tooLong };
   if (post.user_id === userId) return { ok: false, msg: REPORT_MSG.ownPost };
   const report: NewReport = { userId, newsId, newsType: post.type, reason, text, contact, now };
-  const id = insertReport(db, report);
+  const id = await insertReport(db, report);
   return id === undefined ? { ok: false, msg: REPORT_MSG.open } : { ok: true, id };
 }

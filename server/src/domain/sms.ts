@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import * as q from './account-queries.js';
 import { maskMobile } from './mask.js';
 import { accept, deny, type Decision } from './outcome.js';
@@ -62,24 +62,27 @@ export interface IssueInput {
 }
 
 /** Makes and stores a new code (hashed) and returns it for the sender; never for the answer. */
-export function issueCode(db: Db, key: Buffer, input: IssueInput): Decision<{ code: string }> {
+export async function issueCode(db: Db, key: Buffer, input: IssueInput): Promise<Decision<{ code: string }>> {
   const now = input.now ?? nowSeconds();
   const { mobile, event, client } = input;
   if (!PHONE.test(mobile)) return deny('请正确输入手机号');
-  if (q.unusedCodesSince(db, mobile, now - SMS_RULES.gapSeconds) > 0) return deny('发送太频繁，请60秒后再试');
+  if ((await q.unusedCodesSince(db, mobile, now - SMS_RULES.gapSeconds)) > 0) return deny('发送太频繁，请60秒后再试');
   const day = now - 24 * 3600;
   if (
-    q.unusedCodesToMobileFromClientSince(db, mobile, client, day) >= SMS_RULES.perNumberPerClientPerDay ||
-    q.codesToMobileSince(db, mobile, day) >= SMS_RULES.perNumberPerDay
+    (await q.unusedCodesToMobileFromClientSince(db, mobile, client, day)) >= SMS_RULES.perNumberPerClientPerDay ||
+    (await q.codesToMobileSince(db, mobile, day)) >= SMS_RULES.perNumberPerDay
   )
     return deny('该手机号今日获取验证码次数已达上限');
   // The per-address limit guards strangers' phones and the gateway bill; a fixed code sends nothing.
-  if (input.fixedCode === undefined && q.codesFromClientSince(db, client, now - 3600) >= SMS_RULES.perClientPerHour)
+  if (
+    input.fixedCode === undefined &&
+    (await q.codesFromClientSince(db, client, now - 3600)) >= SMS_RULES.perClientPerHour
+  )
     return deny('获取验证码过于频繁，请稍后再试');
   const code = input.fixedCode ?? String(randomInt(0, 10000)).padStart(4, '0');
-  db.transaction(() => {
-    q.dropSmsCodesBefore(db, now - 2 * 24 * 3600);
-    q.insertSmsCode(db, {
+  await db.transaction(async (tx) => {
+    await q.dropSmsCodesBefore(tx, now - 2 * 24 * 3600);
+    await q.insertSmsCode(tx, {
       mobile,
       event,
       code_hash: codeHash(key, mobile, event, code),
@@ -87,7 +90,7 @@ export function issueCode(db: Db, key: Buffer, input: IssueInput): Decision<{ co
       createtime: now,
       expiretime: now + SMS_RULES.ttlSeconds,
     });
-  })();
+  });
   return accept({ code });
 }
 
@@ -95,24 +98,24 @@ export function issueCode(db: Db, key: Buffer, input: IssueInput): Decision<{ co
  * Uses up the newest code of the number for the event when `code` matches it. A wrong code counts
  * a try; the fifth wrong try voids it, and every later try is told to ask for a new one.
  */
-export function consumeCode(
+export async function consumeCode(
   db: Db,
   key: Buffer,
   input: { mobile: string; event: SmsEvent; code: string; now?: number },
-): Decision {
+): Promise<Decision> {
   const now = input.now ?? nowSeconds();
   const { mobile, event } = input;
   const code = input.code.trim();
   if (code === '') return deny('验证码不能为空');
-  const row = q.latestSmsCode(db, mobile, event);
+  const row = await q.latestSmsCode(db, mobile, event);
   if (!row || row.used) return deny('请先获取验证码');
   if (row.expiretime <= now) return deny('验证码已过期，请重新获取');
   if (row.tries >= SMS_RULES.maxTries) return deny('验证码错误次数过多，请重新获取');
   if (!/^\d{4}$/.test(code) || !sameBytes(codeHash(key, mobile, event, code), row.code_hash)) {
-    q.countSmsTry(db, row.id);
+    await q.countSmsTry(db, row.id);
     const left = SMS_RULES.maxTries - row.tries - 1;
     return deny(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
   }
-  if (!q.useSmsCode(db, row.id)) return deny('请先获取验证码');
+  if (!(await q.useSmsCode(db, row.id))) return deny('请先获取验证码');
   return accept(null);
 }

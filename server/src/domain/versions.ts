@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Release } from '../../../src/common/wire/index.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/store.js';
 import { getSetting, setSetting } from './settings.js';
 
 export type { Release };
@@ -13,12 +13,12 @@ export function isVersion(text: string): boolean {
   return VERSION.test(text);
 }
 
-export function storedRelease(db: Db): Release | undefined {
-  return getSetting<Release>(db, RELEASE_KEY);
+export async function storedRelease(db: Db): Promise<Release | undefined> {
+  return await getSetting<Release>(db, RELEASE_KEY);
 }
 
-export function storeRelease(db: Db, release: Release): void {
-  setSetting(db, RELEASE_KEY, release);
+export async function storeRelease(db: Db, release: Release): Promise<void> {
+  await setSetting(db, RELEASE_KEY, release);
 }
 
 /** The app's own build is what the web app downloads; its size is measured, not configured. */
@@ -83,11 +83,11 @@ export function servedVersion(appDir: string): string | undefined {
  * was stored or raised: announcing another one would have the app install the same build again,
  * and a forced update would never end.
  */
-export function releaseAnswer(
+export async function releaseAnswer(
   db: Db,
   options: { raisedTo?: string; appDir: string; fallbackVersion: string },
-): Release {
-  const stored = storedRelease(db);
+): Promise<Release> {
+  const stored = await storedRelease(db);
   const release: Release = stored ?? {
     android_release: options.fallbackVersion,
     ios_release: options.fallbackVersion,

@@ -1,5 +1,5 @@
-import type { Db } from '../db/open.js';
-import { stmt } from '../db/statements.js';
+import type { Db } from '../db/store.js';
+
 import { nowSeconds } from './time.js';
 
 export const VIP_GROUP = 3;
@@ -13,12 +13,12 @@ export interface VipRule {
 }
 
 /** The membership durations on sale, in display order. */
-export function vipRules(db: Db): VipRule[] {
-  return stmt<[], VipRule>(db, 'SELECT id, name, days, price_cents FROM vip_rules ORDER BY weigh, id').all();
+export async function vipRules(db: Db): Promise<VipRule[]> {
+  return await db.all<VipRule>('SELECT id, name, days, price_cents FROM vip_rules ORDER BY weigh, id');
 }
 
-export function vipRuleById(db: Db, id: number): VipRule | undefined {
-  return stmt<[number], VipRule>(db, 'SELECT id, name, days, price_cents FROM vip_rules WHERE id = ?').get(id);
+export async function vipRuleById(db: Db, id: number): Promise<VipRule | undefined> {
+  return await db.get<VipRule>('SELECT id, name, days, price_cents FROM vip_rules WHERE id = ?', [id]);
 }
 
 interface Membership {
@@ -26,8 +26,8 @@ interface Membership {
   vip_endtime: number;
 }
 
-function membershipOf(db: Db, userId: number): Membership | undefined {
-  return stmt<[number], Membership>(db, 'SELECT group_id, vip_endtime FROM users WHERE id = ?').get(userId);
+async function membershipOf(db: Db, userId: number): Promise<Membership | undefined> {
+  return await db.get<Membership>('SELECT group_id, vip_endtime FROM users WHERE id = ?', [userId]);
 }
 
 /** A member until the end time; an end time of 0 is a membership granted without an end. */
@@ -35,8 +35,8 @@ export function isVip(m: Membership | undefined, now = nowSeconds()): boolean {
   return !!m && m.group_id === VIP_GROUP && (m.vip_endtime === 0 || m.vip_endtime > now);
 }
 
-export function isVipUser(db: Db, userId: number, now = nowSeconds()): boolean {
-  return isVip(membershipOf(db, userId), now);
+export async function isVipUser(db: Db, userId: number, now = nowSeconds()): Promise<boolean> {
+  return isVip(await membershipOf(db, userId), now);
 }
 
 /**
@@ -44,27 +44,27 @@ export function isVipUser(db: Db, userId: number, now = nowSeconds()): boolean {
  * now, so renewing early loses nothing. A membership without an end keeps having none.
  * Returns the new end time (0 for one without an end).
  */
-export function extendMembership(db: Db, userId: number, days: number, now = nowSeconds()): number {
-  const m = membershipOf(db, userId);
+export async function extendMembership(db: Db, userId: number, days: number, now = nowSeconds()): Promise<number> {
+  const m = await membershipOf(db, userId);
   if (!m) throw new Error(`no user ${userId}`);
   if (m.group_id === VIP_GROUP && m.vip_endtime === 0) return 0;
   const from = isVip(m, now) ? Math.max(now, m.vip_endtime) : now;
   const end = from + days * DAY;
-  stmt(
-    db,
+  await db.run(
     `UPDATE users SET vip_base_group = CASE WHEN group_id = ${VIP_GROUP} THEN vip_base_group ELSE group_id END,
        group_id = ${VIP_GROUP}, vip_endtime = ? WHERE id = ?`,
-  ).run(end, userId);
+    [end, userId],
+  );
   return end;
 }
 
 /** When the user's membership ends, in unix seconds; 0 for none or one without an end. */
-export function vipEndOf(db: Db, userId: number): number {
-  const m = membershipOf(db, userId);
+export async function vipEndOf(db: Db, userId: number): Promise<number> {
+  const m = await membershipOf(db, userId);
   return m && isVip(m) ? m.vip_endtime : 0;
 }
 
 /** The group a member returns to when the membership runs out. */
-export function setGroupAfterMembership(db: Db, userId: number, groupId: number): void {
-  stmt(db, 'UPDATE users SET vip_base_group = ? WHERE id = ?').run(groupId, userId);
+export async function setGroupAfterMembership(db: Db, userId: number, groupId: number): Promise<void> {
+  await db.run('UPDATE users SET vip_base_group = ? WHERE id = ?', [groupId, userId]);
 }

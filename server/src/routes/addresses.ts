@@ -10,11 +10,11 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { db } = ctx;
 
   loginAction(app, '/address/address_list', async (req) => {
-    return ok(listAddresses(db, req.user.id, pagingOf(fieldsOf(req))));
+    return ok(await listAddresses(db, req.user.id, pagingOf(fieldsOf(req))));
   });
 
   loginAction(app, '/address/address_detail', async (req) => {
-    const found = addressDetail(db, req.user.id, fieldsOf(req).id ?? '');
+    const found = await addressDetail(db, req.user.id, fieldsOf(req).id ?? '');
     return found.ok ? ok(found.value) : refuse(found.msg);
   });
 
@@ -23,7 +23,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/address/address_save',
     async (req) => {
       const f = fieldsOf(req);
-      const saved = saveAddress(db, req.user.id, {
+      const saved = await saveAddress(db, req.user.id, {
         id: f.id ?? '',
         name: f.name ?? '',
         sex: f.sex ?? '0',
@@ -43,7 +43,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/address/address_del',
     async (req) => {
-      const removed = removeAddress(db, req.user.id, fieldsOf(req).id ?? '');
+      const removed = await removeAddress(db, req.user.id, fieldsOf(req).id ?? '');
       return removed.ok ? ok(null, '删除成功') : refuse(removed.msg);
     },
     { limit: 'write' },

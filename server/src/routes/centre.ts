@@ -22,14 +22,14 @@ export async function centreRoutes(app: FastifyInstance): Promise<void> {
     const f = fieldsOf(req);
     const type = kindOf(f);
     if (type === undefined) return refuse(CENTRE_MSG.badField);
-    return ok(ownNewsPage(db, req.user.id, type, pagingOf(f), originOf(req)));
+    return ok(await ownNewsPage(db, req.user.id, type, pagingOf(f), originOf(req)));
   });
 
   loginAction(
     app,
     '/news/online_del_status',
     async (req) => {
-      const done = changeOwnStatus(db, req.user.id, fieldsOf(req));
+      const done = await changeOwnStatus(db, req.user.id, fieldsOf(req));
       return done.ok ? ok(null, done.msg) : refuse(done.msg);
     },
     { limit: 'write' },
@@ -39,14 +39,14 @@ export async function centreRoutes(app: FastifyInstance): Promise<void> {
     const f = fieldsOf(req);
     const type = kindOf(f);
     if (type === undefined) return refuse(CENTRE_MSG.badField);
-    return ok(lookLogPage(db, req.user, type, pagingOf(f), originOf(req)));
+    return ok(await lookLogPage(db, req.user, type, pagingOf(f), originOf(req)));
   });
 
   loginAction(
     app,
     '/news/news_score',
     async (req) => {
-      const done = scoreNews(db, req.user.id, fieldsOf(req));
+      const done = await scoreNews(db, req.user.id, fieldsOf(req));
       return done.ok ? ok({ score: done.score }, SCORE_MSG.done) : refuse(done.msg);
     },
     { limit: 'write' },
@@ -56,14 +56,14 @@ export async function centreRoutes(app: FastifyInstance): Promise<void> {
     const f = fieldsOf(req);
     const type = kindOf(f);
     if (type === undefined) return refuse(CENTRE_MSG.badField);
-    return ok(collectionPage(db, req.user, type, pagingOf(f), originOf(req)));
+    return ok(await collectionPage(db, req.user, type, pagingOf(f), originOf(req)));
   });
 
   loginAction(
     app,
     '/user/del_collection',
     async (req) => {
-      const done = removeCollections(db, req.user.id, fieldsOf(req));
+      const done = await removeCollections(db, req.user.id, fieldsOf(req));
       return done.ok ? ok({ removed: done.removed }, CENTRE_MSG.removed) : refuse(done.msg);
     },
     { limit: 'write' },
@@ -71,6 +71,6 @@ export async function centreRoutes(app: FastifyInstance): Promise<void> {
 
   loginAction(app, '/user/vip_log', async (req) => {
     const { page, pagesize } = pagingOf(fieldsOf(req));
-    return ok(purchasePage(db, req.user.id, page, pagesize));
+    return ok(await purchasePage(db, req.user.id, page, pagesize));
   });
 }

@@ -9,7 +9,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/user/collection',
     async (req) => {
-      const done = setCollection(ctx.db, req.user.id, fieldsOf(req));
+      const done = await setCollection(ctx.db, req.user.id, fieldsOf(req));
       if (!done.ok) return refuse(done.msg);
       return ok(
         { is_collection: done.is_collection },

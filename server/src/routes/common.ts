@@ -8,5 +8,5 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const pong = ok(null, 'pong');
   action(app, '/common/ping', async () => pong);
 
-  action(app, '/common/site_list', async (req) => ok(siteConfig(app.ctx.db, siteOriginOf(req), originOf(req))));
+  action(app, '/common/site_list', async (req) => ok(await siteConfig(app.ctx.db, siteOriginOf(req), originOf(req))));
 }

@@ -23,7 +23,7 @@ function listField(req: FastifyRequest, name: string): string[] {
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   action(app, '/setting/feedback_list', async () =>
-    ok({ report_type: reportReasons(ctx.db), back_type: feedbackKinds(ctx.db) }),
+    ok({ report_type: await reportReasons(ctx.db), back_type: await feedbackKinds(ctx.db) }),
   );
 
   // Feedback from the settings (type 1) and reports of a post (type 2) share the endpoint.
@@ -34,11 +34,11 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
       const f = fieldsOf(req);
       switch ((f.type ?? '').trim()) {
         case '1': {
-          const stored = writeFeedback(ctx.db, req.user.id, f, listField(req, 'images'));
+          const stored = await writeFeedback(ctx.db, req.user.id, f, listField(req, 'images'));
           return stored.ok ? ok({ id: stored.id }, FEEDBACK_MSG.stored) : refuse(stored.msg);
         }
         case '2': {
-          const stored = writeReport(ctx.db, req.user.id, f);
+          const stored = await writeReport(ctx.db, req.user.id, f);
           return stored.ok ? ok({ id: stored.id }, REPORT_MSG.stored) : refuse(stored.msg);
         }
         default:
@@ -54,7 +54,10 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const origin = originOf(req);
       return ok(
-        feedbackHistory(ctx.db, req.user.id).map((e) => ({ ...e, thumb: e.thumb.map((p) => fullUrl(origin, p)) })),
+        (await feedbackHistory(ctx.db, req.user.id)).map((e) => ({
+          ...e,
+          thumb: e.thumb.map((p) => fullUrl(origin, p)),
+        })),
       );
     },
     { methods: ['GET'] },

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { databaseAnswers } from '../db/open.js';
+import { databaseAnswers } from '../db/store.js';
 import { ok, refuse } from '../http.js';
 
 /**
@@ -32,7 +32,11 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get('/live', async () => alive);
 
   app.get('/ready', async (_req, reply) => {
-    const checks = { stopping, database: !stopping && databaseAnswers(ctx.db), uploads: await uploadsWritable() };
+    const checks = {
+      stopping,
+      database: !stopping && (await databaseAnswers(ctx.db)),
+      uploads: await uploadsWritable(),
+    };
     if (!checks.stopping && checks.database && checks.uploads) return ok(checks, 'ready');
     return reply.code(503).send({ ...refuse('服务暂不可用'), data: checks });
   });

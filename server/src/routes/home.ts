@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { categoryIndex } from '../domain/categories.js';
 import { banners, pushCategories } from '../domain/home-queries.js';
-import { newsPage, parseListQuery } from '../domain/news.js';
-import { regionByCode } from '../domain/regions.js';
+import { listLookups, newsPage, parseListQuery } from '../domain/news.js';
 import { fullUrl } from '../domain/urls.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
 import { action, viewerOf } from './kit.js';
@@ -15,19 +13,15 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   action(app, '/index/banner', async (req) => {
     const origin = originOf(req);
-    return ok(banners(db).map((b) => ({ ...b, image: fullUrl(origin, b.image) })));
+    return ok((await banners(db)).map((b) => ({ ...b, image: fullUrl(origin, b.image) })));
   });
 
   action(app, '/index/push_category', async (req) => {
     const origin = originOf(req);
-    return ok(pushCategories(db).map((c) => ({ ...c, logo_image: fullUrl(origin, c.logo_image) })));
+    return ok((await pushCategories(db)).map((c) => ({ ...c, logo_image: fullUrl(origin, c.logo_image) })));
   });
 
   // The home list: the posts of one kind, newest first, in the chosen place when there is one.
-  const lookups = {
-    regionLevel: (code: number) => regionByCode(code)?.level,
-    categoryParent: (id: number) => categoryIndex(db).byId.get(id)?.pid,
-  };
   action(app, '/index/push', async (req, reply) => {
     const f = fieldsOf(req);
     const parsed = parseListQuery(
@@ -39,11 +33,14 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
         order: '1',
       },
       'list',
-      lookups,
+      await listLookups(db),
     );
     if ('refused' in parsed) return refuse(parsed.refused);
     if ('empty' in parsed) return ok({ total: 0, list: [] });
-    const bytes = newsPage(db, parsed.query, { origin: originOf(req), viewerId: viewerOf(app, req)?.id ?? null });
+    const bytes = await newsPage(db, parsed.query, {
+      origin: originOf(req),
+      viewerId: (await viewerOf(app, req))?.id ?? null,
+    });
     return reply.type('application/json; charset=utf-8').send(bytes);
   });
 }

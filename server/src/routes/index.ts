@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { categoryIndex, type MachineTypeRow } from '../domain/categories.js';
-import { newsPage, parseListQuery } from '../domain/news.js';
+import { listLookups, newsPage, parseListQuery } from '../domain/news.js';
 import { optionalId } from '../domain/news-list-query.js';
-import { regionByCode } from '../domain/regions.js';
 import { fullUrl } from '../domain/urls.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
 import { action, viewerOf } from './kit.js';
@@ -16,30 +15,29 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
     logo_image: fullUrl(origin, row.logo_image),
   });
 
-  action(app, '/index/machine_type_one', async () => ok(categoryIndex(db).levelOne.map(levelOne)));
+  action(app, '/index/machine_type_one', async () => ok((await categoryIndex(db)).levelOne.map(levelOne)));
 
   action(app, '/index/machine_type_two', async (req) => {
     const pid = optionalId(fieldsOf(req).pid);
-    const children = pid === undefined || Number.isNaN(pid) ? [] : categoryIndex(db).childrenOf(pid);
+    const children = pid === undefined || Number.isNaN(pid) ? [] : (await categoryIndex(db)).childrenOf(pid);
     return ok(children.map(levelTwo(originOf(req))));
   });
 
   action(app, '/index/machine_type', async (req) => {
-    const index = categoryIndex(db);
+    const index = await categoryIndex(db);
     const toTwo = levelTwo(originOf(req));
     return ok(index.levelOne.map((one) => ({ ...levelOne(one), info: index.childrenOf(one.id).map(toTwo) })));
   });
 
   // The listing and the search differ only in the fields they read; one parser, one query builder.
-  const lookups = {
-    regionLevel: (code: number) => regionByCode(code)?.level,
-    categoryParent: (id: number) => categoryIndex(db).byId.get(id)?.pid,
-  };
   const answerList = (kind: 'list' | 'search') => async (req: FastifyRequest, reply: FastifyReply) => {
-    const parsed = parseListQuery(fieldsOf(req), kind, lookups);
+    const parsed = parseListQuery(fieldsOf(req), kind, await listLookups(db));
     if ('refused' in parsed) return refuse(parsed.refused);
     if ('empty' in parsed) return ok({ total: 0, list: [] });
-    const bytes = newsPage(db, parsed.query, { origin: originOf(req), viewerId: viewerOf(app, req)?.id ?? null });
+    const bytes = await newsPage(db, parsed.query, {
+      origin: originOf(req),
+      viewerId: (await viewerOf(app, req))?.id ?? null,
+    });
     return reply.type('application/json; charset=utf-8').send(bytes);
   };
   action(app, '/index/news_list', answerList('list'));

@@ -30,9 +30,9 @@ export function tokenOf(req: FastifyRequest): string {
 }
 
 /** The viewer behind an optional token: public lists show more to a logged-in publisher. */
-export function viewerOf(app: FastifyInstance, req: FastifyRequest): UserRow | null {
+export async function viewerOf(app: FastifyInstance, req: FastifyRequest): Promise<UserRow | null> {
   const token = tokenOf(req);
-  return token === '' ? null : (userByToken(app.ctx.db, token) ?? null);
+  return token === '' ? null : ((await userByToken(app.ctx.db, token)) ?? null);
 }
 
 function isLoggedIn(req: FastifyRequest): req is LoggedInRequest {
@@ -70,7 +70,7 @@ export function loginAction(
   options: ActionOptions<LoggedInRequest> = {},
 ): void {
   const guard: preHandlerAsyncHookHandler = async (req, reply) => {
-    const user = userByToken(app.ctx.db, tokenOf(req));
+    const user = await userByToken(app.ctx.db, tokenOf(req));
     if (!user) return reply.send(NEED_LOGIN);
     req.user = user;
   };

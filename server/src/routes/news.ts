@@ -6,7 +6,7 @@ import { action, viewerOf } from './kit.js';
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   const { db, viewWindow: window } = app.ctx;
   action(app, '/news/news_detail', async (req) => {
-    const viewer = viewerOf(app, req);
+    const viewer = await viewerOf(app, req);
     const visit = { viewer: viewer ? `user ${viewer.id}` : `address ${req.ip}`, window };
     const found = await newsDetail(db, viewer, fieldsOf(req), originOf(req), visit);
     return found.ok ? ok({ detail: found.detail, recommend: found.recommend }) : refuse(found.msg);

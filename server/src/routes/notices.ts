@@ -12,14 +12,14 @@ const GONE = '消息不存在或已删除';
 export async function noticeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.db;
 
-  loginAction(app, '/notice/get_read_num', async (req) => ok(unreadCounts(db, req.user.id)));
+  loginAction(app, '/notice/get_read_num', async (req) => ok(await unreadCounts(db, req.user.id)));
 
   loginAction(app, '/notice/officialList', async (req) => {
     const f = fieldsOf(req);
     const type = (f.type ?? '').trim();
     if (type !== '0' && type !== '1') return refuse(BAD_FIELD);
     const { page, pagesize } = pagingOf(f);
-    const data = noticePage(db, req.user.id, Number(type) as NoticeType, page, pagesize);
+    const data = await noticePage(db, req.user.id, Number(type) as NoticeType, page, pagesize);
     const origin = originOf(req);
     return ok({ total: data.total, list: data.list.map((n) => ({ ...n, image: fullUrl(origin, n.image) })) });
   });
@@ -30,7 +30,7 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const id = positiveId(fieldsOf(req).record_id);
       if (id === undefined) return refuse(BAD_FIELD);
-      const detail = readNotice(db, req.user.id, id);
+      const detail = await readNotice(db, req.user.id, id);
       return detail ? ok(detail) : refuse(GONE);
     },
     { limit: 'write' },
@@ -42,7 +42,7 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const id = positiveId(fieldsOf(req).record_id);
       if (id === undefined) return refuse(BAD_FIELD);
-      return hideNotice(db, req.user.id, id) ? ok(null, '删除成功') : refuse(GONE);
+      return (await hideNotice(db, req.user.id, id)) ? ok(null, '删除成功') : refuse(GONE);
     },
     { limit: 'write' },
   );

@@ -30,14 +30,14 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const f = fieldsOf(req);
       const user = req.user;
-      const made = (() => {
+      const made = await (async () => {
         switch ((f.order_type ?? '').trim()) {
           case '1':
-            return writePublishOrder(ctx.db, user, f);
+            return await writePublishOrder(ctx.db, user, f);
           case '2':
-            return writeContactOrder(ctx.db, user, f);
+            return await writeContactOrder(ctx.db, user, f);
           case '3':
-            return writeVipOrder(ctx.db, user, productIdList(req));
+            return await writeVipOrder(ctx.db, user, productIdList(req));
           default:
             return { ok: false as const, msg: ORDER_MSG.badField };
         }
@@ -51,7 +51,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/pay/get_pay_str',
     async (req) => {
-      const made = requestPayString(ctx.db, ctx.paySecret, req.user, fieldsOf(req));
+      const made = await requestPayString(ctx.db, ctx.paySecret, req.user, fieldsOf(req));
       return made.ok ? ok({ str: made.str }) : refuse(made.msg);
     },
     { limit: 'write' },
@@ -61,7 +61,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   // provider knows no serial), trusting nothing but the notification key's signature. The only road
   // by which an order is paid in production.
   app.post('/pay/notify', async (req) => {
-    const paid = acceptPaymentNotice(ctx.db, ctx.payNotifySecret, fieldsOf(req));
+    const paid = await acceptPaymentNotice(ctx.db, ctx.payNotifySecret, fieldsOf(req));
     return paid.ok ? ok({ order_no: paid.order_no, repeated: paid.repeated }, '支付成功') : refuse(paid.msg);
   });
 }
@@ -74,7 +74,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
 export async function paySimulatorRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   app.post('/sim/pay/confirm', async (req) => {
-    const paid = confirmPayment(ctx.db, ctx.paySecret, fieldsOf(req));
+    const paid = await confirmPayment(ctx.db, ctx.paySecret, fieldsOf(req));
     return paid.ok ? ok({ order_no: paid.order_no, repeated: paid.repeated }, '支付成功') : refuse(paid.msg);
   });
 }

@@ -17,17 +17,17 @@ export async function publishRoutes(app: FastifyInstance): Promise<void> {
         const f = fieldsOf(req);
         if (f.is_update?.trim() === '1') {
           const id = /^\d{1,15}$/.test(f.id?.trim() ?? '') ? Number(f.id) : 0;
-          const post = postForEdit(ctx.db, id);
+          const post = await postForEdit(ctx.db, id);
           // A stranger's post reads as missing: nobody learns which ids exist.
           if (!post || post.user_id !== user.id) return refuse('信息不存在或无权修改');
           if (post.type !== type) return refuse('信息类型不符');
-          const checked = checkPost(ctx.db, type, user.id, f, JSON.parse(post.images) as string[]);
+          const checked = await checkPost(ctx.db, type, user.id, f, JSON.parse(post.images) as string[]);
           if (!checked.ok) return refuse(checked.msg);
-          return ok(updatePost(ctx.db, post, checked.value), '修改成功');
+          return ok(await updatePost(ctx.db, post, checked.value), '修改成功');
         }
-        const checked = checkPost(ctx.db, type, user.id, f);
+        const checked = await checkPost(ctx.db, type, user.id, f);
         if (!checked.ok) return refuse(checked.msg);
-        const published = createPost(ctx.db, type, user.id, checked.value);
+        const published = await createPost(ctx.db, type, user.id, checked.value);
         return ok(published, published.need_pay ? '请支付发布费用' : '发布成功');
       },
       { limit: 'write' },

@@ -32,7 +32,7 @@ export async function weixinSimulatorRoutes(app: FastifyInstance): Promise<void>
     if (!(await ctx.pictures.exists(path))) {
       await ctx.pictures.put(path, solidPng(132, 132, SIM_AVATARS[colour] as [number, number, number]), 'image/png');
     }
-    const code = createGrant(ctx.db, { unionId, nickname: nickname.value, avatar: path });
+    const code = await createGrant(ctx.db, { unionId, nickname: nickname.value, avatar: path });
     return ok({ code, unionId, nickname: nickname.value, avatar: fullUrl(originOf(req), path) });
   });
 }

@@ -15,7 +15,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const refusal =
       (reading.get(userId) ?? 0) >= ctx.uploadLimits.concurrent
         ? '上传太频繁，请稍后再试'
-        : uploadRefusal(ctx.db, userId, ctx.uploadLimits);
+        : await uploadRefusal(ctx.db, userId, ctx.uploadLimits);
     if (refusal) return reply.send(refuse(refusal));
   }
 

@@ -7,7 +7,7 @@ import { action } from './kit.js';
 export async function versionRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   action(app, '/common/version_check', async (req) => {
-    const release = releaseAnswer(ctx.db, {
+    const release = await releaseAnswer(ctx.db, {
       raisedTo: ctx.release,
       appDir: ctx.appDir,
       fallbackVersion: ctx.appVersion,

@@ -1,3 +1,6 @@
+// One post for the three post pages (the detail, the shared page and the owner's): what they ask,
+// the fields their views read (badge, heading, price block by each page's rule, similar posts),
+// and the loading that fills them.
 import type { ApiUrls } from '@/common/api/urls';
 import type { HttpRequest } from '@/common/api/request';
 import {

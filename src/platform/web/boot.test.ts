@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { preloadFirstScreen } from './boot';
+import { preloadFirstScreen, routeOfHash } from './boot';
+import { linkOfHash, routeOfLink } from './link';
 import { FIRST_SCREENS_META } from './first-screen';
 
 const SCREENS = {
@@ -62,4 +63,13 @@ describe('the boot script', () => {
     expect(() => preloadFirstScreen(doc, '#/pages/home')).not.toThrow();
     expect(asked()).toEqual([]);
   });
+});
+
+describe('the boot script reads an address as the page stack does', () => {
+  it.each(['', '#', '#/', '#/pages/a/b', '#pages/a/b', '#/pages/a/b?id=1&t=x', '#/pages/a/b?next=/pages/c?d=1'])(
+    '%s',
+    (hash) => {
+      expect(routeOfHash(hash)).toBe(routeOfLink(linkOfHash(hash)));
+    },
+  );
 });

@@ -1,9 +1,12 @@
 // The first script the page runs, before the app's code has arrived: it asks for what the route
 // in the address will need (its view's chunks and styles, the pictures its first screen always
-// shows), which the app could otherwise only ask for once its own code has loaded and run. It
-// imports nothing, so it is a small file of its own; the build writes the list into the page.
+// shows), which the app could otherwise only ask for once its own code has loaded and run. The
+// build writes the list into the page. It shares no module with the app, so that it stays one
+// small file that waits for nothing.
 import { FIRST_SCREENS_META, type FirstScreenFiles } from './first-screen';
-import { linkOfHash, routeOfLink } from './link';
+
+/** The route an address opens, read as the page stack reads it (link.ts): "#/pages/a?x=1" gives "pages/a". */
+export const routeOfHash = (hash: string): string => hash.replace(/^#\/?/, '').split('?')[0];
 
 export function preloadFirstScreen(doc: Document, hash: string): void {
   const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${FIRST_SCREENS_META}"]`);
@@ -13,7 +16,7 @@ export function preloadFirstScreen(doc: Document, hash: string): void {
   } catch {
     return;
   }
-  const route = routeOfLink(linkOfHash(hash)) || Object.keys(screens)[0];
+  const route = routeOfHash(hash) || Object.keys(screens)[0];
   for (const href of (route && screens[route]) || []) {
     const link = doc.createElement('link');
     if (href.endsWith('.js')) link.rel = 'modulepreload';

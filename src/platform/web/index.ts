@@ -3,8 +3,9 @@ import type { Shell, SystemInfo } from '../shell';
 import AppRoot from './AppRoot.vue';
 import type { TabBarConfig } from './AppTabBar.vue';
 import { browserPlatform } from './env';
-import { createWebCropper } from './cropper';
+import { afterStart, linkManifest } from './after-start';
 import { createEventBus } from './events';
+import { createLazyCropper } from './lazy-cropper';
 import { buildVersionAt, createWebNetwork } from './network';
 import { ask } from './overlays';
 import { PageStack, type StackConfig } from './page-stack';
@@ -31,6 +32,8 @@ export interface WebShell {
   setTexts(t: (text: string) => string): void;
   /** Calls `show` when the page comes to the foreground and `hide` when it leaves it. */
   onVisibilityChange(show: () => void, hide: () => void): void;
+  /** Runs `task` once the first screen has settled (after the load event, when the page is idle). */
+  afterStart(task: () => void): void;
 }
 
 function systemInfo(): SystemInfo {
@@ -49,6 +52,7 @@ function systemInfo(): SystemInfo {
 export function createWebShell(options: WebShellOptions): WebShell {
   simulator.base = options.simulatorBase;
   registerServiceWorker();
+  afterStart(() => linkManifest(`${import.meta.env.BASE_URL}manifest.webmanifest`));
   const stack = new PageStack(options);
   const events = createEventBus();
   const pushHandlers: Array<(message: unknown) => void> = [];
@@ -154,7 +158,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
         return ask('pay', { provider, orderInfo });
       },
     },
-    cropper: createWebCropper(),
+    cropper: createLazyCropper(),
     clock: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
@@ -174,6 +178,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
       return app;
     },
     setTexts: setShellTexts,
+    afterStart,
     onVisibilityChange(show, hide) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') show();

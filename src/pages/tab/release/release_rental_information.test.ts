@@ -197,6 +197,13 @@ describe('after the create answer', () => {
     expect(shell.lastRequest('/news/create_recruit_message')!.data).toMatchObject({ is_update: 1, id: '9' });
   });
 
+  it('the fee shown follows site settings that arrive after the form opened', async () => {
+    const { page, services } = open({ pagetype: '1' });
+    expect(page.state.cost).toBe('');
+    services.site.replace({ create_money: 12 });
+    expect(page.state.cost).toBe(12);
+  });
+
   it('back from buying a membership with the fee still asked, the post counts as published', async () => {
     const { shell, page, services } = open({ pagetype: '5' });
     fill(page);
@@ -331,6 +338,28 @@ describe('editing a post', () => {
       expect(page.state.imgList.map((p) => p.url)).toEqual(DETAIL.images);
       expect(page.state.restored).toBe(false);
     }
+  });
+});
+
+describe('editing a post that does not come', () => {
+  it('a failed load offers to ask again, and the retry fills the form', async () => {
+    let down = true;
+    const { shell, page } = open(
+      { pagetype: '5', id: '40' },
+      server(() =>
+        down
+          ? { data: undefined, header: {}, errMsg: 'request:fail' }
+          : envelope({ detail: { id: 40, title: '修水管', pca: '北京北京市', address: '北京北京市朝阳路1号' } }),
+      ),
+    );
+    await shell.flush();
+    expect(page.stored.isFailed).toBe(true);
+    expect(page.state.title).toBe('');
+    down = false;
+    await page.stored.retry();
+    await shell.flush();
+    expect(page.stored.isFailed).toBe(false);
+    expect(page.state).toMatchObject({ title: '修水管', address: '朝阳路1号', is_update: 1, id: '40' });
   });
 });
 

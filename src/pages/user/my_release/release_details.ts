@@ -40,7 +40,7 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     label: '' as unknown,
     ...emptyDetail(),
     showFee: false,
-    cost: '' as unknown,
+    cost: '' as number | string,
     /** A state change on its way; the bottom bar waits for it. */
     busy: false,
   });
@@ -116,10 +116,6 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     state.showFee = true;
   }
 
-  function closeFee() {
-    state.showFee = false;
-  }
-
   function becomeMember() {
     urouter.navigateTo(PAGES.vip);
   }
@@ -146,7 +142,6 @@ export function createReleaseDetailsPage(ctx: PageContext) {
     edit,
     makephone,
     openFee,
-    closeFee,
     becomeMember,
     payNow,
     retry,

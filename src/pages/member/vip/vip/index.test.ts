@@ -121,7 +121,7 @@ describe('membership page against the server', () => {
   afterAll(() => app.close());
 
   it('a bought membership shows as soon as the provider confirms it', async () => {
-    const { user, token } = createUserWithToken(app.ctx.db, { mobile: '13911112222', group_id: 2 });
+    const { user, token } = await createUserWithToken(app.ctx.db, { mobile: '13911112222', group_id: 2 });
     const shell = new TestShell().useServer(app);
     // The provider: confirms the signed string at the server's simulator, as the web sheet does.
     shell.paymentHandler = async (provider, orderInfo) => {
