@@ -198,19 +198,30 @@ describe('search over many posts', () => {
     ];
   };
 
-  it.each(['挖掘机', '出租', '新', '大', 'Digger', 'digg', '租赁', '吊车', '工程', '机出', '掘机', ...RARE, '没有这个词'])(
-    'finds %j like a substring test, titles first',
-    async (words) => {
-      for (const type of [undefined, 3]) {
-        const all = expected(words, type);
-        for (const page of [1, 3]) {
-          const { body } = await call(big, '/index/search', { key_words: words, type: type ?? '', page, pagesize: 10 });
-          expect(body.data.total).toBe(Math.min(all.length, SEARCH_TOTAL_CAP));
-          expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(all.slice((page - 1) * 10, page * 10));
-        }
+  it.each([
+    '挖掘机',
+    '出租',
+    '新',
+    '大',
+    'Digger',
+    'digg',
+    '租赁',
+    '吊车',
+    '工程',
+    '机出',
+    '掘机',
+    ...RARE,
+    '没有这个词',
+  ])('finds %j like a substring test, titles first', async (words) => {
+    for (const type of [undefined, 3]) {
+      const all = expected(words, type);
+      for (const page of [1, 3]) {
+        const { body } = await call(big, '/index/search', { key_words: words, type: type ?? '', page, pagesize: 10 });
+        expect(body.data.total).toBe(Math.min(all.length, SEARCH_TOTAL_CAP));
+        expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(all.slice((page - 1) * 10, page * 10));
       }
-    },
-  );
+    }
+  });
 
   it('counts a common word no further than a hundred pages', async () => {
     const { body } = await call(big, '/index/search', { key_words: '挖掘机', page: 100, pagesize: 10 });

@@ -99,7 +99,15 @@ describe('everyday searches on the seeded posts', () => {
   async function everyMatch(key_words: string): Promise<number[]> {
     const ids: number[] = [];
     for (let page = 1; ; page++) {
-      const { body } = await call(app, '/index/search', { type: 1, order: '', car_id: '', cars_id: '', page, pagesize: 50, key_words });
+      const { body } = await call(app, '/index/search', {
+        type: 1,
+        order: '',
+        car_id: '',
+        cars_id: '',
+        page,
+        pagesize: 50,
+        key_words,
+      });
       expect(body.code).toBe(1);
       ids.push(...body.data.list.map((r: { id: number }) => r.id));
       if (ids.length >= body.data.total) return ids;

@@ -23,7 +23,8 @@ export interface TitlePiece {
   mark: boolean;
 }
 
-const RUN = /[\p{Script=Han}]+|[\p{L}\p{N}.]+/gu;
+// Characters, then latin letters and digits, then any other letters: runs of one script each.
+const RUN = /\p{Script=Han}+|[A-Za-z0-9.]+|[\p{L}\p{N}]+/gu;
 
 /**
  * The texts of a search that a title may show: each run of the search as it stands, its trade

@@ -14,7 +14,13 @@ let jieba: Jieba | undefined;
 function segmenter(): Jieba {
   if (!jieba) {
     jieba = Jieba.withDict(dict);
-    jieba.loadDict(Buffer.from(allTradeNames().map((n) => `${n} ${TRADE_NAME_FREQ} n`).join('\n')));
+    jieba.loadDict(
+      Buffer.from(
+        allTradeNames()
+          .map((n) => `${n} ${TRADE_NAME_FREQ} n`)
+          .join('\n'),
+      ),
+    );
   }
   return jieba;
 }
