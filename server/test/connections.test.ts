@@ -117,6 +117,23 @@ describe('answers Node itself would give', () => {
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  it.each([
+    ['too large for a form', 'application/x-www-form-urlencoded', SERIAL, 413],
+    ['of a type no route reads', 'application/json', SERIAL, 415],
+    ['without the serial', 'application/x-www-form-urlencoded', 'wrong', 403],
+  ])(
+    'closes the connection after refusing a body %s instead of reading the rest of it',
+    async (_, type, serial, status) => {
+      // Announces 100 MB and sends a kilobyte: the server must not wait for the rest.
+      const head =
+        `POST /api/index/search HTTP/1.1\r\nHost: t\r\nAccept-Serial: ${serial}\r\nContent-Type: ${type}\r\n` +
+        `Content-Length: ${100 * 1024 * 1024}\r\n\r\n${'a'.repeat(1024)}`;
+      const text = await raw(port, head, 5_000);
+      expect(text.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(text.toLowerCase()).toContain('connection: close');
+    },
+  );
+
   it('reads no JSON body, large or small: the app posts forms', async () => {
     // Refused by its type before a byte of it is read.
     for (const size of [10, 1024 * 1024]) {
