@@ -8,6 +8,7 @@
 // cluster; either way an empty database gets the bench database moved into it.
 // The uncached cases ask each question once, so their figures are what the database and the
 // rendering cost, not what the caches save.
+// Then searches no cache answers (see uncached.ts), BENCH_UNCACHED_SECONDS (5) of them beside the ping.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
@@ -22,6 +23,7 @@ import { LIVE, migrate, SCHEMA_VERSION } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
 import type { Db } from '../src/db/store.js';
 import { startPostgres } from '../test/services.js';
+import { benchUncached } from './uncached.js';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 1.5);
@@ -29,12 +31,18 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 300_000);
+const UNCACHED_SECONDS = Number(process.env.BENCH_UNCACHED_SECONDS ?? 5);
 
 /** The database is built once per size and generator version, then reused from the temp folder. */
 async function benchDatabase(): Promise<string> {
-  const sources = ['../src/db/schema.ts', '../src/db/seed.ts', '../src/db/seed-data.ts'].map((p) =>
-    readFileSync(new URL(p, import.meta.url)),
-  );
+  // The word index is cut by the segmenter with the trade's names: a new table is a new database.
+  const sources = [
+    '../src/db/schema.ts',
+    '../src/db/seed.ts',
+    '../src/db/seed-data.ts',
+    '../src/domain/search/words.ts',
+    '../../src/common/search/trade-names.json',
+  ].map((p) => readFileSync(new URL(p, import.meta.url)));
   const version = createHash('sha256').update(Buffer.concat(sources)).digest('hex').slice(0, 12);
   const dir = join(tmpdir(), 'tamberlo-bench');
   const file = join(dir, `posts-${POSTS}-v${SCHEMA_VERSION}-${version}.db`);
@@ -239,6 +247,8 @@ const CASES: Case[] = [
     path: '/api/index/search',
     fields: { ...SEARCH, key_words: '挖掘机', page: 5 },
   },
+  { name: 'search "挖机" (2 chars)', path: '/api/index/search', fields: { ...SEARCH, key_words: '挖机' } },
+  { name: 'search "wajueji" (pinyin)', path: '/api/index/search', fields: { ...SEARCH, key_words: 'wajueji' } },
   {
     name: 'search "莆田市" (rare)',
     path: '/api/index/search',
@@ -509,6 +519,7 @@ async function benchOn(store: BenchStore, built: string): Promise<void> {
         `page 50 over page 1: ${(fiftieth / first).toFixed(2)} (${fiftieth.toFixed(2)} ms against ${first.toFixed(2)} ms, one connection, ${p1.length} filters asked once each)`,
       );
     }
+    await benchUncached(server.port, UNCACHED_SECONDS);
   } finally {
     server.stop();
   }

@@ -18,8 +18,6 @@ export class MoveRefused extends Error {
   }
 }
 
-// FTS5's table and its shadow tables: PostgreSQL keeps its search index inside the posts table.
-const SEARCH_INDEX = /^news_fts(_|$)/;
 // Each side keeps its own record of the migrations it ran.
 const OWN_RECORD = 'schema_migrations';
 const NAME = /^[a-z_][a-z0-9_]*$/;
@@ -32,13 +30,18 @@ function quoted(name: string): string {
   return `"${name}"`;
 }
 
+/**
+ * The tables of the source, without its search indexes: FTS5's virtual tables and their shadow
+ * tables, which PostgreSQL has no use for (it keeps its search indexes inside the posts table).
+ */
 function sqliteTables(source: Database.Database): string[] {
-  return (
-    source
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      .pluck()
-      .all() as string[]
-  ).filter((t) => !SEARCH_INDEX.test(t) && t !== OWN_RECORD);
+  const rows = source
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string; sql: string }[];
+  const virtual = rows.filter((r) => /^CREATE VIRTUAL TABLE/i.test(r.sql)).map((r) => r.name);
+  return rows
+    .map((r) => r.name)
+    .filter((t) => t !== OWN_RECORD && !virtual.some((v) => t === v || t.startsWith(`${v}_`)));
 }
 
 /** The tables of the target, parents before the tables whose foreign keys point at them. */

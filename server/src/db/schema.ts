@@ -1,6 +1,7 @@
 import { nowSeconds } from '../domain/time.js';
 import { POSTGRES_BASE_VERSION, postgresBase } from './schema-pg.js';
 import type { Db } from './store.js';
+import { writeMissingPostWords } from '../domain/news-queries.js';
 
 // Lists only ever show posts that are online and not deleted, so every list index is partial on
 // exactly this condition; queries must repeat it literally for SQLite to pick those indexes.
@@ -426,12 +427,34 @@ const migrations: string[] = [
     PRIMARY KEY (user_id, notice_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Posts are found by their words, cut by the server's segmenter when a post is written (so no
+  -- trigger can fill this table): the title's words and characters, and the introduction's with
+  -- the names of the post's categories. Rowids are post ids, which grow with the time of posting,
+  -- so walking the matches from the highest rowid lists them newest first without sorting them.
+  -- The trigram index found only the exact characters of a search, and scanned every post for
+  -- words of one or two characters.
+  DROP TRIGGER news_fts_ai;
+  DROP TRIGGER news_fts_ad;
+  DROP TRIGGER news_fts_au;
+  DROP TABLE news_fts;
+  CREATE VIRTUAL TABLE news_words USING fts5 (title, rest, tokenize = 'unicode61', columnsize = 0);
+  CREATE TRIGGER news_words_ad AFTER DELETE ON news BEGIN
+    DELETE FROM news_words WHERE rowid = old.id;
+  END;
+  `,
 ];
+
+/** The migration that brought the word index: posts written before it get their words after it. */
+const WORDS_VERSION = migrations.findIndex((m) => m.includes('CREATE VIRTUAL TABLE news_words')) + 1;
 
 export const SCHEMA_VERSION = migrations.length;
 
 /** PostgreSQL's steps after its first, by number. */
-const postgresSteps: Record<number, string> = {};
+const postgresSteps: Record<number, string> = {
+  // The word index is SQLite's; PostgreSQL keeps searching its trigram indexes of the texts.
+  13: 'SELECT 1',
+};
 
 function stepsOf(db: Db): { version: number; sql: string }[] {
   if (db.kind === 'sqlite') return migrations.map((sql, i) => ({ version: i + 1, sql }));
@@ -478,26 +501,27 @@ export async function migrate(db: Db, fill?: (tx: Db) => Promise<void>): Promise
       await tx.exec(step.sql);
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [step.version, nowSeconds()]);
     }
+    if (before > 0 && before < WORDS_VERSION) await writeMissingPostWords(tx);
     if (before === 0 && fill) await fill(tx);
     return before;
   });
 }
 
 /**
- * Drops the indexes of the posts (and on SQLite the trigger that feeds the search table) for a
- * bulk load; what it returns builds them again from their own definitions, search index included.
+ * Drops the indexes of the posts for a bulk load; what it returns builds them again from their own
+ * definitions (on PostgreSQL the trigram indexes of the search among them).
  */
 export async function dropNewsIndexes(tx: Db): Promise<() => Promise<void>> {
   if (tx.kind === 'sqlite') {
     const deferred = await tx.all<{ type: 'index' | 'trigger'; name: string; sql: string }>(
       `SELECT type, name, sql FROM sqlite_master
-       WHERE tbl_name = 'news' AND sql IS NOT NULL AND (type = 'index' OR name = 'news_fts_ai')`,
+       WHERE tbl_name = 'news' AND sql IS NOT NULL AND type = 'index'`,
     );
     for (const d of deferred) await tx.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`);
     return async () => {
       for (const d of deferred) await tx.exec(d.sql);
-      await tx.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
-      await tx.exec("INSERT INTO news_fts (news_fts) VALUES ('optimize')");
+      // The word index grew row by row; merged into one segment its lists are read in one go.
+      await tx.exec("INSERT INTO news_words (news_words) VALUES ('optimize')");
       // Without statistics the planner may walk the most-viewed index of a kind and filter a
       // district out of it, instead of sorting the district's few posts: ten times slower.
       await tx.exec('ANALYZE news');
