@@ -453,7 +453,7 @@ export const SCHEMA_VERSION = migrations.length;
 /** PostgreSQL's steps after its first, by number. */
 const postgresSteps: Record<number, string> = {
   // The word index is SQLite's; PostgreSQL keeps searching its trigram indexes of the texts.
-  13: 'SELECT 1',
+  12: 'SELECT 1',
 };
 
 function stepsOf(db: Db): { version: number; sql: string }[] {
