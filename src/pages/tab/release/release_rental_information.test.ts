@@ -341,6 +341,28 @@ describe('editing a post', () => {
   });
 });
 
+describe('editing a post that does not come', () => {
+  it('a failed load offers to ask again, and the retry fills the form', async () => {
+    let down = true;
+    const { shell, page } = open(
+      { pagetype: '5', id: '40' },
+      server(() =>
+        down
+          ? { data: undefined, header: {}, errMsg: 'request:fail' }
+          : envelope({ detail: { id: 40, title: '修水管', pca: '北京北京市', address: '北京北京市朝阳路1号' } }),
+      ),
+    );
+    await shell.flush();
+    expect(page.stored.isFailed).toBe(true);
+    expect(page.state.title).toBe('');
+    down = false;
+    await page.stored.retry();
+    await shell.flush();
+    expect(page.stored.isFailed).toBe(false);
+    expect(page.state).toMatchObject({ title: '修水管', address: '朝阳路1号', is_update: 1, id: '40' });
+  });
+});
+
 describe('pictures', () => {
   it('offers only the room left, compresses, uploads, and hides the add tile at nine', async () => {
     const { shell, page } = open({ pagetype: '5' });

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import { kindOfPagetype, type Kind, type NewsRecord, type PageType } from '@/common/news/kinds';
-import { looseEq } from '@/common/utils/loose';
+import { answerData, createLoad } from '@/common/list';
 import { createPictureField } from '@/components/picture-field/picture-field';
 import { createCategoryPair } from './release-categories';
 import { createReleaseDraft, draftName, type ReleaseDraft } from './release-draft';
@@ -61,7 +61,7 @@ export function createReleasePage(ctx: PageContext) {
       state.id = query.id;
       state.is_update = 1;
       categories.hold();
-      post_news_detail();
+      void post_news_detail();
     } else {
       state.restored = draft.restore();
       draft.start();
@@ -69,22 +69,28 @@ export function createReleasePage(ctx: PageContext) {
     if (kind.hasMachineTypes) void categories.post_machine_type_one();
   }
 
+  /** The stored post, when one is edited; a failure offers to ask again, and only the newest answer fills. */
+  const stored = createLoad({
+    fetch: () =>
+      answerData(
+        api.post<{ detail?: NewsRecord }>(apiUrls.post_news_detail, { id: state.id, type: kind.newsType }),
+        message,
+      ).then((data) => {
+        if (!data?.detail) throw new Error('no post in the answer');
+        return data.detail;
+      }),
+    apply: (detail) => {
+      Object.assign(state, fieldsFromDetail(detail, kind));
+      // What the owner typed over the stored post and did not publish comes back over it.
+      state.restored = draft?.restore() ?? false;
+      draft?.start();
+      if (kind.hasMachineTypes) categories.settle();
+    },
+    session: () => ctx.app.token,
+  });
+
   function post_news_detail() {
-    api
-      .post<{ detail?: NewsRecord }>(apiUrls.post_news_detail, { id: state.id, type: kind.newsType })
-      .then((res) => {
-        const body = res.data;
-        if (!looseEq(body?.code, 1) || !body.data?.detail) {
-          if (body && !looseEq(body.code, 1)) message.error(body.msg);
-          return;
-        }
-        Object.assign(state, fieldsFromDetail(body.data.detail, kind));
-        // What the owner typed over the stored post and did not publish comes back over it.
-        state.restored = draft?.restore() ?? false;
-        draft?.start();
-        if (kind.hasMachineTypes) categories.settle();
-      })
-      .catch(() => {});
+    return stored.run();
   }
 
   function negotiable() {
@@ -97,7 +103,7 @@ export function createReleasePage(ctx: PageContext) {
     state.restored = false;
     draft?.start();
     if (kind.hasMachineTypes) categories.reset();
-    if (state.is_update) post_news_detail();
+    if (state.is_update) void post_news_detail();
   }
 
   return {
@@ -111,6 +117,7 @@ export function createReleasePage(ctx: PageContext) {
     publishing,
     onLoad,
     onShow: publishing.onShow,
+    stored,
     post_news_detail,
     negotiable,
     submit: publishing.submit,
