@@ -133,9 +133,6 @@ export default defineConfig({
             // The framework in a file of its own: the start files download side by side (a phone's
             // connection opens each one slowly), and this one stays cached from release to release.
             { name: 'vue', test: /node_modules[\\/]@?vue[\\/]/, priority: 2 },
-            // The units the first screens share (card, list, pager, empty and no-network states)
-            // come with the app's common layer they stand on, instead of as small chunks of their
-            // own that each first screen then waited for.
             // A post's shared view, its loader and its load states (not the request the start asks
             // ahead): one file for the detail and the shared page instead of three, each of them
             // one more round trip on a slow link.
@@ -144,10 +141,13 @@ export default defineConfig({
               test: /src[\\/]components[\\/]post-detail[\\/](?!request\.ts)/,
               includeDependenciesRecursively: false,
             },
+            // The units the first screens share (card, list, pager, empty and no-network states, the
+            // picker made on first use) come with the app's common layer they stand on, instead of
+            // as small chunks of their own that each first screen then waited for.
             {
               name: 'common',
               priority: 1,
-              test: /src[\\/](components[\\/](card|list-view|load-more|load-failed|fu-empty-ui|spinner|no-network)[\\/]|common[\\/](list[\\/]|news[\\/]detail-route\.ts|wire[\\/]pictures\.ts|utils[\\/](asset|mask)\.ts))/,
+              test: /src[\\/](components[\\/](card|list-view|load-more|load-failed|fu-empty-ui|spinner|no-network)[\\/]|components[\\/]w-picker[\\/]lazy-picker\.ts|common[\\/](list[\\/]|news[\\/]detail-route\.ts|wire[\\/]pictures\.ts|utils[\\/](asset|mask)\.ts))/,
             },
           ],
         },

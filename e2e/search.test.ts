@@ -144,3 +144,40 @@ test('a long history word is cut with an ellipsis inside the screen; a card keep
   expect(time.shown).toBeGreaterThanOrEqual(time.full);
   expect(addr.shown).toBeGreaterThanOrEqual(Math.min(addr.full, 150));
 });
+
+test('the trade’s own names and pinyin find the posts, each title marks what matched, and nothing found offers the category', async ({
+  page,
+}) => {
+  await openApp(page, `${RESULTS}?keyWords=${encodeURIComponent('钩机')}`);
+  await expect(cards(page).first()).toBeVisible();
+  // Every card is an excavator's, though no title says "钩机"; each title marks its name of one.
+  await expect(cards(page).first().locator('.card__label').first()).toHaveText('挖掘机');
+  const marks = await cards(page).locator('.card__title mark').allTextContents();
+  expect(marks.length).toBeGreaterThan(0);
+  for (const m of marks) expect(m).toMatch(/挖/);
+  await page.screenshot({ path: 'test-results/search-trade-name.png' });
+
+  // Typed in initials, the same posts.
+  await field(page).fill('wjj');
+  await field(page).press('Enter');
+  await expect(cards(page).first().locator('.card__label').first()).toHaveText('挖掘机');
+  await expect(cards(page).first().locator('.card__title mark').first()).toHaveText(/挖/);
+  await page.screenshot({ path: 'test-results/search-pinyin.png' });
+
+  // A size with a nickname: the cards are cranes of that size.
+  await field(page).fill('25吨吊车');
+  await field(page).press('Enter');
+  await expect(cards(page).first().locator('.card__label').first()).toHaveText('起重机');
+  await expect(cards(page).first().locator('.card__title')).toContainText('25吨');
+
+  // Nothing found: the empty state offers the category the words name, and takes it.
+  await field(page).fill('钩机 没有这种地方');
+  await field(page).press('Enter');
+  await expect(topPage(page).locator('.fu-empty')).toBeVisible();
+  const offer = topPage(page).getByRole('button', { name: '挖掘机' });
+  await expect(offer).toBeVisible();
+  await page.screenshot({ path: 'test-results/search-offer.png' });
+  await offer.click();
+  await expect(field(page)).toHaveValue('挖掘机');
+  await expect(cards(page).first().locator('.card__label').first()).toHaveText('挖掘机');
+});

@@ -4,6 +4,7 @@
 // burst of other work on the machine does not decide a ratio.
 // Settings: BENCH_POSTS (100000), BENCH_SECONDS per case and round (1.5), BENCH_ROUNDS (3),
 // BENCH_CONNECTIONS (32), BENCH_CLIENTS (client threads, 4), BENCH_MAX_REQUESTS per case (300000).
+// Then searches no cache answers (see uncached.ts), BENCH_UNCACHED_SECONDS (5) of them beside the ping.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { DEFAULT_SERIAL } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
 import { migrate, SCHEMA_VERSION } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
+import { benchUncached } from './uncached.js';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 1.5);
@@ -21,12 +23,18 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 300_000);
+const UNCACHED_SECONDS = Number(process.env.BENCH_UNCACHED_SECONDS ?? 5);
 
 /** The database is built once per size and generator version, then reused from the temp folder. */
 async function benchDatabase(): Promise<string> {
-  const sources = ['../src/db/schema.ts', '../src/db/seed.ts', '../src/db/seed-data.ts'].map((p) =>
-    readFileSync(new URL(p, import.meta.url)),
-  );
+  // The word index is cut by the segmenter with the trade's names: a new table is a new database.
+  const sources = [
+    '../src/db/schema.ts',
+    '../src/db/seed.ts',
+    '../src/db/seed-data.ts',
+    '../src/domain/search/words.ts',
+    '../../src/common/search/trade-names.json',
+  ].map((p) => readFileSync(new URL(p, import.meta.url)));
   const version = createHash('sha256').update(Buffer.concat(sources)).digest('hex').slice(0, 12);
   const dir = join(tmpdir(), 'tamberlo-bench');
   const file = join(dir, `posts-${POSTS}-v${SCHEMA_VERSION}-${version}.db`);
@@ -211,6 +219,8 @@ const CASES: Case[] = [
     path: '/api/index/search',
     fields: { ...SEARCH, key_words: '挖掘机', page: 5 },
   },
+  { name: 'search "挖机" (2 chars)', path: '/api/index/search', fields: { ...SEARCH, key_words: '挖机' } },
+  { name: 'search "wajueji" (pinyin)', path: '/api/index/search', fields: { ...SEARCH, key_words: 'wajueji' } },
   {
     name: 'search "莆田市" (rare)',
     path: '/api/index/search',
@@ -300,6 +310,7 @@ try {
   const list = worst('/api/index/news_list');
   const search = worst('/api/index/search');
   console.log(`\nratios: list=${list.toFixed(2)} search=${search.toFixed(2)}`);
+  await benchUncached(server.port, UNCACHED_SECONDS);
 } finally {
   server.stop();
   rmSync(work, { recursive: true, force: true });

@@ -344,12 +344,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(413).send(refuse(req.isMultipart() ? '文件太大，请重新选择' : '提交的内容太长'));
     }
     if (status === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
-    // The body is not read: the connection is closed after the answer rather than drained of it,
-    // or a client could keep the server reading megabytes it throws away.
-    if (status === 415) return reply.code(415).header('connection', 'close').send(refuse('请以表单提交'));
+    if (status === 415) return reply.code(415).send(refuse('请以表单提交'));
     return reply.code(status).send(refuse('请求错误'));
   });
   app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('请求出错')));
+  // An answer given before its request's body was read (refused by serial, size, type or rate)
+  // closes the connection: Node would otherwise read the rest of the body to reach the next
+  // request, and a client announcing gigabytes would keep the server reading what it throws away.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.raw.complete) reply.header('connection', 'close');
+    return payload;
+  });
 
   // Per client address, on every route: routes set their class's limit (routes/kit.ts).
   if (ctx.rateLimits !== false) {

@@ -27,17 +27,23 @@ function idle(port: number, count: number, localAddress: string): Promise<Socket
 }
 
 /** What a raw request gets back, up to the server closing the connection or `ms` passing. */
-function raw(port: number, request: string, ms = 15_000): Promise<string> {
+function exchange(port: number, request: string, ms = 15_000): Promise<{ text: string; closedByServer: boolean }> {
   return new Promise((resolve) => {
     const socket = connect({ host: '127.0.0.1', port });
     let text = '';
+    let gaveUp = false;
     socket.on('data', (chunk) => (text += chunk.toString()));
     socket.on('error', () => undefined);
-    socket.on('close', () => resolve(text));
-    setTimeout(() => socket.destroy(), ms).unref();
+    socket.on('close', () => resolve({ text, closedByServer: !gaveUp }));
+    setTimeout(() => {
+      gaveUp = true;
+      socket.destroy();
+    }, ms).unref();
     socket.write(request);
   });
 }
+
+const raw = async (port: number, request: string, ms?: number) => (await exchange(port, request, ms)).text;
 
 const ping = (base: string) =>
   fetch(`${base}/api/common/ping`, { headers: { 'accept-serial': DEFAULT_SERIAL } }).then(
@@ -116,6 +122,24 @@ describe('answers Node itself would give', () => {
     expect(body).toMatchObject({ code: 0, data: null });
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
   });
+
+  it.each([
+    ['too large for a form', 'application/x-www-form-urlencoded', SERIAL, 413],
+    ['of a type no route reads', 'application/json', SERIAL, 415],
+    ['without the serial', 'application/x-www-form-urlencoded', 'wrong', 403],
+  ])(
+    'closes the connection after refusing a body %s instead of reading the rest of it',
+    async (_, type, serial, status) => {
+      // Announces 100 MB and sends a kilobyte: the server must not wait for the rest.
+      const head =
+        `POST /api/index/search HTTP/1.1\r\nHost: t\r\nAccept-Serial: ${serial}\r\nContent-Type: ${type}\r\n` +
+        `Content-Length: ${100 * 1024 * 1024}\r\n\r\n${'a'.repeat(1024)}`;
+      const { text, closedByServer } = await exchange(port, head, 5_000);
+      expect(text.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(text.toLowerCase()).toContain('connection: close');
+      expect(closedByServer).toBe(true);
+    },
+  );
 
   it('reads no JSON body, large or small: the app posts forms', async () => {
     // Refused by its type before a byte of it is read.

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMachineType } from '../src/domain/categories.js';
+import { SEARCH_TOTAL_CAP } from '../src/domain/news-list.js';
+import { postForEdit, updatePost, type PostInput } from '../src/domain/publish.js';
 import { addPost, call, makeServer, publisher } from './helpers.js';
 
 /** A server of its own with the posts the searches below expect; tests that change posts take a fresh one. */
@@ -80,7 +82,9 @@ describe('search', () => {
     ['a single character', '租', ['wanted', 'quotes', 'underscore', 'percent']],
     ['words in the introduction', '九成新', ['percent']],
     ['letters in another case', 'digger', ['latin']],
-    ['short letters in another case', 'ab', ['latin']],
+    ['the start of a latin word', 'dig', ['latin']],
+    ['the trade name of a word', '钩机', ['wanted', 'underscore', 'percent']],
+    ['a word and a piece that is no word', '挖掘机 九成', ['percent']],
     ['words with blanks around them', '  挖掘机  ', ['wanted', 'underscore', 'percent']],
     ['a phrase with a blank inside', 'Digger rent', ['latin']],
     ['nothing', '', ['wanted', 'latin', 'quotes', 'underscore', 'percent']],
@@ -89,23 +93,21 @@ describe('search', () => {
     expect(await found({ key_words })).toEqual(expected);
   });
 
+  // Punctuation separates words and is never looked for; the index's own syntax is plain text.
   it.each([
-    ['%', ['percent']],
+    ['%', []],
     ['50%', ['percent']],
     ['%新', ['percent']],
-    ['_', ['underscore']],
-    ['0_2', ['underscore']],
-    ['租_', []],
-    ['出_挖', []],
-    ['"', ['quotes']],
+    ['100_200', ['underscore']],
+    ['0_2', []],
+    ['"', []],
     ['"大"', ['quotes']],
-    ["'", ['quotes']],
     ["'s 设备", ['quotes']],
     ['\\', []],
     ['挖掘机 OR 吊车', []],
     ['挖掘* NOT', []],
     ['NEAR(挖掘 机)', []],
-  ])('takes %j literally', async (key_words, expected) => {
+  ])('takes %j as words', async (key_words, expected) => {
     expect(await found({ key_words })).toEqual(expected);
   });
 
@@ -143,20 +145,22 @@ describe('search', () => {
 
   it('finds a post by its new title after an edit, and no longer by the old one', () =>
     withOwnFixture(async ({ app, ids, found }) => {
-      await app.ctx.db.run("UPDATE news SET title = '全新装载机出租' WHERE id = ?", [ids.latin]);
-      expect(await found({ key_words: '装载机' })).toEqual(['latin']);
+      const db = app.ctx.db;
+      const post = (await postForEdit(db, ids.latin))!;
+      const row = (await db.get<PostInput>('SELECT * FROM news WHERE id = ?', [ids.latin]))!;
+      await updatePost(db, post, { ...row, images: [], title: '全新装载机出租' });
+      expect(await found({ key_words: '铲车' })).toEqual(['latin']);
       expect(await found({ key_words: 'digger' })).toEqual([]);
-      expect(await found({ key_words: 'ab' })).toEqual([]);
     }));
 });
 
 describe('search over many posts', () => {
-  // Common words are answered by walking the list, rare ones through trigrams; both must agree
-  // with a plain substring test.
+  // Words, pieces that are no word, and latin letters, each through the index, must find what a
+  // substring test finds, the posts whose title has it first.
   let big: FastifyInstance;
-  const posts: { id: number; title: string; introduction: string; type: number; createtime: number }[] = [];
+  const posts: { id: number; title: string; introduction: string; type: number }[] = [];
   const TOKENS = ['挖掘机', '出租', '50%', '100_200', '"大"', "'s", '新', 'Digger', '租赁', '吊车', ' ', '工程'];
-  const RARE = ['稀有%_词', '罕见"引号"', 'Zq_'];
+  const RARE = ['稀有', '罕见', 'Zq'];
 
   beforeAll(async () => {
     big = await makeServer();
@@ -170,12 +174,13 @@ describe('search over many posts', () => {
     const words = (n: number) => Array.from({ length: n }, () => TOKENS[next(TOKENS.length)]).join('');
     await db.transaction(async (tx) => {
       for (let i = 0; i < 3000; i++) {
-        const rare = i % 997 === 5 ? RARE[next(RARE.length)] : '';
+        const rare = i % 97 === 5 ? RARE[next(RARE.length)] : '';
         const post = {
-          title: words(2) + rare,
-          introduction: words(1 + next(3)),
+          title: words(2) + (i % 2 ? rare : ''),
+          introduction: words(1 + next(3)) + (i % 2 ? '' : rare),
           type: (next(2) ? 1 : 3) as 1 | 3,
-          createtime: 1000 + next(500),
+          // Posts are numbered in the order they come, as on a live server.
+          createtime: 1000 + i,
         };
         posts.push({ ...post, id: await addPost(tx, u, post) });
       }
@@ -184,28 +189,46 @@ describe('search over many posts', () => {
   afterAll(() => big.close());
 
   const expected = (words: string, type?: number) => {
-    const fold = (s: string) => s.toLowerCase();
-    return posts
-      .filter(
-        (p) =>
-          (type === undefined || p.type === type) &&
-          (fold(p.title).includes(fold(words)) || fold(p.introduction).includes(fold(words))),
-      )
-      .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
-      .map((p) => p.id);
+    const has = (text: string) => text.toLowerCase().includes(words.toLowerCase());
+    const newest = (list: typeof posts) => list.map((p) => p.id).sort((a, b) => b - a);
+    const kind = posts.filter((p) => type === undefined || p.type === type);
+    return [
+      ...newest(kind.filter((p) => has(p.title))),
+      ...newest(kind.filter((p) => !has(p.title) && has(p.introduction))),
+    ];
   };
 
-  it.each([...TOKENS.filter((t) => t.trim() !== ''), ...RARE, 'digger', '机出', '0%1', '租赁吊车', '没有这个词'])(
-    'finds %j like a substring test',
-    async (words) => {
-      for (const type of [undefined, 3]) {
-        const all = expected(words, type);
-        for (const page of [1, 3]) {
-          const { body } = await call(big, '/index/search', { key_words: words, type: type ?? '', page, pagesize: 10 });
-          expect(body.data.total).toBe(all.length);
-          expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(all.slice((page - 1) * 10, page * 10));
-        }
+  it.each([
+    '挖掘机',
+    '出租',
+    '新',
+    '大',
+    'Digger',
+    'digg',
+    '租赁',
+    '吊车',
+    '工程',
+    '机出',
+    '掘机',
+    ...RARE,
+    '没有这个词',
+  ])('finds %j like a substring test, titles first', async (words) => {
+    for (const type of [undefined, 3]) {
+      const all = expected(words, type);
+      for (const page of [1, 3]) {
+        const { body } = await call(big, '/index/search', { key_words: words, type: type ?? '', page, pagesize: 10 });
+        expect(body.data.total).toBe(Math.min(all.length, SEARCH_TOTAL_CAP));
+        expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(all.slice((page - 1) * 10, page * 10));
       }
-    },
-  );
+    }
+  });
+
+  it('counts a common word no further than a hundred pages', async () => {
+    const { body } = await call(big, '/index/search', { key_words: '挖掘机', page: 100, pagesize: 10 });
+    expect(expected('挖掘机').length).toBeGreaterThan(SEARCH_TOTAL_CAP);
+    expect(body.data.total).toBe(SEARCH_TOTAL_CAP);
+    expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(expected('挖掘机').slice(990, 1000));
+    const past = await call(big, '/index/search', { key_words: '挖掘机', page: 101, pagesize: 10 });
+    expect(past.body.data.list).toEqual([]);
+  });
 });

@@ -11,6 +11,8 @@ import { seed } from '../src/db/seed.js';
 import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
 import { folderPictureStore } from '../src/adapters/picture-folder.js';
 import { checkRegion } from '../src/domain/regions.js';
+import { matchExpression } from '../src/domain/news-queries.js';
+import { searchTerms } from '../src/domain/search/words.js';
 import { buildServer } from '../src/app.js';
 import { call, loggedIn, makeServer, type Loose } from './helpers.js';
 import { DEMO_MOBILE } from '../src/db/seed-centre.js';
@@ -67,11 +69,20 @@ describe('seed', () => {
     expect(await count('SELECT COUNT(*) FROM users')).toBeGreaterThan(2);
     // Big cities weigh more than their share of the 373.
     expect(await count('SELECT COUNT(*) FROM news WHERE city = 2')).toBeGreaterThan(4);
-    // The search index is built at the end of the seed; it must hold every post.
-    for (const word of ['挖掘机', '欢迎来电', '工程外包']) {
-      expect(await count(`SELECT COUNT(*) FROM news_fts WHERE news_fts MATCH '"${word}"'`)).toBe(
-        await count(`SELECT COUNT(*) FROM news WHERE title LIKE '%${word}%' OR introduction LIKE '%${word}%'`),
+    // The word index holds every post, and finds a text wherever its characters stand.
+    expect(await count('SELECT COUNT(*) FROM news_words')).toBe(400);
+    for (const text of ['挖掘机', '欢迎来电', '工程外包']) {
+      const found = new Set(
+        await db.column<number>('SELECT rowid FROM news_words WHERE news_words MATCH ?', [
+          matchExpression(searchTerms(text), 'all'),
+        ]),
       );
+      const literal = await db.column<number>('SELECT id FROM news WHERE title LIKE ? OR introduction LIKE ?', [
+        `%${text}%`,
+        `%${text}%`,
+      ]);
+      expect(literal.length).toBeGreaterThan(0);
+      expect(literal.filter((id) => !found.has(id))).toEqual([]);
     }
   });
 

@@ -163,14 +163,14 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<void> {
     );
     times.sort((a, b) => a - b);
 
-    // Building the post indexes and the search index once at the end is several times faster than
-    // keeping them up to date row by row; their definitions come back from the schema itself.
+    // Building the post indexes once at the end is several times faster than keeping them up to
+    // date row by row; their definitions come back from the schema itself.
     const deferred = await tx.all<{
       type: 'index' | 'trigger';
       name: string;
       sql: string;
     }>(`SELECT type, name, sql FROM sqlite_master
-         WHERE tbl_name = 'news' AND sql IS NOT NULL AND (type = 'index' OR name = 'news_fts_ai')`);
+         WHERE tbl_name = 'news' AND sql IS NOT NULL AND type = 'index'`);
     for (const d of deferred) await tx.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`);
 
     let generated = 0;
@@ -272,8 +272,8 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<void> {
     await seedFeedback(tx, { now });
 
     for (const d of deferred) await tx.exec(d.sql);
-    await tx.exec("INSERT INTO news_fts (news_fts) VALUES ('rebuild')");
-    await tx.exec("INSERT INTO news_fts (news_fts) VALUES ('optimize')");
+    // The word index grew row by row; merged into one segment its lists are read in one go.
+    await tx.exec("INSERT INTO news_words (news_words) VALUES ('optimize')");
     await seedAccounts(tx);
     await seedCentre(tx, now);
   });

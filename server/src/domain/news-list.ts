@@ -9,14 +9,16 @@ import { categoryIndex } from './categories.js';
 import type { ListLookups, ListQuery } from './news-list-query.js';
 import { regionByCode } from './regions.js';
 import {
+  boundedCount,
   countWhere,
   idsWhere,
   newsRowsById,
-  trigramsServe,
+  searchWhere,
   whereOf,
   type NewsFilter,
   type Where,
 } from './news-queries.js';
+import { searchTerms } from './search/words.js';
 import { newsRecord } from './news-record.js';
 
 /** Byte budgets of the caches of one connection. */
@@ -46,20 +48,48 @@ async function totalOf(db: Db, key: string, where: Where): Promise<number> {
   return totals.get(db, key, k) ?? totals.set(db, key, k, await countWhere(db, where));
 }
 
+/**
+ * A search counts its matches no further than this: past it the count costs more than any viewer
+ * pages through (a hundred pages), and the app's paging ends there.
+ */
+export const SEARCH_TOTAL_CAP = 1000;
+
+async function boundedTotalOf(db: Db, key: string, where: Where): Promise<number> {
+  const k = `cap\u0000${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
+  return totals.get(db, key, k) ?? totals.set(db, key, k, await boundedCount(db, where, SEARCH_TOTAL_CAP));
+}
+
+/**
+ * One page of a search: the posts whose title matches first, then those found only by their
+ * introduction or category, each part newest (or most viewed) first.
+ */
+async function findSearched(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
+  const terms = searchTerms(filter.words ?? '');
+  // Only punctuation: there is no word to find.
+  if (terms.length === 0) return { total: 0, ids: [] };
+  const total = await boundedTotalOf(db, key, searchWhere(filter, terms, 'all'));
+  const offset = (page - 1) * pagesize;
+  if (offset >= total) return { total, ids: [] };
+  const inTitle = await boundedTotalOf(db, key, searchWhere(filter, terms, 'title'));
+  const ids: number[] = [];
+  if (offset < inTitle) {
+    ids.push(...(await idsWhere(db, searchWhere(filter, terms, 'title'), filter.order, pagesize, offset)));
+  }
+  const left = Math.min(pagesize - ids.length, total - offset - ids.length);
+  if (left > 0) {
+    const restOffset = Math.max(0, offset - inTitle);
+    ids.push(...(await idsWhere(db, searchWhere(filter, terms, 'rest'), filter.order, left, restOffset)));
+  }
+  return { total, ids };
+}
+
 /** One page of matches, newest or most viewed first, with the number of all matches. */
 async function findNews(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
-  let where = whereOf(filter);
+  if (filter.words) return findSearched(db, key, filter, page, pagesize);
+  const where = whereOf(filter);
   const total = await totalOf(db, key, where);
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
-  if (filter.words && trigramsServe(filter.words)) {
-    // Trigrams list every match before the first row comes out, which costs most for the commonest
-    // words; walking the posts in list order and testing each stops after one page. Walk when
-    // that is expected to read fewer rows than the trigram lists hold.
-    const scope = await totalOf(db, key, whereOf({ ...filter, words: '' }));
-    const expectedWalk = ((offset + pagesize) * scope) / total;
-    if (expectedWalk <= Math.max(2000, total)) where = whereOf(filter, true);
-  }
   return { total, ids: await idsWhere(db, where, filter.order, pagesize, offset) };
 }
 

@@ -1,5 +1,7 @@
-// Every statement of the posts' lists. SQLite's own features (FTS5 trigrams) stay in this module.
+// Every statement of the posts' lists. SQLite's own features (the FTS5 word index) stay in this module.
 import { oneEach, type Db } from '../db/store.js';
+import { categoryIndex } from './categories.js';
+import { postWords, type SearchTerm } from './search/words.js';
 
 import type { NewsType } from './news-kinds.js';
 import { nowSeconds } from './time.js';
@@ -61,7 +63,42 @@ export async function insertNews(db: Db, n: NewNews): Promise<number> {
       n.createtime ?? now,
     ],
   );
+  await writePostWords(db, {
+    id: id!,
+    title: n.title,
+    introduction: n.introduction ?? '',
+    car_id: n.car_id ?? 0,
+    cars_id: n.cars_id ?? 0,
+  });
   return id!;
+}
+
+interface WordsSource {
+  id: number;
+  title: string;
+  introduction: string;
+  car_id: number;
+  cars_id: number;
+}
+
+/** Puts a post's words into the search index, in place of those it had. */
+export async function writePostWords(db: Db, post: WordsSource): Promise<void> {
+  const categories = await categoryIndex(db);
+  const names = [post.car_id, post.cars_id].flatMap((id) => categories.byId.get(id)?.name ?? []);
+  const words = postWords(post, names);
+  await db.run('DELETE FROM news_words WHERE rowid = ?', [post.id]);
+  await db.run('INSERT INTO news_words (rowid, title, rest) VALUES (?, ?, ?)', [post.id, words.title, words.rest]);
+}
+
+/** Words for every post that has none: those written before the index came. */
+export async function writeMissingPostWords(db: Db): Promise<void> {
+  const missing = await db.all<WordsSource>(
+    `SELECT id, title, introduction, car_id, cars_id FROM news
+     WHERE NOT EXISTS (SELECT 1 FROM news_words WHERE news_words.rowid = news.id)`,
+  );
+  await db.transaction(async (tx) => {
+    for (const post of missing) await writePostWords(tx, post);
+  });
 }
 
 /** A post with its publisher's avatar and score, as every answer that shows a post reads it. */
@@ -97,7 +134,7 @@ export interface NewsFilter {
   carId?: number;
   carsId?: number;
   place?: { column: PlaceColumn; code: number };
-  /** Literal text to find in the title or the introduction; empty matches everything. */
+  /** The text of a search, looked for word by word (see searchWhere); empty matches everything. */
   words?: string;
   /** 1 newest first, 2 most viewed first (ties newest first). */
   order: 1 | 2;
@@ -108,26 +145,17 @@ const ORDER_BY = {
   2: 'n.view_count DESC, n.createtime DESC, n.id DESC',
 } as const;
 
-// Trigrams cannot find anything shorter than three characters; those words scan with LIKE.
-const TRIGRAM = 3;
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 /** `FROM <from> WHERE <sql>`, with the parameters of both in order. */
-export type Where = { from: string; sql: string; params: (string | number)[] };
+export type Where = {
+  from: string;
+  sql: string;
+  params: (string | number)[];
+  /** The orders of this source, where they differ from a list's. */
+  orderBy?: Readonly<Record<1 | 2, string>>;
+};
 
-export function trigramsServe(words: string): boolean {
-  return [...words].length >= TRIGRAM;
-}
-
-/**
- * The one query builder of the post lists. `scan` asks for the word test as LIKE even when
- * trigrams could serve it: both find the same posts (trigrams fold the case of more than ASCII
- * letters, which our texts hardly have).
- */
-export function whereOf(filter: NewsFilter, scan = false): Where {
+/** The one query builder of the post lists; the words of a search are added by `searchWhere`. */
+export function whereOf(filter: NewsFilter): Where {
   const parts = ['n.is_ok = 0', 'n.is_del = 0'];
   const params: (string | number)[] = [];
   if (filter.type !== undefined) {
@@ -147,22 +175,6 @@ export function whereOf(filter: NewsFilter, scan = false): Where {
     parts.push(`n.${filter.place.column} = ?`);
     params.push(filter.place.code);
   }
-  const words = filter.words ?? '';
-  if (words !== '') {
-    if (!scan && trigramsServe(words)) {
-      // The matches drive the query (CROSS JOIN keeps that order): left to itself, SQLite would
-      // rather walk a kind's whole index and look each post up among them.
-      // One quoted phrase: inside it only the quote itself is special, and doubling it keeps it literal.
-      return {
-        from: '(SELECT rowid AS id FROM news_fts WHERE news_fts MATCH ?) AS f CROSS JOIN news n ON n.id = f.id',
-        sql: parts.join(' AND '),
-        params: [`"${words.replace(/"/g, '""')}"`, ...params],
-      };
-    }
-    parts.push("(n.title LIKE ? ESCAPE '\\' OR n.introduction LIKE ? ESCAPE '\\')");
-    const pattern = `%${escapeLike(words)}%`;
-    params.push(pattern, pattern);
-  }
   return { from: 'news n', sql: parts.join(' AND '), params };
 }
 
@@ -173,9 +185,56 @@ export async function countWhere(db: Db, where: Where): Promise<number> {
 /** Only ids: the list indexes cover them, and skipped rows are never read. */
 export async function idsWhere(db: Db, where: Where, order: 1 | 2, limit: number, offset: number): Promise<number[]> {
   return await db.column<number>(
-    `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${ORDER_BY[order]} LIMIT ? OFFSET ?`,
+    `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]} LIMIT ? OFFSET ?`,
     [...where.params, limit, offset],
   );
+}
+
+/** Which posts of a search: every match, those whose title matches, or the others. */
+export type SearchPart = 'all' | 'title' | 'rest';
+
+// Each text as one quoted string: inside it only the quote is special, and doubling it keeps it
+// literal. The index's own tokenizer then cuts it as it cut the posts ("6.5" into "6" "5").
+const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+function matchOfTerm(term: SearchTerm): string {
+  // Characters in a row are one phrase of one-character tokens.
+  if ('chars' in term) return quoted(term.chars.join(' '));
+  const texts = term.words.map(quoted);
+  if (term.prefix !== undefined) texts.push(`${quoted(term.prefix)} *`);
+  return `(${texts.join(' OR ')})`;
+}
+
+export function matchExpression(terms: readonly SearchTerm[], part: SearchPart): string {
+  const all = terms.map(matchOfTerm).join(' AND ');
+  if (part === 'all') return all;
+  const title = `title : (${all})`;
+  return part === 'title' ? title : `(${all}) NOT (${title})`;
+}
+
+// Newest first is the order of the index's rowids, which it walks from the top without a sort.
+const SEARCH_ORDER_BY = { 1: 'w.rowid DESC', 2: ORDER_BY[2] } as const;
+
+/**
+ * The posts of a list filter that match `terms`. The matches drive the query (CROSS JOIN keeps
+ * that order): walked newest first, a page is done after its own rows.
+ */
+export function searchWhere(filter: NewsFilter, terms: readonly SearchTerm[], part: SearchPart): Where {
+  const base = whereOf(filter);
+  return {
+    from: 'news_words w CROSS JOIN news n ON n.id = w.rowid',
+    sql: `news_words MATCH ? AND ${base.sql}`,
+    params: [matchExpression(terms, part), ...base.params],
+    orderBy: SEARCH_ORDER_BY,
+  };
+}
+
+/** The number of matches, counted no further than `cap`. */
+export async function boundedCount(db: Db, where: Where, cap: number): Promise<number> {
+  return (await db.value<number>(`SELECT COUNT(*) FROM (SELECT 1 FROM ${where.from} WHERE ${where.sql} LIMIT ?)`, [
+    ...where.params,
+    cap,
+  ]))!;
 }
 
 const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,

@@ -2,6 +2,7 @@ import { oneEach, type Db } from '../db/store.js';
 
 import { categoryIndex } from './categories.js';
 import { hasCategories, insertNews, type NewsType } from './news.js';
+import { writePostWords } from './news-queries.js';
 import { checkRegion } from './regions.js';
 import { getSetting } from './settings.js';
 import { nowSeconds } from './time.js';
@@ -230,6 +231,13 @@ export async function updatePost(db: Db, post: OwnPost, input: PostInput): Promi
       post.user_id,
     ],
   );
+  await writePostWords(db, {
+    id: post.id,
+    title: input.title,
+    introduction: input.introduction,
+    car_id: input.car_id,
+    cars_id: input.cars_id,
+  });
   return { record_id: post.id, need_pay: post.fee_due ? 1 : 0 };
 }
 

@@ -15,6 +15,8 @@ export interface CardItem extends Omit<NewsRecord, 'type' | 'user'> {
   labels: string[];
   price: number | string | undefined;
   user?: Partial<Publisher> | null;
+  /** The search the post was found by, whose words the title marks. */
+  searched?: string;
 }
 
 export type CardVariant = 1 | 2 | 3;

@@ -67,6 +67,10 @@ type Form = Awaited<ReturnType<typeof openForm>>;
 const field = (w: Form, placeholder: string) => w.get(`[placeholder="${placeholder}"]`);
 
 async function typeRental(w: Form) {
+  // The picker is made with the first tap on the place.
+  await w.get('button[aria-label="选择所在地区"]').trigger('click');
+  // Its view is a module of its own: the first import in a test run may take a while.
+  await vi.waitFor(() => expect(w.findComponent(RegionStub).exists()).toBe(true), { timeout: 15_000 });
   w.findComponent(RegionStub).vm.$emit('confirm', { result: '北京北京市东城区', value: [110000, 110100, 110101] });
   await field(w, '请输入详细地址').setValue('建设路1号');
   await field(w, '请输入租金金额').setValue('1500');

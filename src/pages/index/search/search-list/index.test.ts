@@ -275,4 +275,38 @@ describe('search results against the real server', () => {
     }
     expect(shell.toasts).toEqual([]);
   });
+
+  it('each card keeps the words it was found by, also while the next search is on its way', async () => {
+    let release!: () => void;
+    const shell = new TestShell().respond(
+      server(3, (req) => (req.data.key_words === '吊车' ? new Promise<void>((r) => (release = r)) : undefined)),
+    );
+    const { page } = await open({ keyWords: '钩机' }, shell);
+    expect(page.pager.items.map((c) => c.searched)).toEqual(['钩机', '钩机', '钩机']);
+    page.state.keywords = '吊车';
+    page.searchConfirm();
+    await Promise.resolve();
+    expect(page.pager.items.map((c) => c.searched)).toEqual(['钩机', '钩机', '钩机']);
+    release();
+    await shell.flush();
+    expect(page.pager.items.map((c) => c.searched)).toEqual(['吊车', '吊车', '吊车']);
+  });
+
+  it.each([
+    [{ keyWords: '钩机 莆田' }, { kind: 'category', name: '挖掘机' }, { key_words: '挖掘机' }],
+    [{ keyWords: '钩机', cid: '7' }, { kind: 'everyCategory' }, { key_words: '钩机' }],
+  ])('found nothing for %j: offers %j and takes it', async (query, offer, sent) => {
+    const { shell, page } = await open(query, new TestShell().respond(server(0)));
+    expect(page.offer.value).toEqual(offer);
+    page.takeOffer();
+    await shell.flush();
+    const last = searches(shell).at(-1)!;
+    expect(last.data).toMatchObject({ ...sent, page: 1 });
+    expect('cid' in last.data).toBe(false);
+  });
+
+  it('offers nothing while something was found, or when the words name no category', async () => {
+    expect((await open({ keyWords: '钩机' })).page.offer.value).toBeUndefined();
+    expect((await open({ keyWords: '莆田' }, new TestShell().respond(server(0)))).page.offer.value).toBeUndefined();
+  });
 });

@@ -1,10 +1,12 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Query } from '@/platform/shell';
 import type { PageContext } from '@/common/services';
 import type { NewsRecord } from '@/common/news/kinds';
 import { createPager, pageData, pagerHooks, type PageAnswer } from '@/common/list';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import { detailRoute } from '@/common/news/detail-route';
+import { lexiconFor, pinyinLexicon } from '@/common/search/lexicon-store';
+import { nearestOffer } from '@/common/search/offer';
 import { addToHistory } from '../search-history';
 import { createSearchConfirm } from '../search-confirm';
 import { SEARCH_TEXTS } from '../texts';
@@ -41,10 +43,29 @@ export function createSearchListPage(ctx: PageContext) {
       if (q.cid !== '') fields.cid = q.cid;
       // Written as the query goes out, before its answer; next pages leave the order as it is.
       addHistory(q.keywords.trim());
+      lexiconFor(q.keywords);
       return pageData(api.post<PageAnswer<NewsRecord>>(apiUrls.post_search, fields), message);
     },
-    map: (record) => toCardItem(record, SEARCH_LABEL),
+    // Each card keeps the search it was found by: its title marks that search's words, also
+    // while the next search is on its way.
+    map: (record, q) => ({ ...toCardItem(record, SEARCH_LABEL), searched: q.keywords }),
   });
+
+  const lexicon = pinyinLexicon();
+  /** What the empty state offers instead of nothing, for the search that found nothing. */
+  const offer = computed(() => {
+    const q = pager.query;
+    return q && pager.isEmpty ? nearestOffer(q.keywords, q.cid, lexicon.value) : undefined;
+  });
+
+  /** Takes the empty state's offer: the category the words name, or the words in every category. */
+  function takeOffer() {
+    const o = offer.value;
+    if (!o) return;
+    if (o.kind === 'category') state.keywords = o.name;
+    else state.cid = '';
+    pager.reset(currentQuery());
+  }
 
   const currentQuery = (): SearchQuery => ({ keywords: state.keywords, cid: state.cid });
 
@@ -98,6 +119,8 @@ export function createSearchListPage(ctx: PageContext) {
     handleSearch,
     searchConfirm,
     handleClear,
+    offer,
+    takeOffer,
     addHistory,
     toDetails,
     back,

@@ -1,0 +1,46 @@
+// The one place that knows which segmenter cuts Chinese text into words. Loading its dictionary
+// takes a few tenths of a second, so it is loaded once, on first use.
+import { Jieba } from '@node-rs/jieba';
+import { dict } from '@node-rs/jieba/dict.js';
+import { pinyin } from 'pinyin-pro';
+import { buildPinyinLexicon, type PinyinLexicon } from '../../../../src/common/search/pinyin-lexicon.js';
+import { allTradeNames } from '../../../../src/common/search/trade-names.js';
+
+// Frequent enough that the segmenter keeps a trade name whole rather than cut it into common words.
+const TRADE_NAME_FREQ = 200_000;
+
+let jieba: Jieba | undefined;
+
+function segmenter(): Jieba {
+  if (!jieba) {
+    jieba = Jieba.withDict(dict);
+    jieba.loadDict(
+      Buffer.from(
+        allTradeNames()
+          .map((n) => `${n} ${TRADE_NAME_FREQ} n`)
+          .join('\n'),
+      ),
+    );
+  }
+  return jieba;
+}
+
+/** Every word of a text, with the shorter words inside the longer ones, as a post is indexed. */
+export function wordsForIndex(text: string): string[] {
+  return segmenter().cutForSearch(text, true);
+}
+
+/**
+ * The words of a search, each as long as the dictionary allows. Characters the dictionary knows
+ * no word for come out one by one, not guessed into words: a guess need not be the one made for a post.
+ */
+export function wordsOfQuery(text: string): string[] {
+  return segmenter().cut(text, false);
+}
+
+let lexicon: PinyinLexicon | undefined;
+
+export function pinyinLexicon(): PinyinLexicon {
+  lexicon ??= buildPinyinLexicon((word) => pinyin(word, { toneType: 'none', type: 'array', v: true }));
+  return lexicon;
+}
