@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMachineType } from '../src/domain/categories.js';
 import { SEARCH_TOTAL_CAP } from '../src/domain/news-list.js';
+import { searchWhere } from '../src/domain/news-queries.js';
+import { searchTerms } from '../src/domain/search/words.js';
 import { postForEdit, updatePost, type PostInput } from '../src/domain/publish.js';
 import { addPost, call, makeServer, publisher } from './helpers.js';
 
@@ -119,6 +121,19 @@ describe('search', () => {
       await app.ctx.db.run('UPDATE news SET view_count = 9 WHERE id = ?', [ids.percent]);
       expect(await found({ key_words: '挖掘机', order: 2 })).toEqual(['percent', 'wanted', 'underscore']);
     }));
+
+  // The index walks its matches newest first: no scan of the posts, and no sort of the matches.
+  it.each(['挖机', '租', 'wjj', '6吨'])('answers %j through the word index', async (words) => {
+    const where = searchWhere({ type: 1, carId: fixture.digger, order: 1, words }, searchTerms(words), 'title');
+    const plan = await fixture.app.ctx.db.all<{ detail: string }>(
+      `EXPLAIN QUERY PLAN SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy![1]} LIMIT 10`,
+      where.params,
+    );
+    expect(plan.map((r) => r.detail)).toEqual([
+      expect.stringMatching(/^SCAN w VIRTUAL TABLE INDEX \d+:M/),
+      'SEARCH n USING INTEGER PRIMARY KEY (rowid=?)',
+    ]);
+  });
 
   it('takes cid as a category of either level', async () => {
     const { digger, small } = fixture;
