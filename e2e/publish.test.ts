@@ -329,6 +329,29 @@ test('unlock a contact through the cashier and see the full number on return', a
   await page.screenshot({ path: 'test-results/detail-unlocked.png' });
 });
 
+test('leaving the cashier while the payment sheet is open cancels the sheet', async ({ page, request }) => {
+  const session = await newUser(request);
+  await logInBrowser(page, session);
+  const post = await someoneElsesPost(request);
+  await openApp(
+    page,
+    `pages/index/index_next/index_details?id=${post.id}&type=出租&title=${encodeURIComponent(post.title)}`,
+  );
+  await topPage(page).getByRole('button', { name: '查看完整电话' }).first().click();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '立即支付' }).click();
+  await expectRoute(page, 'pages/order/order-process/pay-order/index');
+  await topPage(page).getByRole('button', { name: '立即支付' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟微信支付' });
+  await expect(sheet).toBeVisible();
+
+  await page.goBack();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认离开' }).click();
+  await expectRoute(page, 'pages/index/index_next/index_details');
+  await expect(sheet).toBeHidden();
+  await expect(topPage(page).locator('.post__number')).toHaveText(/^\d{7}\*{4}$/);
+  await page.screenshot({ path: 'test-results/cashier-left-sheet.png' });
+});
+
 test('the cashier asks before leaving an unpaid order and ends in a clear expired state', async ({ page, request }) => {
   const session = await newUser(request);
   await logInBrowser(page, session);

@@ -1,4 +1,4 @@
-import { createApp, h, type App as VueApp } from 'vue';
+import { createApp, h, watch, type App as VueApp } from 'vue';
 import type { Shell, SystemInfo } from '../shell';
 import AppRoot from './AppRoot.vue';
 import type { TabBarConfig } from './AppTabBar.vue';
@@ -7,7 +7,7 @@ import { afterStart, linkManifest } from './after-start';
 import { createEventBus } from './events';
 import { createLazyCropper } from './lazy-cropper';
 import { buildVersionAt, createWebNetwork } from './network';
-import { ask } from './overlays';
+import { ask, cancelSheets } from './overlays';
 import { PageStack, type StackConfig } from './page-stack';
 import { setShellTexts } from './texts';
 import { simulator } from './simulator';
@@ -54,6 +54,8 @@ export function createWebShell(options: WebShellOptions): WebShell {
   registerServiceWorker();
   afterStart(() => linkManifest(`${import.meta.env.BASE_URL}manifest.webmanifest`));
   const stack = new PageStack(options);
+  // Synchronous, so a page that opens a sheet right after navigating keeps it.
+  watch(() => stack.top, cancelSheets, { flush: 'sync' });
   const events = createEventBus();
   const pushHandlers: Array<(message: unknown) => void> = [];
   // A service worker (or a test) hands notification taps to the page this way.

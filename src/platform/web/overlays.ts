@@ -53,6 +53,16 @@ export function ask<K extends 'actionSheet' | 'picker' | 'oauth' | 'pay'>(
   });
 }
 
+const SHEETS = ['actionSheet', 'picker', 'oauth', 'pay'] as const;
+
+/**
+ * Answers every open sheet as cancelled. A sheet belongs to the page that asked for it; once
+ * another page is on top, confirming it would act for a page the user has left.
+ */
+export function cancelSheets() {
+  for (const kind of SHEETS) (overlays[kind] as SheetRequest<unknown, unknown> | null)?.resolve(cancelled(kind));
+}
+
 function cancelled(kind: string): unknown {
   if (kind === 'actionSheet') return -1;
   if (kind === 'picker') return undefined;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import ShellSheets from './ShellSheets.vue';
-import { ask, overlays } from './overlays';
+import { ask, cancelSheets, overlays } from './overlays';
 import { simulator } from './simulator';
 import { setShellTexts } from './texts';
 
@@ -131,5 +131,22 @@ describe('simulation sheets', () => {
       .find((b) => b.text() === '确认支付')!
       .trigger('click');
     await expect(paid).resolves.toEqual({ ok: true, errMsg: 'requestPayment:ok' });
+  });
+
+  it('every open sheet is answered as cancelled when its page is left', async () => {
+    const open = [
+      ask('actionSheet', { items: ['拍照'] }),
+      ask('picker', { columns: [['北京']] }),
+      ask('oauth', { provider: 'weixin' }),
+      ask('pay', { provider: 'wxpay', orderInfo: 's' }),
+    ];
+    cancelSheets();
+    await expect(Promise.all(open)).resolves.toEqual([
+      -1,
+      undefined,
+      { ok: false, errMsg: 'cancel' },
+      { ok: false, errMsg: 'requestPayment:fail canceled' },
+    ]);
+    expect([overlays.actionSheet, overlays.picker, overlays.oauth, overlays.pay]).toEqual([null, null, null, null]);
   });
 });
