@@ -25,9 +25,14 @@ function segmenter(): Jieba {
   return jieba;
 }
 
-/** Every word of a text, with the shorter words inside the longer ones, as a post is indexed. */
-export function wordsForIndex(text: string): string[] {
-  return segmenter().cutForSearch(text, true);
+/** The words of a text, each as long as the dictionary allows (the segmenter guessing unknown words). */
+export function wordsOfText(text: string): string[] {
+  return segmenter().cut(text, true);
+}
+
+/** A word and the shorter words of the dictionary inside it. */
+export function wordsInside(word: string): string[] {
+  return segmenter().cutForSearch(word, true);
 }
 
 /**
