@@ -30,9 +30,19 @@ export function wordsOfText(text: string): string[] {
   return segmenter().cut(text, true);
 }
 
+// Posts repeat the same words over and over; a call into the segmenter costs more than a lookup.
+const inside = new Map<string, string[]>();
+const INSIDE_KEPT = 50_000;
+
 /** A word and the shorter words of the dictionary inside it. */
 export function wordsInside(word: string): string[] {
-  return segmenter().cutForSearch(word, true);
+  let words = inside.get(word);
+  if (!words) {
+    if (inside.size >= INSIDE_KEPT) inside.clear();
+    words = segmenter().cutForSearch(word, true);
+    inside.set(word, words);
+  }
+  return words;
 }
 
 /**
