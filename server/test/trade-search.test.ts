@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../src/db/seed.js';
-import { searchTerms } from '../src/domain/search/words.js';
+import { postWords, searchTerms } from '../src/domain/search/words.js';
 import { TRADE_GROUPS } from '../../src/common/search/trade-names.js';
 import { call, makeServer } from './helpers.js';
 
@@ -63,6 +63,24 @@ describe('the words a search looks for', () => {
   it.each(QUERIES)('%s stands for %s', (query, key) => {
     const words = searchTerms(query).flatMap((t) => ('words' in t ? t.words : []));
     expect(words).toContain(formalOf(key));
+  });
+
+  // The segmenter also gives the shorter words of the dictionary inside a word: a short name that
+  // stands inside another family's name must not make those posts found by it.
+  it('finds no family by a name that stands inside the name of another', () => {
+    const found: string[] = [];
+    for (const a of TRADE_GROUPS) {
+      for (const b of TRADE_GROUPS) {
+        if (a.key.split('/')[0] === b.key.split('/')[0]) continue;
+        for (const short of a.names) {
+          for (const long of b.names.filter((n) => n !== short && n.includes(short))) {
+            const words = postWords({ title: long, introduction: '' }, { type: 1, categories: [], categoryNames: [] });
+            if (words.title.split(' ').some((t) => t.slice(1) === short)) found.push(`${short} in ${long}`);
+          }
+        }
+      }
+    }
+    expect(found).toEqual([]);
   });
 
   it.each([
