@@ -26,7 +26,7 @@ export async function checkPayments(db: Db): Promise<PaymentCheck> {
       db,
       `SELECT o.order_sn, COUNT(p.id) AS n FROM orders o
        LEFT JOIN purchase_records p ON p.order_no = o.order_sn AND p.user_id = o.user_id AND p.price_cents = o.pay_money_cents
-       WHERE o.state = 1 GROUP BY o.id HAVING n <> 1`,
+       WHERE o.state = 1 GROUP BY o.id HAVING COUNT(p.id) <> 1`,
     ),
   );
   add(
@@ -69,7 +69,7 @@ export async function checkPayments(db: Db): Promise<PaymentCheck> {
     'publishing fees paid twice for one post',
     await rows(
       db,
-      'SELECT news_id, COUNT(*) AS n FROM orders WHERE order_type = 1 AND state = 1 GROUP BY news_id HAVING n > 1',
+      'SELECT news_id, COUNT(*) AS n FROM orders WHERE order_type = 1 AND state = 1 GROUP BY news_id HAVING COUNT(*) > 1',
     ),
   );
 

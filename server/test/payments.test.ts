@@ -211,6 +211,43 @@ describe('the provider simulator', () => {
     expect(m.vip_endtime - nowSeconds()).toBeGreaterThan(30 * 86400 - 60);
     expect(await purchases(u.user.id)).toHaveLength(1);
   });
+
+  // Several connections (a PostgreSQL pool, several servers) run these at the same moment.
+  it('applies membership orders paid at once each, one after the other', async () => {
+    const u = await user();
+    const strs = [];
+    for (let i = 0; i < 6; i++) {
+      const made = await call(
+        app,
+        '/pay/write_order',
+        { 'product_id[]': '1', order_type: 3, product_type: 0 },
+        { token: u.token },
+      );
+      strs.push((await payStr(u.token, made.body.data.order_no)).data.str);
+    }
+    const answers = await Promise.all(strs.map((pay_str) => confirm({ provider: 'alipay', pay_str })));
+    expect(answers.map((a) => [a.code, a.data.repeated])).toEqual(strs.map(() => [1, false]));
+    const end = (await membership(u.user.id)).vip_endtime - nowSeconds();
+    expect(end).toBeGreaterThan(6 * 30 * 86400 - 60);
+    expect(end).toBeLessThanOrEqual(6 * 30 * 86400);
+  });
+
+  it('takes the publishing fee of a post once when two of its orders are paid at once', async () => {
+    const u = await user();
+    const { record_id } = await publish(u);
+    // Ordered from two phones at once, the post may have two orders.
+    const made = await Promise.all(
+      [1, 2].map(() =>
+        call(app, '/pay/write_order', { product_id: record_id, product_type: 6, order_type: 1 }, { token: u.token }),
+      ),
+    );
+    const strs = [];
+    for (const m of made) strs.push((await payStr(u.token, m.body.data.order_no)).data.str);
+    const answers = await Promise.all(strs.map((pay_str) => confirm({ provider: 'alipay', pay_str })));
+    expect(answers.filter((a) => a.code === 1 && !a.data.repeated)).toHaveLength(1);
+    expect(await postState(record_id)).toEqual({ is_ok: 0, fee_due: 0 });
+    expect(await purchases(u.user.id)).toHaveLength(1);
+  });
 });
 
 describe('membership', () => {

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMachineType } from '../src/domain/categories.js';
 import { SEARCH_TOTAL_CAP } from '../src/domain/news-list.js';
+import { searchWhere } from '../src/domain/news-queries.js';
+import { searchTerms } from '../src/domain/search/words.js';
 import { postForEdit, updatePost, type PostInput } from '../src/domain/publish.js';
 import { addPost, call, makeServer, publisher } from './helpers.js';
 
@@ -120,6 +125,19 @@ describe('search', () => {
       expect(await found({ key_words: '挖掘机', order: 2 })).toEqual(['percent', 'wanted', 'underscore']);
     }));
 
+  // The index walks its matches newest first: no scan of the posts, and no sort of the matches.
+  it.each(['挖机', '租', 'wjj', '6吨'])('answers %j through the word index', async (words) => {
+    const where = searchWhere({ type: 1, carId: fixture.digger, order: 1, words }, searchTerms(words), 'title');
+    const plan = await fixture.app.ctx.db.all<{ detail: string }>(
+      `EXPLAIN QUERY PLAN SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy![1]} LIMIT 10`,
+      where.params,
+    );
+    expect(plan.map((r) => r.detail)).toEqual([
+      expect.stringMatching(/^SCAN w VIRTUAL TABLE INDEX \d+:M/),
+      'SEARCH n USING INTEGER PRIMARY KEY (rowid=?)',
+    ]);
+  });
+
   it('takes cid as a category of either level', async () => {
     const { digger, small } = fixture;
     expect(await found({ key_words: '挖掘机', cid: digger })).toEqual(['wanted', 'underscore', 'percent']);
@@ -230,5 +248,29 @@ describe('search over many posts', () => {
     expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(expected('挖掘机').slice(990, 1000));
     const past = await call(big, '/index/search', { key_words: '挖掘机', page: 101, pagesize: 10 });
     expect(past.body.data.list).toEqual([]);
+  });
+});
+
+describe('search on a database file', () => {
+  // There the searches run on read threads with connections of their own; they must see each
+  // write the moment it is made, as the main connection does.
+  it('finds a post on the read threads as soon as it is written, and not after it is taken offline', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tamberlo-search-'));
+    const app = await makeServer({ dbPath: join(dir, 'search.db') });
+    try {
+      const db = app.ctx.db;
+      expect(db.reader).toBeDefined();
+      const u = (await publisher(db)).id;
+      const words = { key_words: '铲车', type: 1, page: 1, pagesize: 10 };
+      expect((await call(app, '/index/search', words)).body.data.total).toBe(0);
+      const id = await addPost(db, u, { title: '装载机出租', createtime: 10 });
+      const { body } = await call(app, '/index/search', words);
+      expect(body.data.list.map((r: { id: number }) => r.id)).toEqual([id]);
+      await db.run('UPDATE news SET is_ok = 1 WHERE id = ?', [id]);
+      expect((await call(app, '/index/search', words)).body.data.total).toBe(0);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -12,7 +12,7 @@ import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
 import { folderPictureStore } from '../src/adapters/picture-folder.js';
 import { checkRegion } from '../src/domain/regions.js';
 import { matchExpression } from '../src/domain/news-queries.js';
-import { searchTerms } from '../src/domain/search/words.js';
+import { indexQuery, searchTerms } from '../src/domain/search/words.js';
 import { buildServer } from '../src/app.js';
 import { call, loggedIn, makeServer, type Loose } from './helpers.js';
 import { DEMO_MOBILE } from '../src/db/seed-centre.js';
@@ -74,7 +74,7 @@ describe('seed', () => {
     for (const text of ['挖掘机', '欢迎来电', '工程外包']) {
       const found = new Set(
         await db.column<number>('SELECT rowid FROM news_words WHERE news_words MATCH ?', [
-          matchExpression(searchTerms(text), 'all'),
+          matchExpression(indexQuery(searchTerms(text), {}), 'all'),
         ]),
       );
       const literal = await db.column<number>('SELECT id FROM news WHERE title LIKE ? OR introduction LIKE ?', [

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database, { type Statement } from 'better-sqlite3';
+import { availableParallelism } from 'node:os';
+import { ReadPool } from './read-pool.js';
 import type { Db, Param } from './store.js';
 
 export function openDatabase(path: string): SqliteStore {
@@ -21,8 +23,11 @@ export function openDatabase(path: string): SqliteStore {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
-  return new SqliteStore(db);
+  return new SqliteStore(db, memory ? undefined : path);
 }
+
+// Enough threads that a few long searches at once leave one free; each holds a connection's cache.
+const READ_THREADS = Math.max(2, Math.min(4, availableParallelism() - 1));
 
 /**
  * Fails at start, with a message that says what to fix, when the database cannot be written (a
@@ -60,7 +65,20 @@ export class SqliteStore implements Db {
    */
   private held: Promise<void> | undefined;
 
-  constructor(readonly connection: Database.Database) {}
+  private readPool: ReadPool | undefined;
+
+  /** `path`: the file, for the read threads; none for an in-memory database, which only this connection sees. */
+  constructor(
+    readonly connection: Database.Database,
+    private readonly path?: string,
+  ) {}
+
+  /** Started on first use: most tools and tests never search. */
+  get reader(): Db | undefined {
+    if (this.path === undefined) return undefined;
+    this.readPool ??= new ReadPool(this.path, READ_THREADS, this);
+    return this.readPool;
+  }
 
   /** A statement prepared once and reused: preparing costs more than most of our queries. */
   prepare(sql: string): Statement {
@@ -134,6 +152,7 @@ export class SqliteStore implements Db {
 
   async close(): Promise<void> {
     while (this.held) await this.held;
+    await this.readPool?.close();
     this.connection.close();
   }
 }

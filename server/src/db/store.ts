@@ -25,6 +25,12 @@ export interface Db {
   readonly root: Db;
   /** True on the handle a transaction's callback gets. */
   readonly inTransaction: boolean;
+  /**
+   * Where a long read (a search) may run without holding the other requests: threads of their
+   * own on the embedded store on a file. Undefined where the store itself serves (a database
+   * server's connections, an in-memory database); ask `readerOf`.
+   */
+  readonly reader?: Db;
   /** Every row. */
   all<R>(sql: string, params?: readonly Param[]): Promise<R[]>;
   /** The first row, or undefined. */
@@ -44,6 +50,11 @@ export interface Db {
    */
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** The handle for long reads: the store's read threads where it has them, the store itself otherwise. */
+export function readerOf(db: Db): Db {
+  return db.inTransaction ? db : (db.root.reader ?? db);
 }
 
 /** Whether the database answers a query now (readiness): a closed or broken connection does not. */

@@ -2,7 +2,7 @@
 // changes of the posts, and the same pages (page 1 of a kind, of a city, of a common word) by
 // many viewers alike, so an answer is built once and sent as it is until the posts change.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/store.js';
+import { readerOf, type Db } from '../db/store.js';
 import { okJson } from '../envelope.js';
 import { ChangeCache, changeKey } from '../db/statements.js';
 import { categoryIndex } from './categories.js';
@@ -56,12 +56,13 @@ export const SEARCH_TOTAL_CAP = 1000;
 
 async function boundedTotalOf(db: Db, key: string, where: Where): Promise<number> {
   const k = `cap\u0000${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
-  return totals.get(db, key, k) ?? totals.set(db, key, k, await boundedCount(db, where, SEARCH_TOTAL_CAP));
+  return totals.get(db, key, k) ?? totals.set(db, key, k, await boundedCount(readerOf(db), where, SEARCH_TOTAL_CAP));
 }
 
 /**
  * One page of a search: the posts whose title matches first, then those found only by their
- * introduction or category, each part newest (or most viewed) first.
+ * introduction or category, each part newest (or most viewed) first. Read off the main thread
+ * where the store can: a search of a common word is the longest read the server makes.
  */
 async function findSearched(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
   const terms = searchTerms(filter.words ?? '');
@@ -73,12 +74,12 @@ async function findSearched(db: Db, key: string, filter: NewsFilter, page: numbe
   const inTitle = await boundedTotalOf(db, key, searchWhere(filter, terms, 'title'));
   const ids: number[] = [];
   if (offset < inTitle) {
-    ids.push(...(await idsWhere(db, searchWhere(filter, terms, 'title'), filter.order, pagesize, offset)));
+    ids.push(...(await idsWhere(readerOf(db), searchWhere(filter, terms, 'title'), filter.order, pagesize, offset)));
   }
   const left = Math.min(pagesize - ids.length, total - offset - ids.length);
   if (left > 0) {
     const restOffset = Math.max(0, offset - inTitle);
-    ids.push(...(await idsWhere(db, searchWhere(filter, terms, 'rest'), filter.order, left, restOffset)));
+    ids.push(...(await idsWhere(readerOf(db), searchWhere(filter, terms, 'rest'), filter.order, left, restOffset)));
   }
   return { total, ids };
 }

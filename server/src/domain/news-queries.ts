@@ -1,7 +1,7 @@
 // Every statement of the posts' lists. SQLite's own features (the FTS5 word index) stay in this module.
 import { oneEach, type Db } from '../db/store.js';
 import { categoryIndex } from './categories.js';
-import { postWords, type SearchTerm } from './search/words.js';
+import { indexQuery, postWords, type IndexQuery, type SearchTerm } from './search/words.js';
 
 import type { NewsType } from './news-kinds.js';
 import { nowSeconds } from './time.js';
@@ -65,6 +65,7 @@ export async function insertNews(db: Db, n: NewNews): Promise<number> {
   );
   await writePostWords(db, {
     id: id!,
+    type: n.type,
     title: n.title,
     introduction: n.introduction ?? '',
     car_id: n.car_id ?? 0,
@@ -75,6 +76,7 @@ export async function insertNews(db: Db, n: NewNews): Promise<number> {
 
 interface WordsSource {
   id: number;
+  type: number;
   title: string;
   introduction: string;
   car_id: number;
@@ -85,7 +87,7 @@ interface WordsSource {
 export async function writePostWords(db: Db, post: WordsSource): Promise<void> {
   const categories = await categoryIndex(db);
   const names = [post.car_id, post.cars_id].flatMap((id) => categories.byId.get(id)?.name ?? []);
-  const words = postWords(post, names);
+  const words = postWords(post, { type: post.type, categories: [post.car_id, post.cars_id], categoryNames: names });
   await db.run('DELETE FROM news_words WHERE rowid = ?', [post.id]);
   await db.run('INSERT INTO news_words (rowid, title, rest) VALUES (?, ?, ?)', [post.id, words.title, words.rest]);
 }
@@ -93,7 +95,7 @@ export async function writePostWords(db: Db, post: WordsSource): Promise<void> {
 /** Words for every post that has none: those written before the index came. */
 export async function writeMissingPostWords(db: Db): Promise<void> {
   const missing = await db.all<WordsSource>(
-    `SELECT id, title, introduction, car_id, cars_id FROM news
+    `SELECT id, type, title, introduction, car_id, cars_id FROM news
      WHERE NOT EXISTS (SELECT 1 FROM news_words WHERE news_words.rowid = news.id)`,
   );
   await db.transaction(async (tx) => {
@@ -193,23 +195,22 @@ export async function idsWhere(db: Db, where: Where, order: 1 | 2, limit: number
 /** Which posts of a search: every match, those whose title matches, or the others. */
 export type SearchPart = 'all' | 'title' | 'rest';
 
-// Each text as one quoted string: inside it only the quote is special, and doubling it keeps it
-// literal. The index's own tokenizer then cuts it as it cut the posts ("6.5" into "6" "5").
+// Each run of tokens as one quoted string: inside it only the quote is special, and doubling it
+// keeps it literal.
 const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-function matchOfTerm(term: SearchTerm): string {
-  // Characters in a row are one phrase of one-character tokens.
-  if ('chars' in term) return quoted(term.chars.join(' '));
-  const texts = term.words.map(quoted);
-  if (term.prefix !== undefined) texts.push(`${quoted(term.prefix)} *`);
-  return `(${texts.join(' OR ')})`;
-}
-
-export function matchExpression(terms: readonly SearchTerm[], part: SearchPart): string {
-  const all = terms.map(matchOfTerm).join(' AND ');
+export function matchExpression(query: IndexQuery, part: SearchPart): string {
+  const words = query.terms
+    .map(
+      (t) =>
+        `(${[...t.phrases.map((p) => quoted(p.join(' '))), ...t.prefixes.map((p) => `${quoted(p)} *`)].join(' OR ')})`,
+    )
+    .join(' AND ');
+  const filters = query.filters.map((f) => ` AND ${quoted(f)}`).join('');
+  const all = `${words}${filters}`;
   if (part === 'all') return all;
-  const title = `title : (${all})`;
-  return part === 'title' ? title : `(${all}) NOT (${title})`;
+  const title = `title : (${words})${filters}`;
+  return part === 'title' ? title : `(${all}) NOT (title : (${words}))`;
 }
 
 // Newest first is the order of the index's rowids, which it walks from the top without a sort.
@@ -224,7 +225,7 @@ export function searchWhere(filter: NewsFilter, terms: readonly SearchTerm[], pa
   return {
     from: 'news_words w CROSS JOIN news n ON n.id = w.rowid',
     sql: `news_words MATCH ? AND ${base.sql}`,
-    params: [matchExpression(terms, part), ...base.params],
+    params: [matchExpression(indexQuery(terms, filter), part), ...base.params],
     orderBy: SEARCH_ORDER_BY,
   };
 }

@@ -203,9 +203,12 @@ async function unlockContact(db: Db, order: OrderRow, now: number): Promise<void
   await insertContactUnlock(db, order.user_id, order.news_id, order.id, now);
 }
 
+/** The fee was paid by another order (or a membership) after this one was checked: it is not taken. */
+class FeePaidMeanwhile extends Error {}
+
 async function publishPost(db: Db, order: OrderRow): Promise<void> {
   if (order.news_id === null) throw new Error(`publishing order ${order.order_sn} names no post`);
-  await publishPaidPost(db, order.news_id);
+  if (!(await publishPaidPost(db, order.news_id))) throw new FeePaidMeanwhile(order.order_sn);
 }
 
 async function grantMembership(db: Db, order: OrderRow, now: number): Promise<void> {
@@ -255,6 +258,22 @@ export async function payOrder(
   options: PayOptions,
 ): Promise<Outcome<{ order: OrderRow; repeated: boolean }>> {
   const now = options.now ?? nowSeconds();
+  try {
+    return await payInTransaction(db, orderSn, options, now);
+  } catch (err) {
+    // The check before marking the order paid saw the fee owed; a payment on another connection
+    // took it in between, and this one is rolled back as if the check had seen that.
+    if (err instanceof FeePaidMeanwhile) return { ok: false, msg: ORDER_MSG.feeNotOwed };
+    throw err;
+  }
+}
+
+async function payInTransaction(
+  db: Db,
+  orderSn: string,
+  options: PayOptions,
+  now: number,
+): Promise<Outcome<{ order: OrderRow; repeated: boolean }>> {
   return await db.transaction(async (tx): Promise<Outcome<{ order: OrderRow; repeated: boolean }>> => {
     const order = await orderBySn(tx, orderSn);
     if (!order || (options.payerId !== undefined && order.user_id !== options.payerId))

@@ -233,6 +233,7 @@ export async function updatePost(db: Db, post: OwnPost, input: PostInput): Promi
   );
   await writePostWords(db, {
     id: post.id,
+    type: post.type,
     title: input.title,
     introduction: input.introduction,
     car_id: input.car_id,

@@ -45,16 +45,18 @@ export async function isVipUser(db: Db, userId: number, now = nowSeconds()): Pro
  * Returns the new end time (0 for one without an end).
  */
 export async function extendMembership(db: Db, userId: number, days: number, now = nowSeconds()): Promise<number> {
-  const m = await membershipOf(db, userId);
-  if (!m) throw new Error(`no user ${userId}`);
-  if (m.group_id === VIP_GROUP && m.vip_endtime === 0) return 0;
-  const from = isVip(m, now) ? Math.max(now, m.vip_endtime) : now;
-  const end = from + days * DAY;
-  await db.run(
+  // One statement reads and writes the end: two payments landing at once on several connections
+  // each add their days, where a read and a later write would let one overwrite the other.
+  const end = await db.value<number>(
     `UPDATE users SET vip_base_group = CASE WHEN group_id = ${VIP_GROUP} THEN vip_base_group ELSE group_id END,
-       group_id = ${VIP_GROUP}, vip_endtime = ? WHERE id = ?`,
-    [end, userId],
+       vip_endtime = CASE WHEN group_id = ${VIP_GROUP} AND vip_endtime = 0 THEN 0
+                          WHEN group_id = ${VIP_GROUP} AND vip_endtime > ? THEN vip_endtime + ?
+                          ELSE ? END,
+       group_id = ${VIP_GROUP}
+     WHERE id = ? RETURNING vip_endtime`,
+    [now, days * DAY, now + days * DAY, userId],
   );
+  if (end === undefined) throw new Error(`no user ${userId}`);
   return end;
 }
 

@@ -1,6 +1,12 @@
 // What the search index holds of a post, and what a search asks of it. Words are what a post is
 // found by, through the index like any other token; the characters of a post stand beside them,
 // one token each, for the pieces of a search that are no word of the dictionary.
+//
+// Every token carries the kind of its post in front ("求租" of a post for rent is another token
+// than of a post wanted): a search always asks one kind, and a word common among the other kinds
+// but rare in its own ("求租" among the posts for rent) is then a short list, not a long walk
+// through posts of the wrong kind. The post's categories stand as tokens of their own, for the
+// same reason.
 import { isSearchWord, termOf } from '../../../../src/common/search/terms.js';
 import { pinyinLexicon, wordsForIndex, wordsOfQuery } from './segmenter.js';
 
@@ -8,8 +14,28 @@ import { pinyinLexicon, wordsForIndex, wordsOfQuery } from './segmenter.js';
 export interface PostWords {
   /** The title's words, then its characters. */
   title: string;
-  /** The introduction's words and characters, then the names of the post's categories. */
+  /** The introduction's words and characters, the names of the post's categories, then the categories themselves. */
   rest: string;
+}
+
+/** What the index knows of a post besides its texts. */
+export interface PostFacts {
+  type: number;
+  /** The ids of its categories (level one, level two; 0 for none). */
+  categories: readonly number[];
+  categoryNames: readonly string[];
+}
+
+/** The kinds of post there are (NewsType). */
+const KINDS = [1, 3, 4, 5, 6] as const;
+
+// Private-use characters: the index keeps them inside a token, and nobody types them.
+const kindMark = (type: number) => String.fromCharCode(0xe010 + type);
+const categoryToken = (id: number) => `\ue001${id}`;
+
+/** The index's tokens of a text: its letters and digits in runs, as the index's own tokenizer cuts. */
+function pieces(text: string): string[] {
+  return text.toLowerCase().match(/[\p{L}\p{N}\p{Co}]+/gu) ?? [];
 }
 
 const HAN = /\p{Script=Han}/u;
@@ -19,22 +45,23 @@ const HAN = /\p{Script=Han}/u;
 // token, and nobody types it.
 const GAP = '\uE000';
 
-function tokensOf(text: string): string[] {
-  const words = wordsForIndex(text)
-    .filter(isSearchWord)
-    .map((w) => w.toLowerCase());
+function tokensOf(text: string, mark: string): string[] {
+  const words = wordsForIndex(text).flatMap((w) => pieces(w).map((p) => mark + p));
   const chars: string[] = [GAP];
   for (const c of text) {
-    if (HAN.test(c)) chars.push(c);
+    if (HAN.test(c)) chars.push(mark + c);
     else if (chars[chars.length - 1] !== GAP) chars.push(GAP);
   }
   return [...words, ...chars];
 }
 
-export function postWords(post: { title: string; introduction: string }, categoryNames: readonly string[]): PostWords {
+export function postWords(post: { title: string; introduction: string }, facts: PostFacts): PostWords {
+  const mark = kindMark(facts.type);
+  const names = facts.categoryNames.flatMap((n) => pieces(n).map((p) => mark + p));
+  const categories = facts.categories.filter((id) => id > 0).map(categoryToken);
   return {
-    title: tokensOf(post.title).join(' '),
-    rest: [...tokensOf(post.introduction), ...categoryNames.filter(isSearchWord)].join(' '),
+    title: tokensOf(post.title, mark).join(' '),
+    rest: [...tokensOf(post.introduction, mark), ...names, ...categories].join(' '),
   };
 }
 
@@ -83,4 +110,34 @@ export function searchTerms(text: string): SearchTerm[] {
   }
   endRun();
   return terms;
+}
+
+/** A search in the index's tokens: every term, and every filter token, must be found. */
+export interface IndexQuery {
+  terms: {
+    /** Any of these runs of tokens, side by side. */
+    phrases: string[][];
+    /** Or a token that starts with one of these. */
+    prefixes: string[];
+  }[];
+  filters: string[];
+}
+
+/** The index's query for `terms` among the posts of a kind (any kind when none) and category. */
+export function indexQuery(
+  terms: readonly SearchTerm[],
+  filter: { type?: number; carId?: number; carsId?: number },
+): IndexQuery {
+  const marks = (filter.type === undefined ? KINDS : [filter.type]).map(kindMark);
+  const phrasesOf = (tokens: readonly string[]) => marks.map((m) => tokens.map((t) => m + t));
+  return {
+    terms: terms.map((term) => {
+      if ('chars' in term) return { phrases: phrasesOf(term.chars), prefixes: [] };
+      return {
+        phrases: term.words.flatMap((w) => (pieces(w).length ? phrasesOf(pieces(w)) : [])),
+        prefixes: term.prefix === undefined ? [] : pieces(term.prefix).flatMap((p) => marks.map((m) => m + p)),
+      };
+    }),
+    filters: [filter.carId, filter.carsId].flatMap((id) => (id === undefined ? [] : [categoryToken(id)])),
+  };
 }
