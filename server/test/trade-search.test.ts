@@ -111,7 +111,8 @@ describe('everyday searches on the seeded posts', () => {
     posts = await db.all<(typeof posts)[number]>(
       'SELECT id, car_id, cars_id, title, introduction FROM news WHERE type = 1 AND is_ok = 0 AND is_del = 0',
     );
-  });
+    // Fifteen hundred posts seeded and indexed: more than the default on a busy machine.
+  }, 60_000);
   afterAll(() => app.close());
 
   async function everyMatch(key_words: string): Promise<number[]> {
