@@ -1,5 +1,5 @@
-// The schema on PostgreSQL. PostgreSQL came when the SQLite schema stood at step 12, so its first
-// step builds in one go what those twelve built; every step after that is written for both.
+// The schema on PostgreSQL. PostgreSQL came when the SQLite schema stood at step 11, so its first
+// step builds in one go what those eleven built; every step after that is written for both.
 // Tables, columns and constraints are the SQLite ones; what differs:
 // - ids are identity columns, and integers are bigint (unix seconds outlive int4);
 // - the search index is pg_trgm's GIN on the title and the introduction (PostgreSQL's own text
@@ -8,7 +8,7 @@
 // - unixepoch() is defined, so that the queries that ask for the time read the same on both.
 import { LIVE } from './schema.js';
 
-export const POSTGRES_BASE_VERSION = 12;
+export const POSTGRES_BASE_VERSION = 11;
 
 const bump = (trigger: string, when: string, table: string, counter: string) => `
   CREATE TRIGGER ${trigger} AFTER ${when} ON ${table}

@@ -9,7 +9,7 @@ export const LIVE = 'is_ok = 0 AND is_del = 0';
 
 /**
  * Numbered migrations; the table schema_migrations holds the number of each one applied.
- * Append new steps, never edit an applied one. From step 13 on, a step is written for both
+ * Append new steps, never edit an applied one. From step 12 on, a step is written for both
  * stores: append it here and to `postgresSteps` below under the same number.
  */
 const migrations: string[] = [
@@ -453,7 +453,7 @@ export const SCHEMA_VERSION = migrations.length;
 /** PostgreSQL's steps after its first, by number. */
 const postgresSteps: Record<number, string> = {
   // The word index is SQLite's; PostgreSQL keeps searching its trigram indexes of the texts.
-  13: 'SELECT 1',
+  12: 'SELECT 1',
 };
 
 function stepsOf(db: Db): { version: number; sql: string }[] {
