@@ -53,11 +53,14 @@ test('the home shows its header, banners with their colours, the grid, the kind 
 test('a kind tab lists that kind, pages at the bottom, and a card opens its detail', async ({ page }) => {
   await openApp(page);
   await expect(cards(page)).toHaveCount(10);
-  const asked = page.waitForRequest((r) => r.url().endsWith('/api/index/push') && r.postData()!.includes('type=6'));
+  const asked = page.waitForResponse(
+    (r) => r.url().endsWith('/api/index/push') && r.request().postData()!.includes('type=6'),
+  );
   await tabs(page).filter({ hasText: '家庭维修' }).click();
-  await asked;
+  const answered = (await (await asked).json()).data.list[0];
   await expect(tabs(page).filter({ hasText: '家庭维修' })).toHaveAttribute('aria-current', 'true');
-  await expect(cards(page).first()).toBeVisible();
+  // The first tab's cards stay on show until the answer replaces them: a slow one leaves them there.
+  await expect(cards(page).first()).toHaveAttribute('data-id', String(answered.id));
   const firstTitle = await cards(page).first().getAttribute('aria-label');
 
   const more = page.waitForRequest((r) => r.url().endsWith('/api/index/push') && r.postData()!.includes('page=2'));

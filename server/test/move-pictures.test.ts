@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { s3PictureStore } from '../src/adapters/picture-s3.js';
 import { solidPng } from '../src/db/png.js';
 import { movePictures } from '../src/db/move-pictures.js';
@@ -10,7 +10,8 @@ import { startS3, type S3Server } from './services.js';
 
 let s3: S3Server;
 let folder: string;
-beforeAll(async () => {
+// A store and a folder for each test: the tests run in any order, and each moves into an empty store.
+beforeEach(async () => {
   s3 = await startS3();
   folder = mkdtempSync(join(tmpdir(), 'tamberlo-move-'));
   mkdirSync(join(folder, '202612'), { recursive: true });
@@ -28,7 +29,7 @@ beforeAll(async () => {
   writeFileSync(join(folder, '202612/notes.txt'), 'not a picture');
   writeFileSync(join(folder, '202612/fake.png'), '<script>alert(1)</script>');
 });
-afterAll(async () => {
+afterEach(async () => {
   await s3?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -55,6 +56,7 @@ describe('moving the pictures of a folder into an object store', () => {
 
   it('takes up where a move that stopped left off', async () => {
     const store = s3PictureStore(s3.settings);
+    expect((await movePictures(folder, store)).copied).toBe(3);
     writeFileSync(
       join(folder, '202612/cd34.jpg'),
       await sharp(solidPng(4, 4, [5, 5, 5]))

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMachineType } from '../src/domain/categories.js';
 import { SEARCH_TOTAL_CAP } from '../src/domain/news-list.js';
-import { searchWhere } from '../src/domain/news-queries.js';
+import { searchWhere, writeMissingPostWords } from '../src/domain/news-queries.js';
 import { searchTerms } from '../src/domain/search/words.js';
 import { postForEdit, updatePost, type PostInput } from '../src/domain/publish.js';
 import { addPost, call, makeServer, publisher, testPostgres } from './helpers.js';
@@ -169,6 +169,14 @@ describe('search', () => {
       fixture.ids.percent,
     ]);
   });
+
+  it('gives the posts of a database from before the word index their words', () =>
+    withOwnFixture(async ({ app, found }) => {
+      await app.ctx.db.run('DELETE FROM news_words');
+      expect(await found({ key_words: '挖掘机' })).toEqual([]);
+      await writeMissingPostWords(app.ctx.db);
+      expect(await found({ key_words: '钩机' })).toEqual(['wanted', 'underscore', 'percent']);
+    }));
 
   it('finds a post by its new title after an edit, and no longer by the old one', () =>
     withOwnFixture(async ({ app, ids, found }) => {

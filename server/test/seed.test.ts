@@ -55,7 +55,8 @@ describe('seed', () => {
     expect(await dump(a.db)).toEqual(await dump(b.db));
     expect((await dump(c.db)).news).not.toEqual((await dump(a.db)).news);
     expect((await dump(c.db)).types).toEqual((await dump(a.db)).types);
-  });
+    // Three databases seeded, each with its word index: seconds on a busy machine.
+  }, 30_000);
 
   it('writes the asked number of posts, of every kind, a few of them hidden', async () => {
     const { db } = await seeded(3);

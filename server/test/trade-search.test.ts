@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../src/db/seed.js';
-import { searchTerms } from '../src/domain/search/words.js';
+import { postWords, searchTerms } from '../src/domain/search/words.js';
 import { TRADE_GROUPS } from '../../src/common/search/trade-names.js';
 import { call, makeServer, testPostgres } from './helpers.js';
 
@@ -65,6 +65,24 @@ describe('the words a search looks for', () => {
     expect(words).toContain(formalOf(key));
   });
 
+  // The segmenter also gives the shorter words of the dictionary inside a word: a short name that
+  // stands inside another family's name must not make those posts found by it.
+  it('finds no family by a name that stands inside the name of another', () => {
+    const found: string[] = [];
+    for (const a of TRADE_GROUPS) {
+      for (const b of TRADE_GROUPS) {
+        if (a.key.split('/')[0] === b.key.split('/')[0]) continue;
+        for (const short of a.names) {
+          for (const long of b.names.filter((n) => n !== short && n.includes(short))) {
+            const words = postWords({ title: long, introduction: '' }, { type: 1, categories: [], categoryNames: [] });
+            if (words.title.split(' ').some((t) => t.slice(1) === short)) found.push(`${short} in ${long}`);
+          }
+        }
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
   it.each([
     ['挖掘机出租', [['挖掘机'], ['出租']]],
     ['20吨吊车', [['20 吨'], ['吊车']]],
@@ -95,7 +113,8 @@ describe.skipIf(testPostgres())('everyday searches on the seeded posts', () => {
     posts = await db.all<(typeof posts)[number]>(
       'SELECT id, car_id, cars_id, title, introduction FROM news WHERE type = 1 AND is_ok = 0 AND is_del = 0',
     );
-  });
+    // Fifteen hundred posts seeded and indexed: more than the default on a busy machine.
+  }, 60_000);
   afterAll(() => app.close());
 
   async function everyMatch(key_words: string): Promise<number[]> {

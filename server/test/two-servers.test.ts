@@ -9,7 +9,7 @@ import { s3PictureStore } from '../src/adapters/picture-s3.js';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import { solidPng } from '../src/db/png.js';
 import { DEMO_MOBILE } from '../src/db/seed-centre.js';
-import { call, multipart, SERIAL } from './helpers.js';
+import { call, loggedIn, multipart, SERIAL } from './helpers.js';
 import { startRedis, startS3, type RedisServer, type S3Server } from './services.js';
 
 let dir: string;
@@ -52,63 +52,72 @@ const listed = async (app: FastifyInstance, type: number) =>
     (p: { id: number }) => p.id,
   );
 
-describe('two servers behind one balancer', () => {
-  let postId: number;
+const repair = (images: string) => ({
+  title: '两台服务器',
+  introduction: '屋顶漏水',
+  contact_user: '钱',
+  contact_mobile: '13700000001',
+  images,
+  province: 1,
+  city: 2,
+  area: 3,
+  address: '幸福路3号',
+  money: 0,
+});
 
+const confirm = (app: FastifyInstance, str: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/sim/pay/confirm',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ provider: 'alipay', pay_str: str }).toString(),
+  });
+
+/** The address of a picture uploaded through a. */
+async function uploaded(): Promise<string> {
+  const body = multipart({ filename: 'a.png', content: solidPng(40, 30, [30, 160, 90]) });
+  const res = await a.inject({
+    method: 'POST',
+    url: '/api/upload/upload_file',
+    headers: { 'accept-serial': SERIAL, ...as(), ...body.headers },
+    payload: body.payload,
+  });
+  return res.json().data.url;
+}
+
+/** A repair post made through b and paid through a and b, so that both list it. */
+async function shownPost(): Promise<number> {
+  const made = await call(b, '/news/create_left_message', repair(await uploaded()), as());
+  expect(made.body.code).toBe(1);
+  const id: number = made.body.data.record_id;
+  const order = await call(a, '/pay/write_order', { product_id: id, product_type: 6, order_type: 1 }, as());
+  const str = await call(b, '/pay/get_pay_str', { order_no: order.body.data.order_no, pay_type: 1 }, as());
+  expect((await confirm(b, str.body.data.str)).json()).toMatchObject({ code: 1 });
+  expect(await listed(a, 6)).toContain(id);
+  return id;
+}
+
+// The tests run in a new order each time: each makes the post and the login it changes.
+describe('two servers behind one balancer', () => {
   it('show a post published and paid through the one at once through the other, pictures and all', async () => {
     // Each server has answered the list before, so an answer kept from then would show.
     const before = [await listed(a, 6), await listed(b, 6)];
     expect(before[0]).toEqual(before[1]);
 
-    const body = multipart({ filename: 'a.png', content: solidPng(40, 30, [30, 160, 90]) });
-    const uploaded = await a.inject({
-      method: 'POST',
-      url: '/api/upload/upload_file',
-      headers: { 'accept-serial': SERIAL, ...as(), ...body.headers },
-      payload: body.payload,
-    });
-    const picture: string = uploaded.json().data.url;
+    const picture = await uploaded();
     expect(picture.startsWith(s3.urlOf('/upload/'))).toBe(true);
 
-    const made = await call(
-      b,
-      '/news/create_left_message',
-      {
-        title: '两台服务器',
-        introduction: '屋顶漏水',
-        contact_user: '钱',
-        contact_mobile: '13700000001',
-        images: picture,
-        province: 1,
-        city: 2,
-        area: 3,
-        address: '幸福路3号',
-        money: 0,
-      },
-      as(),
-    );
+    const made = await call(b, '/news/create_left_message', repair(picture), as());
     expect(made.body.code).toBe(1);
-    postId = made.body.data.record_id;
+    const postId: number = made.body.data.record_id;
     // The seeded site charges a fee to publish: the post shows once it is paid.
     expect(made.body.data.need_pay).toBe(1);
     expect(await listed(a, 6)).not.toContain(postId);
     const order = await call(a, '/pay/write_order', { product_id: postId, product_type: 6, order_type: 1 }, as());
     const str = await call(b, '/pay/get_pay_str', { order_no: order.body.data.order_no, pay_type: 1 }, as());
-    const paid = await b.inject({
-      method: 'POST',
-      url: '/sim/pay/confirm',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ provider: 'alipay', pay_str: str.body.data.str }).toString(),
-    });
-    expect(paid.json()).toMatchObject({ code: 1, data: { repeated: false } });
+    expect((await confirm(b, str.body.data.str)).json()).toMatchObject({ code: 1, data: { repeated: false } });
     // The same notice reaching the other server changes nothing.
-    const again = await a.inject({
-      method: 'POST',
-      url: '/sim/pay/confirm',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ provider: 'alipay', pay_str: str.body.data.str }).toString(),
-    });
-    expect(again.json()).toMatchObject({ code: 1, data: { repeated: true } });
+    expect((await confirm(a, str.body.data.str)).json()).toMatchObject({ code: 1, data: { repeated: true } });
 
     expect(await listed(a, 6)).toContain(postId);
     expect(await listed(b, 6)).toContain(postId);
@@ -119,6 +128,7 @@ describe('two servers behind one balancer', () => {
   });
 
   it('show a favourite made through the one in the list of the other', async () => {
+    const postId = await shownPost();
     const mine = async (app: FastifyInstance) =>
       (await call(app, '/user/my_collection', { type: 6, page: 1, pagesize: 50 }, as())).body.data.list.map(
         (p: { id: number }) => p.id,
@@ -129,6 +139,7 @@ describe('two servers behind one balancer', () => {
   });
 
   it('stop showing a post taken offline through the one on the other', async () => {
+    const postId = await shownPost();
     expect((await call(b, '/news/news_detail', { id: postId })).body.code).toBe(1);
     const off = await call(a, '/news/online_del_status', { news_id: postId, type: 6, field: 'is_ok', value: 1 }, as());
     expect(off.body.code).toBe(1);
@@ -137,10 +148,12 @@ describe('two servers behind one balancer', () => {
   });
 
   it('refuse a token logged out through the one on the other', async () => {
+    // A login of its own: the others go on with theirs.
+    const leaving = as((await loggedIn(a, { mobile: '13700000077' })).token);
     // The other server has just looked the token up, and may keep what it found.
-    expect((await call(a, '/user/get_user_info', {}, as())).body.code).toBe(1);
-    expect((await call(b, '/user/logout', {}, as())).body.code).toBe(1);
-    expect((await call(a, '/user/get_user_info', {}, as())).body.code).toBe(-201);
+    expect((await call(a, '/user/get_user_info', {}, leaving)).body.code).toBe(1);
+    expect((await call(b, '/user/logout', {}, leaving)).body.code).toBe(1);
+    expect((await call(a, '/user/get_user_info', {}, leaving)).body.code).toBe(-201);
   });
 
   it('hold a client that guesses codes through both to one limit', async () => {

@@ -63,5 +63,6 @@ describe('the request pipeline, for any answer', () => {
       }),
       { numRuns: 100 },
     );
-  });
+    // A hundred devices made and driven through a call: seconds on a busy machine.
+  }, 30_000);
 });

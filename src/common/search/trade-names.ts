@@ -48,6 +48,13 @@ export function namesFor(word: string): string[] {
   return [word, ...names.filter((n) => n !== word)];
 }
 
+const familyByName = new Map(TRADE_GROUPS.flatMap((g) => g.names.map((n) => [n, parentKey(g.key) ?? g.key] as const)));
+
+/** The level-one key of the groups a name belongs to; undefined for a word outside the table. */
+export function familyOf(name: string): string | undefined {
+  return familyByName.get(name);
+}
+
 /** The group a word names (the most specific one), for offering its category. */
 export function groupOfName(word: string): TradeGroup | undefined {
   let found: TradeGroup | undefined;

@@ -6,6 +6,7 @@ import { PAGE_HOST } from '@/platform/page-host';
 import { logIn, makeServices } from '@/testing/services';
 import Card from './card.vue';
 import { priceText, toCardItem, type CardItem } from './card-item';
+import { TITLE_MARKER, type TitleMarker } from './title-marks';
 
 function item(over: Partial<CardItem> = {}): CardItem {
   return {
@@ -32,7 +33,7 @@ function item(over: Partial<CardItem> = {}): CardItem {
   };
 }
 
-function mountCard(val: CardItem, type?: number, userId?: number) {
+function mountCard(val: CardItem, type?: number, userId?: number, marker?: TitleMarker) {
   const { services } = makeServices();
   if (userId !== undefined) logIn(services, { id: userId, token: 't' });
   const Host = defineComponent({
@@ -40,7 +41,11 @@ function mountCard(val: CardItem, type?: number, userId?: number) {
   });
   return mount(Host, {
     global: {
-      provide: { [APP_SERVICES as symbol]: services, [PAGE_HOST as symbol]: { route: 'x', query: {}, bind: () => {} } },
+      provide: {
+        [APP_SERVICES as symbol]: services,
+        [PAGE_HOST as symbol]: { route: 'x', query: {}, bind: () => {} },
+        ...(marker ? { [TITLE_MARKER as symbol]: marker } : {}),
+      },
     },
   });
 }
@@ -112,5 +117,24 @@ describe('card', () => {
     expect(card.emitted('toDetails')).toBeUndefined();
     await w.find('.card__title').trigger('click');
     expect(card.emitted('toDetails')?.[0]).toEqual([item()]);
+  });
+
+  it('marks the title by the page that gives the marking, and shows it whole anywhere else', () => {
+    const marker: TitleMarker = (title, searched) => [
+      { text: title.slice(0, 2), mark: false },
+      { text: `${title.slice(2)}|${searched}`, mark: true },
+    ];
+    const marked = mountCard(item({ searched: '钩机' }), 2, undefined, marker);
+    expect(marked.findAll('.card__title mark').map((m) => m.text())).toEqual(['挖掘机|钩机']);
+    expect(marked.find('.card__title').text()).toBe('出租挖掘机|钩机');
+
+    const plain = mountCard(item({ searched: '钩机' }), 2);
+    expect(plain.find('.card__title mark').exists()).toBe(false);
+    expect(plain.find('.card__title').text()).toBe('出租挖掘机');
+
+    let asked = 0;
+    const unsearched = mountCard(item(), 2, undefined, (title) => (asked++, [{ text: title, mark: true }]));
+    expect(unsearched.find('.card__title mark').exists()).toBe(false);
+    expect(asked).toBe(0);
   });
 });

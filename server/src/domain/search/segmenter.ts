@@ -25,9 +25,24 @@ function segmenter(): Jieba {
   return jieba;
 }
 
-/** Every word of a text, with the shorter words inside the longer ones, as a post is indexed. */
-export function wordsForIndex(text: string): string[] {
-  return segmenter().cutForSearch(text, true);
+/** The words of a text, each as long as the dictionary allows (the segmenter guessing unknown words). */
+export function wordsOfText(text: string): string[] {
+  return segmenter().cut(text, true);
+}
+
+// Posts repeat the same words over and over; a call into the segmenter costs more than a lookup.
+const inside = new Map<string, string[]>();
+const INSIDE_KEPT = 50_000;
+
+/** A word and the shorter words of the dictionary inside it. */
+export function wordsInside(word: string): string[] {
+  let words = inside.get(word);
+  if (!words) {
+    if (inside.size >= INSIDE_KEPT) inside.clear();
+    words = segmenter().cutForSearch(word, true);
+    inside.set(word, words);
+  }
+  return words;
 }
 
 /**

@@ -8,7 +8,8 @@
 // through posts of the wrong kind. The post's categories stand as tokens of their own, for the
 // same reason.
 import { isSearchWord, termOf } from '../../../../src/common/search/terms.js';
-import { pinyinLexicon, wordsForIndex, wordsOfQuery } from './segmenter.js';
+import { familyOf } from '../../../../src/common/search/trade-names.js';
+import { pinyinLexicon, wordsInside, wordsOfQuery, wordsOfText } from './segmenter.js';
 
 /** The index's two texts of a post, tokens separated by blanks. */
 export interface PostWords {
@@ -45,8 +46,21 @@ const HAN = /\p{Script=Han}/u;
 // token, and nobody types it.
 const GAP = '\uE000';
 
+/**
+ * The words of a text and the shorter words inside them, where a post can be found by them. A
+ * trade name inside the name of another family's machine is not: "旋挖机" is no "挖机", though
+ * the characters stand in it.
+ */
+function indexWords(text: string): string[] {
+  return wordsOfText(text).flatMap((word) => {
+    if ([...word].length <= 2) return [word];
+    const family = familyOf(word);
+    return wordsInside(word).filter((w) => family === undefined || (familyOf(w) ?? family) === family);
+  });
+}
+
 function tokensOf(text: string, mark: string): string[] {
-  const words = wordsForIndex(text).flatMap((w) => pieces(w).map((p) => mark + p));
+  const words = indexWords(text).flatMap((w) => pieces(w).map((p) => mark + p));
   const chars: string[] = [GAP];
   for (const c of text) {
     if (HAN.test(c)) chars.push(mark + c);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { APP_SERVICES } from '@/common/page';
@@ -83,6 +83,10 @@ async function typeRental(w: Form) {
 }
 
 describe('the release form keeps what was typed when publishing fails', () => {
+  // The picker's view is loaded on the first tap, a module of its own: its first import in a run
+  // is a cold transform that takes seconds on a busy machine, so it is made once before the tests.
+  beforeAll(() => import('@/components/w-picker/w-picker.vue'), 60_000);
+
   it.each(Object.keys(SERVERS))('%s: the form stays filled, and opening it again brings it all back', async (kind) => {
     const { shell, services } = device(SERVERS[kind]);
     logIn(services);

@@ -292,6 +292,14 @@ describe('search results against the real server', () => {
     expect(page.pager.items.map((c) => c.searched)).toEqual(['吊车', '吊车', '吊车']);
   });
 
+  it('gives its cards the marking of the words each was found by', async () => {
+    const { page } = await open({ keyWords: '钩机' }, new TestShell().respond(server(1)));
+    expect(page.markTitles('出租小型挖掘机', '钩机')).toEqual([
+      { text: '出租', mark: false },
+      { text: '小型挖掘机', mark: true },
+    ]);
+  });
+
   it.each([
     [{ keyWords: '钩机 莆田' }, { kind: 'category', name: '挖掘机' }, { key_words: '挖掘机' }],
     [{ keyWords: '钩机', cid: '7' }, { kind: 'everyCategory' }, { key_words: '钩机' }],

@@ -7,6 +7,8 @@ import { toCardItem, type CardItem } from '@/components/card/card-item';
 import { detailRoute } from '@/common/news/detail-route';
 import { lexiconFor, pinyinLexicon } from '@/common/search/lexicon-store';
 import { nearestOffer } from '@/common/search/offer';
+import { markTitle } from '@/common/search/terms';
+import type { TitleMarker } from '@/components/card/title-marks';
 import { addToHistory } from '../search-history';
 import { createSearchConfirm } from '../search-confirm';
 import { SEARCH_TEXTS } from '../texts';
@@ -57,6 +59,9 @@ export function createSearchListPage(ctx: PageContext) {
     const q = pager.query;
     return q && pager.isEmpty ? nearestOffer(q.keywords, q.cid, lexicon.value) : undefined;
   });
+
+  /** Marks the searched words in a card's title; it reads the lexicon, so marks follow it as it loads. */
+  const markTitles: TitleMarker = (title, searched) => markTitle(title, searched, lexicon.value);
 
   /** Takes the empty state's offer: the category the words name, or the words in every category. */
   function takeOffer() {
@@ -121,6 +126,7 @@ export function createSearchListPage(ctx: PageContext) {
     handleClear,
     offer,
     takeOffer,
+    markTitles,
     addHistory,
     toDetails,
     back,
