@@ -5,11 +5,11 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 mkdirSync('test-results', { recursive: true });
 const results = [];
 
-function run(name, args, report, count) {
+function run(name, args, report, count, env = {}) {
   rmSync(report, { force: true });
   const res = spawnSync(process.execPath, args, {
     stdio: 'inherit',
-    env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '1' },
+    env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '1', ...env },
   });
   let counted = { passed: 0, failed: 0, skipped: 0 };
   if (existsSync(report)) counted = count(JSON.parse(readFileSync(report, 'utf8')));
@@ -33,6 +33,23 @@ run(
   ],
   'test-results/unit.json',
   (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + (r.numTodoTests ?? 0) }),
+);
+
+// The server suite again, on a throwaway PostgreSQL cluster (server/test/pg-setup.ts starts it).
+run(
+  'server on PostgreSQL',
+  [
+    'node_modules/vitest/vitest.mjs',
+    'run',
+    '--project',
+    'server',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=test-results/unit-pg.json',
+  ],
+  'test-results/unit-pg.json',
+  (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + (r.numTodoTests ?? 0) }),
+  { TAMBERLO_TEST_STORE: 'postgres' },
 );
 
 run('browser', ['node_modules/@playwright/test/cli.js', 'test'], 'test-results/e2e.json', (r) => ({

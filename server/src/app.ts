@@ -18,6 +18,8 @@ import Fastify, {
 import { defaultConnectionLimits, guardConnections, type ConnectionLimits } from './connections.js';
 import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
+import { openPostgres, type PostgresLimits } from './db/postgres.js';
+import { StoreUnavailable } from './db/store.js';
 import { migrate, schemaVersion } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
 import { folderPictureStore } from './adapters/picture-folder.js';
@@ -80,8 +82,12 @@ export type RunMode = 'development' | 'production';
 export interface ServerOptions {
   /** 'development' by default. */
   mode?: RunMode;
-  /** SQLite file, or ':memory:' (the default). */
+  /** SQLite file, or ':memory:' (the default); unused when `databaseUrl` is set. */
   dbPath?: string;
+  /** postgres://… picks PostgreSQL (15 or newer) instead of the SQLite file. */
+  databaseUrl?: string;
+  /** The pool and time limits of the PostgreSQL store. */
+  postgres?: Partial<PostgresLimits>;
   /**
    * The folder of uploaded pictures, served at /upload/, when `pictures` is not given: a fresh
    * temporary folder for an in-memory database, else data/uploads.
@@ -207,36 +213,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     );
   const serial = options.serial ?? DEFAULT_SERIAL;
 
-  const db = openDatabase(dbPath);
-  let fresh: boolean;
+  const db = options.databaseUrl ? await openPostgres(options.databaseUrl, options.postgres) : openDatabase(dbPath);
   try {
-    fresh = (await schemaVersion(db)) === 0;
+    const seedWith = options.seed === false ? undefined : (options.seed ?? {});
+    const seeding = seedWith !== undefined && (await schemaVersion(db)) === 0;
+    if (seeding) {
+      // The pictures first: a row is written only once what it points at is stored.
+      const files = seedPictureFiles(seedWith.assetsDir, seedWith.logoFile);
+      try {
+        await putSeedPictures(pictures, files);
+      } catch (err) {
+        throw new Error(`the picture store did not take the seed's pictures: ${(err as Error).message}`);
+      }
+    }
+    // The seed runs in the migrations' transaction, so a seed that fails leaves a new database
+    // that is seeded next time; of servers starting together on one new database, one seeds it.
+    const seedOptions = { posts: DEFAULT_SEED_POSTS, ...seedWith };
+    await migrate(db, seeding ? (tx) => seed(tx, seedOptions) : undefined);
   } catch (err) {
     await db.close();
     throw err;
-  }
-  if (fresh && options.seed !== false) {
-    // The pictures first: a row is written only once what it points at is stored.
-    const files = seedPictureFiles(options.seed?.assetsDir, options.seed?.logoFile);
-    try {
-      await putSeedPictures(pictures, files);
-    } catch (err) {
-      await db.close();
-      throw new Error(`the picture store did not take the seed's pictures: ${(err as Error).message}`);
-    }
-    // One transaction for both, so a seed that fails leaves a new database that is seeded next time.
-    const seedOptions = { posts: DEFAULT_SEED_POSTS, ...options.seed };
-    try {
-      await db.transaction(async (tx) => {
-        await migrate(tx);
-        await seed(tx, seedOptions);
-      });
-    } catch (err) {
-      await db.close();
-      throw err;
-    }
-  } else {
-    await migrate(db);
   }
 
   const ctx: AppContext = {
@@ -331,6 +327,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
+    if (err instanceof StoreUnavailable) {
+      // The database is away (a restart, a network fault): not a fault of this request, and it may
+      // be asked again; logged as a warning, so that an outage is not a flood of error reports.
+      req.log.warn({ err: err.message }, 'database unavailable');
+      return reply.code(503).send(refuse('服务繁忙，请稍后再试'));
+    }
     if (err.code !== undefined && STORAGE_FULL.has(err.code)) {
       // What was half written has been taken back by then (images.ts); the client is told it may try later.
       req.log.error(err);

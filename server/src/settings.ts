@@ -6,6 +6,7 @@
 import type { S3Settings } from './adapters/picture-s3.js';
 import { DEFAULT_RATE_LIMITS, productionRefusals, type RunMode, type ServerOptions } from './app.js';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.js';
+import { DEFAULT_POSTGRES_LIMITS } from './db/postgres.js';
 
 export interface Settings {
   mode: RunMode;
@@ -32,6 +33,7 @@ const RELEASE = /^\d{1,4}\.\d{1,4}\.\d{1,4}$/;
 // A store's or a CDN's address: a scheme and a host, a path allowed (a bucket behind a prefix).
 const SERVICE_URL = /^https?:\/\/[^\s/]+(\/\S*)?$/;
 const REDIS = /^rediss?:\/\/\S+$/;
+const POSTGRES = /^postgres(ql)?:\/\/\S+$/;
 
 /** Reads names from the environment, noting every name it was asked for and every problem it met. */
 class Reader {
@@ -115,6 +117,8 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   const server = {
     mode,
     dbPath: r.text('TAMBERLO_DB') ?? 'data/tamberlo.db',
+    databaseUrl: r.matching('DATABASE_URL', POSTGRES, 'a postgres:// or postgresql:// address'),
+    postgres: { poolSize: r.whole('TAMBERLO_DB_POOL', DEFAULT_POSTGRES_LIMITS.poolSize, { min: 1, max: 1000 }) },
     uploadsDir: r.text('TAMBERLO_UPLOADS') ?? 'data/uploads',
     serial: r.text('TAMBERLO_SERIAL'),
     paySecret: r.text('TAMBERLO_PAY_SECRET'),

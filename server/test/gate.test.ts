@@ -104,7 +104,9 @@ describe('login check', () => {
 
   it('keeps only a hash of the token', async () => {
     const { token } = await loggedIn(app, { mobile: '13755556666' });
-    const stored = (await app.ctx.db.column('SELECT hex(token_hash) AS h FROM tokens')) as string[];
+    const stored = (await app.ctx.db.column<Buffer>('SELECT token_hash FROM tokens')).map((h) =>
+      h.toString('hex').toUpperCase(),
+    );
     expect(stored.join()).not.toContain(token.toUpperCase());
     expect(stored.every((h) => h.length === 64)).toBe(true);
   });

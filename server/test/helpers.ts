@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, DEFAULT_SERIAL, type ServerOptions } from '../src/app.js';
 import type { Db } from '../src/db/store.js';
 import { createUser, createUserWithToken, type UserRow } from '../src/domain/auth.js';
@@ -6,12 +8,62 @@ import { insertNews, type NewNews } from '../src/domain/news.js';
 
 export const SERIAL = DEFAULT_SERIAL;
 
+/** The suite's PostgreSQL when it runs on one (npm run test:pg), else undefined. */
+export function testPostgres(): string | undefined {
+  return process.env.TAMBERLO_TEST_STORE === 'postgres' ? inject('postgresUrl') : undefined;
+}
+
+let databases = 0;
+
+/** A new empty database on the suite's PostgreSQL, dropped by what it returns. */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = testPostgres();
+  if (!admin) throw new Error('the suite is not running on PostgreSQL');
+  const name = `t_${process.pid}_${++databases}_${Date.now() % 100_000}`;
+  const client = new pg.Client(admin);
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client(admin);
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
 /**
- * An in-memory server with nothing seeded unless asked, no built app to serve, and no rate limits
- * (every test request comes from one address; the limits have tests of their own).
+ * A server with nothing seeded unless asked, no built app to serve, and no rate limits (every
+ * test request comes from one address; the limits have tests of their own). Its database is a
+ * new one in memory, or a new one on the suite's PostgreSQL when the suite runs there.
  */
 export async function makeServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return await buildServer({ seed: false, appDir: '/nonexistent-app-dir', rateLimits: false, ...options });
+  const base = { seed: false as const, appDir: '/nonexistent-app-dir', rateLimits: false as const, ...options };
+  if (!testPostgres() || options.databaseUrl || options.dbPath) return await buildServer(base);
+  const database = await freshDatabase();
+  try {
+    const app = await buildServer({
+      ...base,
+      databaseUrl: database.url,
+      postgres: { poolSize: 4, ...options.postgres },
+    });
+    app.addHook('onClose', () => database.drop());
+    return app;
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
 }
 
 /** Answers are read field by field in tests; typing every one of them would only restate them. */

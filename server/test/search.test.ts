@@ -8,7 +8,7 @@ import { SEARCH_TOTAL_CAP } from '../src/domain/news-list.js';
 import { searchWhere, writeMissingPostWords } from '../src/domain/news-queries.js';
 import { searchTerms } from '../src/domain/search/words.js';
 import { postForEdit, updatePost, type PostInput } from '../src/domain/publish.js';
-import { addPost, call, makeServer, publisher } from './helpers.js';
+import { addPost, call, makeServer, publisher, testPostgres } from './helpers.js';
 
 /** A server of its own with the posts the searches below expect; tests that change posts take a fresh one. */
 async function searchFixture() {
@@ -104,7 +104,6 @@ describe('search', () => {
     ['50%', ['percent']],
     ['%新', ['percent']],
     ['100_200', ['underscore']],
-    ['0_2', []],
     ['"', []],
     ['"大"', ['quotes']],
     ["'s 设备", ['quotes']],
@@ -114,6 +113,11 @@ describe('search', () => {
     ['NEAR(挖掘 机)', []],
   ])('takes %j as words', async (key_words, expected) => {
     expect(await found({ key_words })).toEqual(expected);
+  });
+
+  // PostgreSQL looks for the texts inside the posts' texts, not for their words (see searchWhere).
+  it.skipIf(testPostgres())('finds no word inside a longer one', async () => {
+    expect(await found({ key_words: '0_2' })).toEqual([]);
   });
 
   it('applies the list filters and the order', () =>
@@ -126,8 +130,13 @@ describe('search', () => {
     }));
 
   // The index walks its matches newest first: no scan of the posts, and no sort of the matches.
-  it.each(['挖机', '租', 'wjj', '6吨'])('answers %j through the word index', async (words) => {
-    const where = searchWhere({ type: 1, carId: fixture.digger, order: 1, words }, searchTerms(words), 'title');
+  it.skipIf(testPostgres()).each(['挖机', '租', 'wjj', '6吨'])('answers %j through the word index', async (words) => {
+    const where = searchWhere(
+      'sqlite',
+      { type: 1, carId: fixture.digger, order: 1, words },
+      searchTerms(words),
+      'title',
+    );
     const plan = await fixture.app.ctx.db.all<{ detail: string }>(
       `EXPLAIN QUERY PLAN SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy![1]} LIMIT 10`,
       where.params,
@@ -161,13 +170,14 @@ describe('search', () => {
     ]);
   });
 
-  it('gives the posts of a database from before the word index their words', () =>
+  it.skipIf(testPostgres())('gives the posts of a database from before the word index their words', () =>
     withOwnFixture(async ({ app, found }) => {
       await app.ctx.db.run('DELETE FROM news_words');
       expect(await found({ key_words: '挖掘机' })).toEqual([]);
       await writeMissingPostWords(app.ctx.db);
       expect(await found({ key_words: '钩机' })).toEqual(['wanted', 'underscore', 'percent']);
-    }));
+    }),
+  );
 
   it('finds a post by its new title after an edit, and no longer by the old one', () =>
     withOwnFixture(async ({ app, ids, found }) => {

@@ -1,4 +1,5 @@
 import { nowSeconds } from '../domain/time.js';
+import { POSTGRES_BASE_VERSION, postgresBase } from './schema-pg.js';
 import type { Db } from './store.js';
 import { writeMissingPostWords } from '../domain/news-queries.js';
 
@@ -8,7 +9,8 @@ export const LIVE = 'is_ok = 0 AND is_del = 0';
 
 /**
  * Numbered migrations; the table schema_migrations holds the number of each one applied.
- * Append new steps, never edit an applied one.
+ * Append new steps, never edit an applied one. From step 12 on, a step is written for both
+ * stores: append it here and to `postgresSteps` below under the same number.
  */
 const migrations: string[] = [
   `
@@ -448,6 +450,24 @@ const WORDS_VERSION = migrations.findIndex((m) => m.includes('CREATE VIRTUAL TAB
 
 export const SCHEMA_VERSION = migrations.length;
 
+/** PostgreSQL's steps after its first, by number. */
+const postgresSteps: Record<number, string> = {
+  // The word index is SQLite's; PostgreSQL keeps searching its trigram indexes of the texts.
+  12: 'SELECT 1',
+};
+
+function stepsOf(db: Db): { version: number; sql: string }[] {
+  if (db.kind === 'sqlite') return migrations.map((sql, i) => ({ version: i + 1, sql }));
+  return [
+    { version: POSTGRES_BASE_VERSION, sql: postgresBase() },
+    ...Object.entries(postgresSteps).map(([v, sql]) => ({ version: Number(v), sql })),
+  ];
+}
+
+// Servers starting together on one PostgreSQL take turns at the migrations: the key of the
+// advisory lock they wait on.
+const MIGRATION_LOCK = 7_420_019;
+
 /**
  * The number of the last migration applied; 0 for a new database. Databases made before the
  * numbers moved into a table kept theirs in PRAGMA user_version, which is carried over once.
@@ -465,18 +485,53 @@ export async function schemaVersion(db: Db): Promise<number> {
   return legacy;
 }
 
-/** Applies the missing migrations, each in its own transaction. Returns the version found before. */
-export async function migrate(db: Db): Promise<number> {
-  const before = await schemaVersion(db);
-  if (before > SCHEMA_VERSION) {
-    throw new Error(`database schema ${before} is newer than this server (${SCHEMA_VERSION})`);
+/**
+ * Applies the missing migrations in one transaction, and then `fill` if the database was new (the
+ * seed): a new database is either made whole or left as it was. Returns the version found before.
+ */
+export async function migrate(db: Db, fill?: (tx: Db) => Promise<void>): Promise<number> {
+  return await db.transaction(async (tx) => {
+    if (tx.kind === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+    const before = await schemaVersion(tx);
+    if (before > SCHEMA_VERSION) {
+      throw new Error(`database schema ${before} is newer than this server (${SCHEMA_VERSION})`);
+    }
+    for (const step of stepsOf(tx)) {
+      if (step.version <= before) continue;
+      await tx.exec(step.sql);
+      await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [step.version, nowSeconds()]);
+    }
+    if (before > 0 && before < WORDS_VERSION) await writeMissingPostWords(tx);
+    if (before === 0 && fill) await fill(tx);
+    return before;
+  });
+}
+
+/**
+ * Drops the indexes of the posts for a bulk load; what it returns builds them again from their own
+ * definitions (on PostgreSQL the trigram indexes of the search among them).
+ */
+export async function dropNewsIndexes(tx: Db): Promise<() => Promise<void>> {
+  if (tx.kind === 'sqlite') {
+    const deferred = await tx.all<{ type: 'index' | 'trigger'; name: string; sql: string }>(
+      `SELECT type, name, sql FROM sqlite_master
+       WHERE tbl_name = 'news' AND sql IS NOT NULL AND type = 'index'`,
+    );
+    for (const d of deferred) await tx.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`);
+    return async () => {
+      for (const d of deferred) await tx.exec(d.sql);
+      // The word index grew row by row; merged into one segment its lists are read in one go.
+      await tx.exec("INSERT INTO news_words (news_words) VALUES ('optimize')");
+    };
   }
-  for (let v = before; v < SCHEMA_VERSION; v++) {
-    await db.transaction(async (tx) => {
-      await tx.exec(migrations[v]);
-      await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [v + 1, nowSeconds()]);
-    });
-  }
-  if (before < WORDS_VERSION) await writeMissingPostWords(db);
-  return before;
+  const deferred = await tx.all<{ name: string; sql: string }>(
+    `SELECT i.indexname AS name, i.indexdef AS sql FROM pg_indexes i
+     WHERE i.schemaname = current_schema() AND i.tablename = 'news'
+       AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname)`,
+  );
+  for (const d of deferred) await tx.exec(`DROP INDEX "${d.name}"`);
+  return async () => {
+    for (const d of deferred) await tx.exec(d.sql);
+    await tx.exec('ANALYZE news');
+  };
 }

@@ -3,6 +3,7 @@ import { insertMachineType } from '../domain/categories.js';
 import { insertNews, type NewNews, type NewsType } from '../domain/news.js';
 import { childrenOf, findCity, regionByCode } from '../domain/regions.js';
 import { setSetting } from '../domain/settings.js';
+import { dropNewsIndexes } from './schema.js';
 import type { Db } from './store.js';
 import { seedPicturePaths, seedPictureFiles } from './seed-pictures.js';
 import { seedAccounts } from './seed-accounts.js';
@@ -163,15 +164,9 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<void> {
     );
     times.sort((a, b) => a - b);
 
-    // Building the post indexes once at the end is several times faster than keeping them up to
-    // date row by row; their definitions come back from the schema itself.
-    const deferred = await tx.all<{
-      type: 'index' | 'trigger';
-      name: string;
-      sql: string;
-    }>(`SELECT type, name, sql FROM sqlite_master
-         WHERE tbl_name = 'news' AND sql IS NOT NULL AND type = 'index'`);
-    for (const d of deferred) await tx.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`);
+    // Building the post indexes and the search index once at the end is several times faster than
+    // keeping them up to date row by row.
+    const restoreIndexes = await dropNewsIndexes(tx);
 
     let generated = 0;
     for (const createtime of times) {
@@ -271,9 +266,7 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<void> {
     await seedHome(tx, { have: assets.have, now });
     await seedFeedback(tx, { now });
 
-    for (const d of deferred) await tx.exec(d.sql);
-    // The word index grew row by row; merged into one segment its lists are read in one go.
-    await tx.exec("INSERT INTO news_words (news_words) VALUES ('optimize')");
+    await restoreIndexes();
     await seedAccounts(tx);
     await seedCentre(tx, now);
   });

@@ -52,6 +52,17 @@ export interface Db {
   close(): Promise<void>;
 }
 
+/**
+ * The database cannot be reached or went away in the middle: nothing the request did was wrong,
+ * and it may be asked again once the database is back.
+ */
+export class StoreUnavailable extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreUnavailable';
+  }
+}
+
 /** The handle for long reads: the store's read threads where it has them, the store itself otherwise. */
 export function readerOf(db: Db): Db {
   return db.inTransaction ? db : (db.root.reader ?? db);

@@ -42,9 +42,9 @@ export async function pushCategories(db: Db): Promise<PushCategoryRow[]> {
 }
 
 export async function promoteCategory(db: Db, machineTypeId: number, logoImage: string, weigh = 0): Promise<void> {
-  await db.run('INSERT OR REPLACE INTO push_categories (machine_type_id, logo_image, weigh) VALUES (?, ?, ?)', [
-    machineTypeId,
-    logoImage,
-    weigh,
-  ]);
+  await db.run(
+    `INSERT INTO push_categories (machine_type_id, logo_image, weigh) VALUES (?, ?, ?)
+     ON CONFLICT (machine_type_id) DO UPDATE SET logo_image = excluded.logo_image, weigh = excluded.weigh`,
+    [machineTypeId, logoImage, weigh],
+  );
 }

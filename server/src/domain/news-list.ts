@@ -68,18 +68,22 @@ async function findSearched(db: Db, key: string, filter: NewsFilter, page: numbe
   const terms = searchTerms(filter.words ?? '');
   // Only punctuation: there is no word to find.
   if (terms.length === 0) return { total: 0, ids: [] };
-  const total = await boundedTotalOf(db, key, searchWhere(filter, terms, 'all'));
+  const total = await boundedTotalOf(db, key, searchWhere(db.kind, filter, terms, 'all'));
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
-  const inTitle = await boundedTotalOf(db, key, searchWhere(filter, terms, 'title'));
+  const inTitle = await boundedTotalOf(db, key, searchWhere(db.kind, filter, terms, 'title'));
   const ids: number[] = [];
   if (offset < inTitle) {
-    ids.push(...(await idsWhere(readerOf(db), searchWhere(filter, terms, 'title'), filter.order, pagesize, offset)));
+    ids.push(
+      ...(await idsWhere(readerOf(db), searchWhere(db.kind, filter, terms, 'title'), filter.order, pagesize, offset)),
+    );
   }
   const left = Math.min(pagesize - ids.length, total - offset - ids.length);
   if (left > 0) {
     const restOffset = Math.max(0, offset - inTitle);
-    ids.push(...(await idsWhere(readerOf(db), searchWhere(filter, terms, 'rest'), filter.order, left, restOffset)));
+    ids.push(
+      ...(await idsWhere(readerOf(db), searchWhere(db.kind, filter, terms, 'rest'), filter.order, left, restOffset)),
+    );
   }
   return { total, ids };
 }

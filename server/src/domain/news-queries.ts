@@ -1,5 +1,6 @@
-// Every statement of the posts' lists. SQLite's own features (the FTS5 word index) stay in this module.
-import { oneEach, type Db } from '../db/store.js';
+// Every statement of the posts' lists. The search is where the two stores differ, and it stays in
+// this module: SQLite's FTS5 word index, pg_trgm's index under ILIKE on PostgreSQL.
+import { oneEach, type Db, type StoreKind } from '../db/store.js';
 import { categoryIndex } from './categories.js';
 import { indexQuery, postWords, type IndexQuery, type SearchTerm } from './search/words.js';
 
@@ -85,6 +86,8 @@ interface WordsSource {
 
 /** Puts a post's words into the search index, in place of those it had. */
 export async function writePostWords(db: Db, post: WordsSource): Promise<void> {
+  // PostgreSQL searches the texts themselves (see searchWhere).
+  if (db.kind === 'postgres') return;
   const categories = await categoryIndex(db);
   const names = [post.car_id, post.cars_id].flatMap((id) => categories.byId.get(id)?.name ?? []);
   const words = postWords(post, { type: post.type, categories: [post.car_id, post.cars_id], categoryNames: names });
@@ -94,6 +97,7 @@ export async function writePostWords(db: Db, post: WordsSource): Promise<void> {
 
 /** Words for every post that has none: those written before the index came. */
 export async function writeMissingPostWords(db: Db): Promise<void> {
+  if (db.kind === 'postgres') return;
   const missing = await db.all<WordsSource>(
     `SELECT id, type, title, introduction, car_id, cars_id FROM news
      WHERE NOT EXISTS (SELECT 1 FROM news_words WHERE news_words.rowid = news.id)`,
@@ -220,8 +224,14 @@ const SEARCH_ORDER_BY = { 1: 'w.rowid DESC', 2: ORDER_BY[2] } as const;
  * The posts of a list filter that match `terms`. The matches drive the query (CROSS JOIN keeps
  * that order): walked newest first, a page is done after its own rows.
  */
-export function searchWhere(filter: NewsFilter, terms: readonly SearchTerm[], part: SearchPart): Where {
+export function searchWhere(
+  kind: StoreKind,
+  filter: NewsFilter,
+  terms: readonly SearchTerm[],
+  part: SearchPart,
+): Where {
   const base = whereOf(filter);
+  if (kind === 'postgres') return trigramWhere(base, terms, part);
   return {
     from: 'news_words w CROSS JOIN news n ON n.id = w.rowid',
     sql: `news_words MATCH ? AND ${base.sql}`,
@@ -230,12 +240,54 @@ export function searchWhere(filter: NewsFilter, terms: readonly SearchTerm[], pa
   };
 }
 
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+// The texts a post is found by on PostgreSQL: its title, or its introduction and the names of its
+// categories, as the word index holds them on SQLite.
+const IN_TITLE = "n.title ILIKE ? ESCAPE '\\'";
+const IN_REST = `(n.introduction ILIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM machine_types m
+  WHERE m.id IN (n.car_id, n.cars_id) AND m.name ILIKE ? ESCAPE '\\'))`;
+
+/**
+ * The search on PostgreSQL: each term as ILIKE patterns, which pg_trgm's GIN indexes of the title
+ * and the introduction serve from three characters on. A term's words are any of its texts; its
+ * characters, those characters in a row.
+ */
+function trigramWhere(base: Where, terms: readonly SearchTerm[], part: SearchPart): Where {
+  const patterns = terms.map((term) =>
+    ('chars' in term ? [term.chars.join('')] : [...term.words, ...(term.prefix ? [term.prefix] : [])]).map(
+      (text) => `%${escapeLike(text)}%`,
+    ),
+  );
+  const test = (one: string, slots: number) => {
+    const params: string[] = [];
+    const sql = patterns
+      .map((texts) => {
+        for (const t of texts) params.push(...Array<string>(slots).fill(t));
+        return `(${texts.map(() => one).join(' OR ')})`;
+      })
+      .join(' AND ');
+    return { sql, params };
+  };
+  const title = test(IN_TITLE, 1);
+  const anywhere = test(`(${IN_TITLE} OR ${IN_REST})`, 3);
+  const [sql, params] =
+    part === 'title'
+      ? [title.sql, title.params]
+      : part === 'all'
+        ? [anywhere.sql, anywhere.params]
+        : [`${anywhere.sql} AND NOT (${title.sql})`, [...anywhere.params, ...title.params]];
+  return { from: base.from, sql: `${base.sql} AND ${sql}`, params: [...base.params, ...params] };
+}
+
 /** The number of matches, counted no further than `cap`. */
 export async function boundedCount(db: Db, where: Where, cap: number): Promise<number> {
-  return (await db.value<number>(`SELECT COUNT(*) FROM (SELECT 1 FROM ${where.from} WHERE ${where.sql} LIMIT ?)`, [
-    ...where.params,
-    cap,
-  ]))!;
+  return (await db.value<number>(
+    `SELECT COUNT(*) FROM (SELECT 1 FROM ${where.from} WHERE ${where.sql} LIMIT ?) AS found`,
+    [...where.params, cap],
+  ))!;
 }
 
 const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,

@@ -94,7 +94,7 @@ export async function readNotice(
   if (row.read_time === null) {
     await db.run(
       `INSERT INTO notice_marks (notice_id, user_id, read_time) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, notice_id) DO UPDATE SET read_time = COALESCE(read_time, excluded.read_time)`,
+       ON CONFLICT (user_id, notice_id) DO UPDATE SET read_time = COALESCE(notice_marks.read_time, excluded.read_time)`,
       [id, uid, now],
     );
   }

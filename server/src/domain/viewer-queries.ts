@@ -8,8 +8,10 @@ export interface ViewerMarks {
 
 export async function viewerMarks(db: Db, userId: number, newsId: number): Promise<ViewerMarks> {
   return (await db.get<ViewerMarks>(
-    `SELECT EXISTS (SELECT 1 FROM collections WHERE user_id = ? AND news_id = ?) AS is_collection,
-            EXISTS (SELECT 1 FROM look_logs WHERE user_id = ? AND news_id = ? AND score IS NOT NULL) AS is_score`,
+    `SELECT CASE WHEN EXISTS (SELECT 1 FROM collections WHERE user_id = ? AND news_id = ?) THEN 1 ELSE 0 END
+              AS is_collection,
+            CASE WHEN EXISTS (SELECT 1 FROM look_logs WHERE user_id = ? AND news_id = ? AND score IS NOT NULL)
+              THEN 1 ELSE 0 END AS is_score`,
     [userId, newsId, userId, newsId],
   ))!;
 }

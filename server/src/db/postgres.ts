@@ -1,0 +1,251 @@
+import pg from 'pg';
+import { StoreUnavailable, type Db, type Param } from './store.js';
+
+/** How long a request may wait for a connection, and a statement may run, before it fails. */
+export interface PostgresLimits {
+  /** Connections of this process; several servers share the database's own limit between them. */
+  poolSize: number;
+  connectMs: number;
+  statementMs: number;
+}
+
+export const DEFAULT_POSTGRES_LIMITS: PostgresLimits = { poolSize: 20, connectMs: 3000, statementMs: 10_000 };
+
+// Counts and sums come back as int8 and numeric, which the driver hands over as text; our
+// figures are far inside the safe integers, and the domain reads numbers.
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+const placeholders = new Map<string, string>();
+
+/**
+ * The query as PostgreSQL numbers its parameters: each `?` outside quotes becomes $1, $2 … in
+ * order. Kept per text: the queries are a fixed set.
+ */
+export function numbered(sql: string): string {
+  let out = placeholders.get(sql);
+  if (out !== undefined) return out;
+  let n = 0;
+  out = sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\?/g, (m) => (m === '?' ? `$${++n}` : m));
+  placeholders.set(sql, out);
+  return out;
+}
+
+// Errors that say the database cannot be reached or has gone away, not that a query was wrong.
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH']);
+
+function unavailable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as Error & { code?: string }).code ?? '';
+  // 08: connection exceptions; 57P01-57P03: the server shuts down or is starting.
+  if (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03') return true;
+  if (UNAVAILABLE_CODES.has(code)) return true;
+  return /timeout exceeded when trying to connect|Connection terminated|connection timeout|Query read timeout/i.test(
+    err.message,
+  );
+}
+
+function translated(err: unknown): unknown {
+  return unavailable(err) ? new StoreUnavailable((err as Error).message, { cause: err }) : err;
+}
+
+// A deadlock or a serialization failure is the database choosing one transaction to give way:
+// run again, it goes through.
+const RETRY_CODES = new Set(['40001', '40P01']);
+const ATTEMPTS = 5;
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+async function query(on: Queryable, sql: string, params: readonly Param[], array: boolean): Promise<pg.QueryResult> {
+  try {
+    const config: pg.QueryConfig = { text: numbered(sql), values: params as unknown[] };
+    if (array) (config as pg.QueryArrayConfig).rowMode = 'array';
+    return await on.query(config);
+  } catch (err) {
+    throw translated(err);
+  }
+}
+
+abstract class PostgresQueries implements Db {
+  readonly kind = 'postgres';
+  abstract readonly root: Db;
+  abstract readonly inTransaction: boolean;
+  protected abstract on(): Queryable;
+
+  async all<R>(sql: string, params: readonly Param[] = []): Promise<R[]> {
+    return (await query(this.on(), sql, params, false)).rows as R[];
+  }
+
+  async get<R>(sql: string, params: readonly Param[] = []): Promise<R | undefined> {
+    return (await query(this.on(), sql, params, false)).rows[0] as R | undefined;
+  }
+
+  async value<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
+    const row = (await query(this.on(), sql, params, true)).rows[0] as unknown[] | undefined;
+    return row?.[0] as T | undefined;
+  }
+
+  async column<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    return ((await query(this.on(), sql, params, true)).rows as unknown[][]).map((r) => r[0] as T);
+  }
+
+  async run(sql: string, params: readonly Param[] = []): Promise<number> {
+    return (await query(this.on(), sql, params, false)).rowCount ?? 0;
+  }
+
+  async exec(script: string): Promise<void> {
+    try {
+      await this.on().query(script);
+    } catch (err) {
+      throw translated(err);
+    }
+  }
+
+  abstract transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  abstract close(): Promise<void>;
+}
+
+/**
+ * PostgreSQL through a pool. A statement outside a transaction takes any free connection; a
+ * transaction takes one of its own for its whole length, so two never share one, and what must
+ * hold across servers is held by the database (row locks, unique keys).
+ */
+export class PostgresStore extends PostgresQueries {
+  readonly root: Db = this;
+  readonly inTransaction = false;
+
+  constructor(readonly pool: pg.Pool) {
+    super();
+    // A connection that breaks while idle is dropped by the pool; the next request reports it.
+    pool.on('error', () => undefined);
+  }
+
+  protected on(): Queryable {
+    return this.pool;
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch (err) {
+        throw translated(err);
+      }
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        const result = await fn(new PostgresTransaction(this, client));
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        try {
+          await client.query('ROLLBACK');
+        } catch (rollback) {
+          broken = rollback as Error;
+        }
+        const code = (err as { code?: string }).code ?? '';
+        if (RETRY_CODES.has(code) && attempt < ATTEMPTS && !broken) continue;
+        throw translated(err);
+      } finally {
+        // A connection that could not roll back is not handed to the next request.
+        client.release(broken);
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+class PostgresTransaction extends PostgresQueries {
+  readonly inTransaction = true;
+  private savepoints = 0;
+
+  constructor(
+    readonly root: Db,
+    private readonly client: pg.PoolClient,
+  ) {
+    super();
+  }
+
+  protected on(): Queryable {
+    return this.client;
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    const name = `sp${++this.savepoints}`;
+    await this.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await fn(this);
+      await this.exec(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (err) {
+      await this.exec(`ROLLBACK TO SAVEPOINT ${name}`);
+      throw err;
+    } finally {
+      this.savepoints--;
+    }
+  }
+
+  async close(): Promise<void> {
+    throw new Error('a transaction handle cannot close the store');
+  }
+}
+
+/** The URL without its password, for messages. */
+export function shownUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'the DATABASE_URL given';
+  }
+}
+
+/**
+ * Connects, and stops the start with a message that says what to fix when the database cannot be
+ * reached or is older than PostgreSQL 15.
+ */
+export async function openPostgres(url: string, limits: Partial<PostgresLimits> = {}): Promise<PostgresStore> {
+  const l = { ...DEFAULT_POSTGRES_LIMITS, ...limits };
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: l.poolSize,
+    connectionTimeoutMillis: l.connectMs,
+    // The database ends a statement that runs too long; the driver gives up on one whose answer
+    // never comes (a server that stopped answering without closing the connection).
+    statement_timeout: l.statementMs,
+    query_timeout: l.statementMs + 2000,
+    idleTimeoutMillis: 30_000,
+    application_name: 'tamberlo',
+  });
+  const store = new PostgresStore(pool);
+  let version: number;
+  try {
+    version = Number(await store.value<string>("SELECT current_setting('server_version_num')"));
+  } catch (err) {
+    await pool.end().catch(() => undefined);
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `The database at ${shownUrl(url)} cannot be reached (${reason}): check DATABASE_URL, and that PostgreSQL runs and lets this server in.`,
+      { cause: err },
+    );
+  }
+  if (!(version >= 150000)) {
+    await pool.end().catch(() => undefined);
+    throw new Error(
+      `The database at ${shownUrl(url)} is PostgreSQL ${Math.floor(version / 10000)}: this server needs PostgreSQL 15 or newer.`,
+    );
+  }
+  return store;
+}

@@ -1,0 +1,206 @@
+// What only PostgreSQL can show: several connections at once, the same answers as the embedded
+// store, and a start that says what is wrong. Runs with the suite on PostgreSQL (npm run test:pg).
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { moveDatabase } from '../src/db/move.js';
+import { DEMO_MOBILE } from '../src/db/seed-centre.js';
+import { createUser } from '../src/domain/auth.js';
+import { addPost, call, freshDatabase, loggedIn, makeServer, publisher, testPostgres } from './helpers.js';
+
+const NOW = 1_760_000_000;
+
+describe.skipIf(!testPostgres())('on PostgreSQL', () => {
+  it('pays an order once when fifty confirmations arrive at once over several connections', async () => {
+    const app = await makeServer({ paySecret: 'pg-secret', postgres: { poolSize: 12 } });
+    try {
+      const { user, token } = await loggedIn(app, { mobile: '13900000050' });
+      const made = await call(app, '/pay/write_order', { 'product_id[]': '2', order_type: 3 }, { token });
+      const str = (await call(app, '/pay/get_pay_str', { order_no: made.body.data.order_no, pay_type: 1 }, { token }))
+        .body.data.str;
+      const confirm = () =>
+        app
+          .inject({
+            method: 'POST',
+            url: '/sim/pay/confirm',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({ provider: 'alipay', pay_str: str }).toString(),
+          })
+          .then((r) => r.json());
+      const answers = await Promise.all(Array.from({ length: 50 }, confirm));
+      expect(answers.every((a) => a.code === 1)).toBe(true);
+      expect(answers.filter((a) => a.data.repeated === false)).toHaveLength(1);
+      const db = app.ctx.db;
+      expect(await db.value('SELECT COUNT(*) FROM purchase_records WHERE user_id = ?', [user.id])).toBe(1);
+      // One membership of 90 days, not fifty of them stacked.
+      const end = (await db.value<number>('SELECT vip_endtime FROM users WHERE id = ?', [user.id]))!;
+      expect(end - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(90 * 86400);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('gives users added at once from several connections distinct numbers that follow their ids', async () => {
+    const app = await makeServer({ postgres: { poolSize: 8 } });
+    try {
+      const users = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          createUser(app.ctx.db, { mobile: `1370000${String(i).padStart(4, '0')}` }),
+        ),
+      );
+      expect(new Set(users.map((u) => u.user_id)).size).toBe(30);
+      expect(users.every((u) => u.user_id === String(100_000 + u.id))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('stops the start with what to fix when the database cannot be reached', async () => {
+    await expect(
+      buildServer({ databaseUrl: 'postgres://tamberlo:secret@127.0.0.1:9/none', seed: false }),
+    ).rejects.toThrow(
+      /^The database at postgres:\/\/tamberlo:\*\*\*@127\.0\.0\.1:9\/none cannot be reached .*DATABASE_URL/,
+    );
+  });
+
+  describe('answers searches as the embedded store does', () => {
+    let lite: FastifyInstance;
+    let pg: FastifyInstance;
+    let drop: () => Promise<void>;
+    beforeAll(async () => {
+      const seed = { posts: 1500, rngSeed: 11, now: NOW };
+      const database = await freshDatabase();
+      drop = database.drop;
+      [lite, pg] = await Promise.all([
+        buildServer({ seed, appDir: '/none', rateLimits: false }),
+        buildServer({ seed, appDir: '/none', rateLimits: false, databaseUrl: database.url }),
+      ]);
+      // Texts the seed has none of: letters in both cases, the signs LIKE and FTS5 give a meaning.
+      for (const app of [lite, pg]) {
+        const owner = (await publisher(app.ctx.db)).id;
+        await addPost(app.ctx.db, owner, { title: 'SANY挖掘机 50%新', introduction: '型号 ABC_DEF', createtime: NOW });
+        await addPost(app.ctx.db, owner, { title: '吊车 "大" 出租', introduction: 'A OR B 均可', createtime: NOW + 1 });
+      }
+    }, 60_000);
+    afterAll(async () => {
+      await Promise.all([lite?.close(), pg?.close()]);
+      await drop?.();
+    });
+
+    const search = async (app: FastifyInstance, fields: Record<string, string | number>) =>
+      (await call(app, '/index/search', { page: 1, pagesize: 20, type: '', order: '', ...fields })).body;
+
+    // Words of Chinese find the same posts in the same order on both. Where a word stands inside
+    // a longer one (digits, one character, a sign between words), PostgreSQL, which looks for the
+    // text inside the posts' texts, finds those posts too: never fewer than the word index.
+    it.each<[string, Record<string, string | number>, 'same' | 'more']>([
+      ['a word of three characters', { key_words: '挖掘机' }, 'same'],
+      ['a word of two', { key_words: '挖掘' }, 'same'],
+      ['a longer phrase', { key_words: '上门服务' }, 'same'],
+      ['a word and a kind', { key_words: '出租', type: 1 }, 'same'],
+      ['a word, most viewed first', { key_words: '维修', order: 2 }, 'same'],
+      ['a later page', { key_words: '出租', page: 3 }, 'same'],
+      ['a city name', { key_words: '北京' }, 'same'],
+      ['Latin letters in the other case', { key_words: 'sany' }, 'same'],
+      ['a search operator', { key_words: 'OR' }, 'same'],
+      ['a quote', { key_words: '"大"' }, 'same'],
+      ['a word nobody wrote', { key_words: '不存在的词语' }, 'same'],
+      ['one character', { key_words: '机' }, 'more'],
+      ['digits', { key_words: '100' }, 'more'],
+      ['a percent sign', { key_words: '50%' }, 'more'],
+    ])('%s', async (_, fields, expected) => {
+      const [a, b] = await Promise.all([search(lite, fields), search(pg, fields)]);
+      expect(a.code).toBe(1);
+      if (expected === 'same') {
+        expect(a.data.total > 0).toBe(fields.key_words !== '不存在的词语');
+        expect(b).toEqual(a);
+      } else {
+        expect(b.data.total).toBeGreaterThan(0);
+        expect(b.data.total).toBeGreaterThanOrEqual(a.data.total);
+      }
+    });
+  });
+});
+
+describe.skipIf(!testPostgres())('moving the embedded database to PostgreSQL', () => {
+  let work: string;
+  let file: string;
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), 'tamberlo-move-'));
+    file = join(work, 'tamberlo.db');
+    const seeded = await buildServer({
+      dbPath: file,
+      uploadsDir: join(work, 'uploads'),
+      seed: { posts: 300, now: NOW },
+    });
+    await seeded.close();
+  }, 60_000);
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it('carries every row over, and the demo account finds its posts, favourites and history', async () => {
+    const target = await freshDatabase();
+    const lines: string[] = [];
+    try {
+      const counts = await moveDatabase(file, target.url, (line) => lines.push(line));
+      expect(counts.length).toBeGreaterThan(20);
+      expect(counts.filter((c) => c.source !== c.target)).toEqual([]);
+      expect(counts.find((c) => c.table === 'news')).toEqual({ table: 'news', source: 300, target: 300 });
+      expect(lines).toContain('news: 300 rows');
+
+      const options = {
+        appDir: '/none',
+        rateLimits: false as const,
+        smsCode: '2468',
+        uploadsDir: join(work, 'uploads'),
+      };
+      const lite = await buildServer({ ...options, dbPath: file });
+      const pg = await buildServer({ ...options, databaseUrl: target.url });
+      try {
+        const demo = async (app: FastifyInstance) => {
+          await call(app, '/sms/send', { mobile: DEMO_MOBILE, event: 'login' });
+          const login = await call(app, '/user/mobilelogin', { mobile: DEMO_MOBILE, captcha: '2468' });
+          expect(login.body.code).toBe(1);
+          const token = login.body.data.userinfo.token as string;
+          const asked: unknown[] = [];
+          for (const path of ['/user/my_create', '/user/my_collection', '/user/look_log']) {
+            asked.push((await call(app, path, { page: 1, pagesize: 20, type: 1 }, { token })).body);
+          }
+          return { asked, info: (await call(app, '/user/get_user_info', {}, { token })).body.data.userinfo };
+        };
+        const [a, b] = [await demo(lite), await demo(pg)];
+        expect(b.asked).toEqual(a.asked);
+        expect((a.asked as { data: { list: unknown[] } }[]).every((r) => r.data.list.length > 0)).toBe(true);
+        expect({ ...b.info, token: '' }).toEqual({ ...a.info, token: '' });
+        const lists: Record<string, number>[] = [
+          { page: 1, pagesize: 10 },
+          { page: 2, pagesize: 10, type: 1 },
+        ];
+        for (const fields of lists) {
+          const [x, y] = [await call(lite, '/index/news_list', fields), await call(pg, '/index/news_list', fields)];
+          expect(y.body).toEqual(x.body);
+        }
+        // Ids go on past the moved ones.
+        const next = await createUser(pg.ctx.db, { mobile: '13600000001' });
+        expect(next.id).toBeGreaterThan((await lite.ctx.db.value<number>('SELECT MAX(id) FROM users'))!);
+      } finally {
+        await Promise.all([lite.close(), pg.close()]);
+      }
+    } finally {
+      await target.drop();
+    }
+  }, 60_000);
+
+  it('refuses a target that holds tables already', async () => {
+    const target = await freshDatabase();
+    try {
+      const app = await buildServer({ databaseUrl: target.url, seed: false, appDir: '/none' });
+      await app.close();
+      await expect(moveDatabase(file, target.url)).rejects.toThrow(/not empty/);
+    } finally {
+      await target.drop();
+    }
+  });
+});
