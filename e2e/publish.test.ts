@@ -329,6 +329,24 @@ test('unlock a contact through the cashier and see the full number on return', a
   await page.screenshot({ path: 'test-results/detail-unlocked.png' });
 });
 
+test("the region row's arrow sits in the middle of its touch target", async ({ page, request }) => {
+  const session = await newUser(request);
+  await logInBrowser(page, session);
+  await openApp(page, `${FORM}?pagetype=4`);
+  const arrow = topPage(page).locator('.release__arrow');
+  const offset = await arrow.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const mark = getComputedStyle(el, '::after');
+    const side = parseFloat(mark.height) + parseFloat(mark.borderTopWidth);
+    return {
+      x: parseFloat(mark.left) + side / 2 - box.width / 2,
+      y: parseFloat(mark.top) + side / 2 - box.height / 2,
+    };
+  });
+  expect(Math.abs(offset.x)).toBeLessThanOrEqual(2);
+  expect(Math.abs(offset.y)).toBeLessThanOrEqual(2);
+});
+
 test('leaving the cashier while the payment sheet is open cancels the sheet', async ({ page, request }) => {
   const session = await newUser(request);
   await logInBrowser(page, session);

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { DEFAULT_SERIAL } from '../src/app.js';
-import { moveToPostgres } from '../src/db/move.js';
+import { moveDatabase } from '../src/db/move.js';
 import { openDatabase } from '../src/db/open.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { LIVE, migrate, SCHEMA_VERSION } from '../src/db/schema.js';
@@ -440,21 +440,19 @@ async function postgresStore(built: string): Promise<BenchStore> {
   const given = process.env.DATABASE_URL;
   const cluster = given ? undefined : await startPostgres('tamberlo_bench', { durable: true });
   const url = given ?? cluster!.url;
-  const source = openDatabase(built);
   const target = await openPostgres(url);
   try {
     const empty =
       (await target.value<number>('SELECT COUNT(*) FROM pg_tables WHERE schemaname = current_schema()')) === 0;
     if (empty) {
       const started = performance.now();
-      await moveToPostgres(source, target);
+      await moveDatabase(built, url);
       await target.exec('VACUUM ANALYZE');
       console.log(`moved the bench database into PostgreSQL in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     } else {
       console.log(`DATABASE_URL has tables already: measuring it as it is`);
     }
   } finally {
-    await source.close();
     await target.close();
   }
   return { name: 'PostgreSQL', address: url, stop: async () => cluster?.stop() };

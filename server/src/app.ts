@@ -19,6 +19,7 @@ import { defaultConnectionLimits, guardConnections, type ConnectionLimits } from
 import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
 import { openPostgres, type PostgresLimits } from './db/postgres.js';
+import { StoreUnavailable } from './db/store.js';
 import { migrate, schemaVersion } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
 import { folderPictureStore } from './adapters/picture-folder.js';
@@ -326,6 +327,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
+    if (err instanceof StoreUnavailable) {
+      // The database is away (a restart, a network fault): not a fault of this request, and it may
+      // be asked again; logged as a warning, so that an outage is not a flood of error reports.
+      req.log.warn({ err: err.message }, 'database unavailable');
+      return reply.code(503).send(refuse('服务繁忙，请稍后再试'));
+    }
     if (err.code !== undefined && STORAGE_FULL.has(err.code)) {
       // What was half written has been taken back by then (images.ts); the client is told it may try later.
       req.log.error(err);

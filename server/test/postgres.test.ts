@@ -1,8 +1,13 @@
 // What only PostgreSQL can show: several connections at once, the same answers as the embedded
 // store, and a start that says what is wrong. Runs with the suite on PostgreSQL (npm run test:pg).
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
+import { moveDatabase } from '../src/db/move.js';
+import { DEMO_MOBILE } from '../src/db/seed-centre.js';
 import { createUser } from '../src/domain/auth.js';
 import { addPost, call, freshDatabase, loggedIn, makeServer, publisher, testPostgres } from './helpers.js';
 
@@ -117,5 +122,85 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
         expect(b.data.total).toBeGreaterThanOrEqual(a.data.total);
       }
     });
+  });
+});
+
+describe.skipIf(!testPostgres())('moving the embedded database to PostgreSQL', () => {
+  let work: string;
+  let file: string;
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), 'tamberlo-move-'));
+    file = join(work, 'tamberlo.db');
+    const seeded = await buildServer({
+      dbPath: file,
+      uploadsDir: join(work, 'uploads'),
+      seed: { posts: 300, now: NOW },
+    });
+    await seeded.close();
+  }, 60_000);
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it('carries every row over, and the demo account finds its posts, favourites and history', async () => {
+    const target = await freshDatabase();
+    const lines: string[] = [];
+    try {
+      const counts = await moveDatabase(file, target.url, (line) => lines.push(line));
+      expect(counts.length).toBeGreaterThan(20);
+      expect(counts.filter((c) => c.source !== c.target)).toEqual([]);
+      expect(counts.find((c) => c.table === 'news')).toEqual({ table: 'news', source: 300, target: 300 });
+      expect(lines).toContain('news: 300 rows');
+
+      const options = {
+        appDir: '/none',
+        rateLimits: false as const,
+        smsCode: '2468',
+        uploadsDir: join(work, 'uploads'),
+      };
+      const lite = await buildServer({ ...options, dbPath: file });
+      const pg = await buildServer({ ...options, databaseUrl: target.url });
+      try {
+        const demo = async (app: FastifyInstance) => {
+          await call(app, '/sms/send', { mobile: DEMO_MOBILE, event: 'login' });
+          const login = await call(app, '/user/mobilelogin', { mobile: DEMO_MOBILE, captcha: '2468' });
+          expect(login.body.code).toBe(1);
+          const token = login.body.data.userinfo.token as string;
+          const asked: unknown[] = [];
+          for (const path of ['/user/my_create', '/user/my_collection', '/user/look_log']) {
+            asked.push((await call(app, path, { page: 1, pagesize: 20, type: 1 }, { token })).body);
+          }
+          return { asked, info: (await call(app, '/user/get_user_info', {}, { token })).body.data.userinfo };
+        };
+        const [a, b] = [await demo(lite), await demo(pg)];
+        expect(b.asked).toEqual(a.asked);
+        expect((a.asked as { data: { list: unknown[] } }[]).every((r) => r.data.list.length > 0)).toBe(true);
+        expect({ ...b.info, token: '' }).toEqual({ ...a.info, token: '' });
+        const lists: Record<string, number>[] = [
+          { page: 1, pagesize: 10 },
+          { page: 2, pagesize: 10, type: 1 },
+        ];
+        for (const fields of lists) {
+          const [x, y] = [await call(lite, '/index/news_list', fields), await call(pg, '/index/news_list', fields)];
+          expect(y.body).toEqual(x.body);
+        }
+        // Ids go on past the moved ones.
+        const next = await createUser(pg.ctx.db, { mobile: '13600000001' });
+        expect(next.id).toBeGreaterThan((await lite.ctx.db.value<number>('SELECT MAX(id) FROM users'))!);
+      } finally {
+        await Promise.all([lite.close(), pg.close()]);
+      }
+    } finally {
+      await target.drop();
+    }
+  }, 60_000);
+
+  it('refuses a target that holds tables already', async () => {
+    const target = await freshDatabase();
+    try {
+      const app = await buildServer({ databaseUrl: target.url, seed: false, appDir: '/none' });
+      await app.close();
+      await expect(moveDatabase(file, target.url)).rejects.toThrow(/not empty/);
+    } finally {
+      await target.drop();
+    }
   });
 });

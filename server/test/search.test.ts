@@ -170,13 +170,14 @@ describe('search', () => {
     ]);
   });
 
-  it('gives the posts of a database from before the word index their words', () =>
+  it.skipIf(testPostgres())('gives the posts of a database from before the word index their words', () =>
     withOwnFixture(async ({ app, found }) => {
       await app.ctx.db.run('DELETE FROM news_words');
       expect(await found({ key_words: '挖掘机' })).toEqual([]);
       await writeMissingPostWords(app.ctx.db);
       expect(await found({ key_words: '钩机' })).toEqual(['wanted', 'underscore', 'percent']);
-    }));
+    }),
+  );
 
   it('finds a post by its new title after an edit, and no longer by the old one', () =>
     withOwnFixture(async ({ app, ids, found }) => {

@@ -342,8 +342,8 @@ describe.each([
       } finally {
         await seeded.close();
       }
-      // Seeding puts some hundred pictures in the store: seconds on a busy machine.
-    }, 30_000);
+      // Seeding puts some hundred pictures in the store: on a busy machine it has taken 24 s.
+    }, 60_000);
   });
 });
 

@@ -1,74 +1,36 @@
-// npm run db:move -- --to postgres://… [--from data/tamberlo.db] [--uploads data/uploads]
-// Copies the embedded database into an empty PostgreSQL database, and the uploaded pictures into
-// the object store when one is set (S3_BUCKET and the rest), so that the rows point at them.
-import { existsSync } from 'node:fs';
+// npm run db:move -- --to postgres://… [--from data/tamberlo.db]: copies the embedded database
+// into a new, empty PostgreSQL database, table by table, and ends with the counts of both sides.
 import { parseArgs } from 'node:util';
-import { s3PictureStore } from '../adapters/picture-s3.js';
-import { readSettings, SettingsError } from '../settings.js';
-import { MoveRefused, moveToPostgres } from './move.js';
-import { movePictures } from './move-pictures.js';
-import { openDatabase } from './open.js';
-import { openPostgres, shownUrl } from './postgres.js';
-
-function fail(message: string): never {
-  console.error(message);
-  process.exit(1);
-}
+import { moveDatabase } from './move.js';
+import { shownUrl } from './postgres.js';
 
 const { values } = parseArgs({
-  options: { to: { type: 'string' }, from: { type: 'string' }, uploads: { type: 'string' } },
-  strict: true,
+  options: {
+    to: { type: 'string' },
+    from: { type: 'string', default: process.env.TAMBERLO_DB ?? 'data/tamberlo.db' },
+  },
 });
-const settings = (() => {
-  try {
-    return readSettings(process.env);
-  } catch (err) {
-    if (err instanceof SettingsError) fail(err.message);
-    throw err;
-  }
-})();
-const to = values.to ?? process.env.DATABASE_URL;
-if (!to || !/^postgres(ql)?:\/\//.test(to)) fail('Give the target as --to postgres://user@host:port/database.');
-// readSettings fills both with their defaults.
-const from = values.from ?? settings.server.dbPath!;
-if (!existsSync(from)) fail(`There is no database at ${from}: give it with --from.`);
-const uploads = values.uploads ?? settings.server.uploadsDir!;
 
-const source = openDatabase(from);
-const target = await openPostgres(to).catch((err: Error) => fail(err.message));
-let equal = false;
+if (!values.to || !/^postgres(ql)?:\/\//.test(values.to)) {
+  console.error('usage: npm run db:move -- --to postgres://user:password@host:5432/database [--from data/tamberlo.db]');
+  process.exit(2);
+}
+
+const started = performance.now();
 try {
-  console.log(`moving ${from} to ${shownUrl(to)}`);
-  const counts = await moveToPostgres(source, target, (line) => console.log(line));
-  const width = Math.max(...counts.map((c) => c.table.length), 5);
-  console.log(`\n${'table'.padEnd(width)}  ${'SQLite'.padStart(10)}  ${'PostgreSQL'.padStart(10)}`);
+  console.log(`moving ${values.from} to ${shownUrl(values.to)}`);
+  const counts = await moveDatabase(values.from!, values.to, (line) => console.log(`  ${line}`));
+  const width = Math.max(...counts.map((c) => c.table.length));
+  console.log(`\n${'table'.padEnd(width)}  ${'sqlite'.padStart(8)}  ${'postgres'.padStart(8)}`);
   for (const c of counts) {
-    const mark = c.from === c.to ? '' : '  ← differs';
-    console.log(`${c.table.padEnd(width)}  ${String(c.from).padStart(10)}  ${String(c.to).padStart(10)}${mark}`);
+    const mark = c.source === c.target ? '' : '  differs';
+    console.log(`${c.table.padEnd(width)}  ${String(c.source).padStart(8)}  ${String(c.target).padStart(8)}${mark}`);
   }
-  equal = counts.every((c) => c.from === c.to);
-  console.log(equal ? '\nevery table has the same rows on both sides' : '\nsome tables differ: see above');
+  const differ = counts.filter((c) => c.source !== c.target);
+  console.log(`\nmoved in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  if (differ.length > 0) process.exit(1);
+  console.log(`start the server with DATABASE_URL=${shownUrl(values.to)} to run on it`);
 } catch (err) {
-  if (err instanceof MoveRefused) fail(err.message);
-  throw err;
-} finally {
-  await source.close();
-  await target.close();
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
 }
-
-if (settings.s3) {
-  if (!existsSync(uploads)) {
-    console.log(`no uploads folder at ${uploads}: no pictures to move`);
-  } else {
-    console.log(`\nmoving the pictures of ${uploads} to the bucket ${settings.s3.bucket}`);
-    const moved = await movePictures(uploads, s3PictureStore(settings.s3));
-    console.log(
-      `pictures: ${moved.copied} copied, ${moved.present} there already, ${moved.skipped.length} not pictures, left`,
-    );
-  }
-} else {
-  console.log(
-    `\nno object store set (S3_BUCKET): the pictures stay in ${uploads}, where the server keeps serving them`,
-  );
-}
-process.exit(equal ? 0 : 1);

@@ -1,217 +1,121 @@
-// Copying an embedded database into PostgreSQL, for a service that outgrew one machine. Both schemas
-// are made by our own migrations, so the tables and columns are the same on both sides; the move
-// reads them from the catalogues rather than from a list of its own, so a new table moves too.
-import type Database from 'better-sqlite3';
-import { dropNewsIndexes, migrate, schemaVersion, SCHEMA_VERSION } from './schema.js';
+// Moves an embedded SQLite database into an empty PostgreSQL database: every table and row, ids
+// kept, identity sequences set past them. Either all of it arrives or none (one transaction).
+import { openDatabase, type SqliteStore } from './open.js';
+import { openPostgres } from './postgres.js';
+import { migrate, SCHEMA_VERSION, schemaVersion } from './schema.js';
 import type { Db, Param } from './store.js';
 
 export interface TableCount {
   table: string;
-  from: number;
-  to: number;
+  source: number;
+  target: number;
 }
 
-export class MoveRefused extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MoveRefused';
+// SQLite's own tables, its search index and the numbers of the migrations are the schema's, not data.
+const NOT_DATA = /^(sqlite_|news_words|news_fts|schema_migrations$)/;
+
+/** The tables of the source, each after the tables its rows point at. */
+async function tablesInOrder(source: SqliteStore): Promise<string[]> {
+  const tables = await source.column<string>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name",
+  );
+  const data = tables.filter((t) => !NOT_DATA.test(t));
+  const after = new Map<string, string[]>();
+  for (const t of data) {
+    const refs = await source.column<string>(`SELECT "table" FROM pragma_foreign_key_list(?)`, [t]);
+    after.set(
+      t,
+      refs.filter((r) => r !== t && data.includes(r)),
+    );
   }
+  const ordered: string[] = [];
+  const visit = (t: string, path: Set<string>) => {
+    if (ordered.includes(t) || path.has(t)) return;
+    path.add(t);
+    for (const r of after.get(t) ?? []) visit(r, path);
+    ordered.push(t);
+  };
+  for (const t of data) visit(t, new Set());
+  return ordered;
 }
 
-// Each side keeps its own record of the migrations it ran.
-const OWN_RECORD = 'schema_migrations';
-const NAME = /^[a-z_][a-z0-9_]*$/;
-// PostgreSQL takes at most 65535 parameters in a statement.
-const MAX_PARAMS = 60_000;
-const MAX_ROWS = 2000;
-
-function quoted(name: string): string {
-  if (!NAME.test(name)) throw new Error(`unexpected table or column name ${JSON.stringify(name)}`);
-  return `"${name}"`;
+async function tableCount(db: Db, table: string): Promise<number> {
+  return (await db.value<number>(`SELECT COUNT(*) FROM "${table}"`)) ?? 0;
 }
 
 /**
- * The tables of the source, without its search indexes: FTS5's virtual tables and their shadow
- * tables, which PostgreSQL has no use for (it keeps its search indexes inside the posts table).
+ * Copies `sourcePath` into the database at `targetUrl`, which must hold no tables of ours. Tells
+ * `progress` of each table as it is copied; returns the counts of both sides.
  */
-function sqliteTables(source: Database.Database): string[] {
-  const rows = source
-    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string; sql: string }[];
-  const virtual = rows.filter((r) => /^CREATE VIRTUAL TABLE/i.test(r.sql)).map((r) => r.name);
-  return rows
-    .map((r) => r.name)
-    .filter((t) => t !== OWN_RECORD && !virtual.some((v) => t === v || t.startsWith(`${v}_`)));
-}
-
-/** The tables of the target, parents before the tables whose foreign keys point at them. */
-async function parentsFirst(target: Db): Promise<string[]> {
-  const tables = (
-    await target.column<string>('SELECT tablename FROM pg_tables WHERE schemaname = current_schema()')
-  ).filter((t) => t !== OWN_RECORD);
-  const links = await target.all<{ child: string; parent: string }>(
-    `SELECT c.relname AS child, p.relname AS parent FROM pg_constraint k
-       JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
-      WHERE k.contype = 'f' AND k.connamespace = current_schema()::regnamespace`,
-  );
-  const order: string[] = [];
-  const placed = new Set<string>();
-  const visit = (t: string, path: string[]) => {
-    if (placed.has(t)) return;
-    if (path.includes(t)) throw new Error(`foreign keys go round: ${[...path, t].join(' → ')}`);
-    for (const l of links) if (l.child === t && l.parent !== t) visit(l.parent, [...path, t]);
-    placed.add(t);
-    order.push(t);
-  };
-  for (const t of [...tables].sort()) visit(t, []);
-  return order;
-}
-
-async function columnsOf(target: Db, table: string): Promise<string[]> {
-  return await target.column<string>(
-    `SELECT column_name FROM information_schema.columns
-      WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position`,
-    [table],
-  );
-}
-
-async function copyTable(source: Database.Database, tx: Db, table: string, say: (line: string) => void): Promise<void> {
-  const columns = (source.pragma(`table_info(${quoted(table)})`) as { name: string }[]).map((c) => c.name);
-  const theirs = new Set(await columnsOf(tx, table));
-  const missing = columns.filter((c) => !theirs.has(c));
-  const extra = [...theirs].filter((c) => !columns.includes(c));
-  if (missing.length > 0 || extra.length > 0) {
-    throw new Error(
-      `the table ${table} differs between the two schemas (only in SQLite: ${missing.join(', ') || '-'}; only in PostgreSQL: ${extra.join(', ') || '-'})`,
-    );
-  }
-  const total = source
-    .prepare(`SELECT COUNT(*) FROM ${quoted(table)}`)
-    .pluck()
-    .get() as number;
-  const perBatch = Math.max(1, Math.min(MAX_ROWS, Math.floor(MAX_PARAMS / columns.length)));
-  const names = columns.map(quoted).join(', ');
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  const insert = (rows: number) =>
-    `INSERT INTO ${quoted(table)} (${names}) VALUES ${Array.from({ length: rows }, () => row).join(', ')}`;
-
-  let done = 0;
-  let shown = 0;
-  let batch: Param[] = [];
-  const flush = async () => {
-    if (batch.length === 0) return;
-    await tx.run(insert(batch.length / columns.length), batch);
-    done += batch.length / columns.length;
-    batch = [];
-    if (done - shown >= 100_000 && done < total) {
-      shown = done;
-      say(`  ${table}: ${done} of ${total}…`);
-    }
-  };
-  const read = source.prepare(`SELECT ${names} FROM ${quoted(table)}`).raw(true);
-  for (const values of read.iterate() as IterableIterator<Param[]>) {
-    batch.push(...values);
-    if (batch.length >= perBatch * columns.length) await flush();
-  }
-  await flush();
-  say(`  ${table}: ${done} rows`);
-}
-
-/** Every identity column's sequence continues after the highest id copied. */
-async function sequencesPastIds(tx: Db): Promise<void> {
-  const identities = await tx.all<{ table_name: string; column_name: string }>(
-    `SELECT table_name, column_name FROM information_schema.columns
-      WHERE table_schema = current_schema() AND is_identity = 'YES'`,
-  );
-  for (const { table_name: t, column_name: c } of identities) {
-    await tx.value(
-      `SELECT setval(pg_get_serial_sequence(?, ?), COALESCE(MAX(${quoted(c)}), 0) + 1, false) FROM ${quoted(t)}`,
-      [t, c],
-    );
-  }
-}
-
-/** Rows of every moved table on both sides. */
-export async function countBoth(source: Database.Database, target: Db): Promise<TableCount[]> {
-  const counts: TableCount[] = [];
-  for (const table of sqliteTables(source)) {
-    counts.push({
-      table,
-      from: source
-        .prepare(`SELECT COUNT(*) FROM ${quoted(table)}`)
-        .pluck()
-        .get() as number,
-      to: (await target.value<number>(`SELECT COUNT(*) FROM ${quoted(table)}`)) ?? 0,
-    });
-  }
-  return counts;
-}
-
-/**
- * Copies every table and row of the SQLite database into an empty PostgreSQL database, ids kept:
- * the schema made by the migrations, the rows, the sequences set past the ids, in one transaction,
- * so a move that fails leaves the target as empty as it found it. Returns the counts of both sides.
- */
-export async function moveToPostgres(
-  source: Db & { connection: Database.Database },
-  target: Db,
-  say: (line: string) => void = () => undefined,
+export async function moveDatabase(
+  sourcePath: string,
+  targetUrl: string,
+  progress: (line: string) => void = () => undefined,
 ): Promise<TableCount[]> {
-  if (source.kind !== 'sqlite' || target.kind !== 'postgres')
-    throw new Error('the move goes from SQLite to PostgreSQL');
-  const version = await schemaVersion(source);
-  if (version !== SCHEMA_VERSION) {
-    throw new MoveRefused(
-      version === 0
-        ? 'The source database is empty: there is nothing to move.'
-        : `The source database is at schema ${version}, this program at ${SCHEMA_VERSION}: start the server of this version on it once, then move it.`,
-    );
-  }
-  const present = await target.value<number>(
-    `SELECT COUNT(*) FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
-      WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p', 'v', 'm', 'S', 'f')`,
-  );
-  if (present !== 0) {
-    throw new MoveRefused(
-      `The target database is not empty (${present} tables and sequences): the move copies into an empty database only, so that nothing there is overwritten or mixed. Create a new database and give its address.`,
-    );
-  }
-  const connection = source.connection;
-  let copied = false;
-  // One read transaction: every table is read as of one moment, so a server still writing to the
-  // file cannot leave a row behind whose parent moved, nor make the counts disagree with what moved.
-  connection.exec('BEGIN');
+  const source = openDatabase(sourcePath);
+  let target: Db | undefined;
   try {
-    await migrate(target, async (tx) => {
-      const theirs = await parentsFirst(tx);
-      const ours = sqliteTables(connection);
-      const onlyOurs = ours.filter((t) => !theirs.includes(t));
-      const onlyTheirs = theirs.filter((t) => !ours.includes(t));
-      if (onlyOurs.length > 0 || onlyTheirs.length > 0) {
-        throw new Error(
-          `the schemas differ (only in SQLite: ${onlyOurs.join(', ') || '-'}; only in PostgreSQL: ${onlyTheirs.join(', ') || '-'})`,
-        );
-      }
-      // The rows the schema itself put in (settings, plans, counters) are replaced by the source's.
-      for (const t of [...theirs].reverse()) await tx.run(`DELETE FROM ${quoted(t)}`);
-      for (const t of theirs) {
-        if (t === 'news') {
-          // One index build at the end is far faster than keeping a dozen up to date row by row.
-          const restore = await dropNewsIndexes(tx);
-          await copyTable(connection, tx, t, say);
-          say('  news: building its indexes…');
-          await restore();
-        } else {
-          await copyTable(connection, tx, t, say);
+    const version = await schemaVersion(source);
+    if (version !== SCHEMA_VERSION) {
+      throw new Error(
+        `The database ${sourcePath} is at schema ${version}, this server at ${SCHEMA_VERSION}: start the server on it once, then move it.`,
+      );
+    }
+    target = await openPostgres(targetUrl);
+    const existing = await target.value<number>(
+      "SELECT COUNT(*) FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+    );
+    if (existing !== 0) {
+      throw new Error('The target database is not empty: move into a new, empty database (CREATE DATABASE …).');
+    }
+    const tables = await tablesInOrder(source);
+    const pg = target;
+    await migrate(pg, async (tx) => {
+      // The schema's own rows (settings, durations, counters) give way to the source's.
+      for (const t of [...tables].reverse()) await tx.exec(`DELETE FROM "${t}"`);
+      for (const table of tables) {
+        const info = await source.all<{ name: string; pk: number }>('SELECT name, pk FROM pragma_table_info(?)', [
+          table,
+        ]);
+        const columns = info.map((c) => `"${c.name}"`);
+        // Pages in key order: tables without a rowid have their key, every table has one.
+        const key = info
+          .filter((c) => c.pk > 0)
+          .sort((a, b) => a.pk - b.pk)
+          .map((c) => `"${c.name}"`);
+        const total = await tableCount(source, table);
+        // A statement takes at most 65535 parameters.
+        const batch = Math.max(1, Math.floor(30_000 / columns.length));
+        let copied = 0;
+        for (let offset = 0; offset < total; offset += batch) {
+          const rows = await source.all<Record<string, Param>>(
+            `SELECT ${columns.join(', ')} FROM "${table}" ORDER BY ${key.length ? key.join(', ') : 'rowid'} LIMIT ? OFFSET ?`,
+            [batch, offset],
+          );
+          if (rows.length === 0) break;
+          const values = rows.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+          await tx.run(
+            `INSERT INTO "${table}" (${columns.join(', ')}) VALUES ${values}`,
+            rows.flatMap((r) => Object.values(r)),
+          );
+          copied += rows.length;
+        }
+        progress(`${table}: ${copied} rows`);
+        const identity = columns.includes('"id"')
+          ? await tx.value<string | null>('SELECT pg_get_serial_sequence(?, ?)', [table, 'id'])
+          : null;
+        if (identity) {
+          await tx.value(`SELECT setval(?, GREATEST((SELECT MAX(id) FROM "${table}"), 1))`, [identity]);
         }
       }
-      await sequencesPastIds(tx);
-      copied = true;
     });
-    if (!copied)
-      throw new MoveRefused('The target database got a schema from elsewhere during the move: nothing was copied.');
-    return await countBoth(connection, target);
+    const counts: TableCount[] = [];
+    for (const table of await tablesInOrder(source)) {
+      counts.push({ table, source: await tableCount(source, table), target: await tableCount(pg, table) });
+    }
+    return counts;
   } finally {
-    connection.exec('COMMIT');
+    await source.close();
+    await target?.close();
   }
 }

@@ -9,7 +9,7 @@ export const LIVE = 'is_ok = 0 AND is_del = 0';
 
 /**
  * Numbered migrations; the table schema_migrations holds the number of each one applied.
- * Append new steps, never edit an applied one. From step 13 on, a step is written for both
+ * Append new steps, never edit an applied one. From step 12 on, a step is written for both
  * stores: append it here and to `postgresSteps` below under the same number.
  */
 const migrations: string[] = [
