@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { APP_SERVICES } from '@/common/page';
@@ -10,6 +10,10 @@ import HomePage from '@/pages/tab/home/shopindex/index.vue';
 import MyPage from '@/pages/tab/my/my/index.vue';
 import MessageCentre from '@/pages/service-message/message/message-type/index.vue';
 import VipPage from '@/pages/member/vip/vip/index.vue';
+
+// The home loads its update dialog after it is shown; a test that ends first would leave that
+// import pending when the file's environment is torn down, so it is loaded once before the tests.
+beforeAll(() => import('@/components/app-update/app-update.vue'), 60_000);
 
 const ANSWERS: Record<string, unknown> = {
   '/index/banner': [{ id: 1, image: '/b.png', color: '#123456', url: '' }],
