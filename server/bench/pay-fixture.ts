@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../src/db/open.js';
+import { openPostgres } from '../src/db/postgres.js';
 import { migrate } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
 import { createUserWithToken } from '../src/domain/auth.js';
@@ -19,16 +20,24 @@ export interface PayUser {
 
 export interface PayFixture {
   dir: string;
+  /** The SQLite file, when the fixture was not made in PostgreSQL. */
   dbPath: string;
+  /** The PostgreSQL database it was made in, when given one. */
+  databaseUrl?: string;
   users: PayUser[];
   /** Ids of live posts of others, for details, favourites and contact orders. */
   posts: number[];
 }
 
-export async function buildPayFixture(options: { users: number; posts: number }): Promise<PayFixture> {
+export async function buildPayFixture(options: {
+  users: number;
+  posts: number;
+  /** An empty PostgreSQL database to make it in; a new SQLite file otherwise. */
+  databaseUrl?: string;
+}): Promise<PayFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'tamberlo-pay-'));
   const dbPath = join(dir, 'pay.db');
-  const db = openDatabase(dbPath);
+  const db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openDatabase(dbPath);
   await migrate(db);
   await seed(db, { posts: options.posts, rngSeed: 7 });
   await setSetting(db, 'create_money', 10);
@@ -63,5 +72,5 @@ export async function buildPayFixture(options: { users: number; posts: number })
   });
   const posts = await db.column<number>('SELECT id FROM news WHERE is_ok = 0 AND is_del = 0');
   await db.close();
-  return { dir, dbPath, users, posts };
+  return { dir, dbPath, databaseUrl: options.databaseUrl, users, posts };
 }

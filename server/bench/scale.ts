@@ -11,10 +11,10 @@ import { Worker } from 'node:worker_threads';
 import { PICTURE_WIDTHS, pictureVariant } from '../../src/common/wire/pictures.js';
 import { s3PictureStore } from '../src/adapters/picture-s3.js';
 import { DEFAULT_SERIAL } from '../src/app.js';
-import { openDatabase } from '../src/db/open.js';
+import { openPostgres } from '../src/db/postgres.js';
 import { solidPng } from '../src/db/png.js';
 import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
-import { freePort, startRedis, startS3 } from '../test/services.js';
+import { freePort, startPostgres, startRedis, startS3 } from '../test/services.js';
 import { buildPayFixture, type PayFixture } from './pay-fixture.js';
 import { checkPayments } from './pay-invariants.js';
 
@@ -45,6 +45,8 @@ interface WorkerResult {
   newlyPaid: Record<string, number>;
 }
 
+// Durable like a real one: a write costs its commit, as it would in production.
+const postgres = await startPostgres('tamberlo', { durable: true });
 const redis = await startRedis();
 const s3 = await startS3();
 const store = s3PictureStore(s3.settings);
@@ -83,12 +85,16 @@ async function missingPictures(paths: string[]): Promise<string[]> {
 }
 
 async function run(count: number) {
-  const fixture: PayFixture = await buildPayFixture({ users: USERS, posts: POSTS });
+  const fixture: PayFixture = await buildPayFixture({
+    users: USERS,
+    posts: POSTS,
+    databaseUrl: await postgres.createDatabase(`scale_${count}`),
+  });
   const port = await freePort();
   const stop = await serve(count, {
     PORT: String(port),
     HOST: '127.0.0.1',
-    TAMBERLO_DB: fixture.dbPath,
+    DATABASE_URL: fixture.databaseUrl!,
     TAMBERLO_APP_DIR: '/nonexistent',
     LOG_LEVEL: 'warn',
     REDIS_URL: redis.url,
@@ -145,7 +151,7 @@ async function run(count: number) {
   }
   const errors = results.reduce((s, r) => s + r.errors, 0);
 
-  const db = openDatabase(fixture.dbPath);
+  const db = await openPostgres(fixture.databaseUrl!);
   const check = await checkPayments(db);
   const paidInDb = new Set(await db.column<string>('SELECT order_sn FROM orders WHERE state = 1'));
   const pictures = await db.column<string>('SELECT path FROM images ORDER BY id');
@@ -187,7 +193,7 @@ console.log(
 const one = await run(1);
 const many = await run(SERVERS);
 await store.close?.();
-await Promise.all([redis.stop(), s3.stop()]);
+await Promise.all([redis.stop(), s3.stop(), postgres.stop()]);
 console.log(`scale: reads=${(many.reads / one.reads).toFixed(2)} writes=${(many.writes / one.writes).toFixed(2)}`);
 const failed = one.problems + many.problems > 0;
 console.log(

@@ -10,20 +10,28 @@ import { buildServer, type ServerOptions } from '../src/app.js';
 import { solidPng } from '../src/db/png.js';
 import { DEMO_MOBILE } from '../src/db/seed-centre.js';
 import { call, loggedIn, multipart, SERIAL } from './helpers.js';
-import { startRedis, startS3, type RedisServer, type S3Server } from './services.js';
+import {
+  startPostgres,
+  startRedis,
+  startS3,
+  type PostgresServer,
+  type RedisServer,
+  type S3Server,
+} from './services.js';
 
 let dir: string;
 let redis: RedisServer;
 let s3: S3Server;
+let pg: PostgresServer;
 let a: FastifyInstance;
 let b: FastifyInstance;
 let token: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tamberlo-two-'));
-  [redis, s3] = await Promise.all([startRedis(), startS3()]);
+  [redis, s3, pg] = await Promise.all([startRedis(), startS3(), startPostgres()]);
   const options = (): ServerOptions => ({
-    dbPath: join(dir, 'shared.db'),
+    databaseUrl: pg.url,
     pictures: s3PictureStore(s3.settings),
     redisUrl: redis.url,
     appDir: '/nonexistent',
@@ -42,7 +50,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   await Promise.all([a?.close(), b?.close()]);
-  await Promise.all([redis?.stop(), s3?.stop()]);
+  await Promise.all([redis?.stop(), s3?.stop(), pg?.stop()]);
   rmSync(dir, { recursive: true, force: true });
 }, 30_000);
 
