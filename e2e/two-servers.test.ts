@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { join } from 'node:path';
 import { expectRoute, topPage } from './support/app';
+import { startPostgres, type PostgresServer } from '../server/test/services';
 import { startGrown, type Grown } from './support/grown';
 import { api, logInBrowser, makeMember, newUser } from './support/session';
 
@@ -8,14 +8,17 @@ const PICTURE = 'e2e/fixtures/excavator.jpg';
 const FORM = 'pages/tab/release/release_rental_information';
 const DETAIL = 'pages/index/index_next/index_details';
 
+let postgres: PostgresServer;
 let grown: Grown;
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  grown = await startGrown(2, (dir) => ({ TAMBERLO_DB: join(dir, 'shared.db') }));
+  postgres = await startPostgres();
+  grown = await startGrown(2, () => ({ DATABASE_URL: postgres.url }));
 });
 test.afterAll(async () => {
   await grown?.stop();
+  await postgres?.stop();
 });
 
 test('a post published with a picture through one server is read through the other', async ({ page, playwright }) => {

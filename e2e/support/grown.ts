@@ -1,5 +1,5 @@
 // A grown set-up for a journey: Redis, an object store and N servers of the real start command,
-// each on a free port, all on one database. Stopped, and their folders removed, by `stop`.
+// each on a free port, all on the one database the caller names. Stopped, and their folders removed, by `stop`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
