@@ -38,11 +38,7 @@ export async function startGrown(count: number, database: (dir: string) => Recor
     TAMBERLO_SMS_CODE: '1234',
     LOG_LEVEL: 'warn',
     REDIS_URL: redis.url,
-    S3_BUCKET: s3.settings.bucket,
-    S3_ENDPOINT: s3.settings.endpoint!,
-    S3_REGION: s3.settings.region,
-    S3_ACCESS_KEY_ID: s3.settings.accessKeyId!,
-    S3_SECRET_ACCESS_KEY: s3.settings.secretAccessKey!,
+    ...s3.env,
   };
   try {
     // One after the other: the first start seeds the database, the next ones find it made.

@@ -98,11 +98,7 @@ async function run(count: number) {
     TAMBERLO_APP_DIR: '/nonexistent',
     LOG_LEVEL: 'warn',
     REDIS_URL: redis.url,
-    S3_BUCKET: s3.settings.bucket,
-    S3_ENDPOINT: s3.settings.endpoint!,
-    S3_REGION: s3.settings.region,
-    S3_ACCESS_KEY_ID: s3.settings.accessKeyId!,
-    S3_SECRET_ACCESS_KEY: s3.settings.secretAccessKey!,
+    ...s3.env,
     // The load comes from one address: the limits are counted in Redis as ever, never reached.
     RATE_LIMIT_READ: '1000000000',
     RATE_LIMIT_WRITE: '1000000000',

@@ -78,6 +78,8 @@ export async function startRedis(): Promise<RedisServer> {
 
 export interface S3Server {
   settings: S3Settings;
+  /** The same settings as a server process reads them from its environment. */
+  env: Record<string, string>;
   /** Where a client reads a stored path. */
   urlOf(path: string): string;
   stop(): Promise<void>;
@@ -96,14 +98,16 @@ export async function startS3(port?: number): Promise<S3Server> {
   });
   const { port: bound } = await server.run();
   const endpoint = `http://127.0.0.1:${bound}`;
+  const region = 'us-east-1';
+  const key = 'S3RVER';
   return {
-    settings: {
-      endpoint,
-      bucket,
-      region: 'us-east-1',
-      accessKeyId: 'S3RVER',
-      secretAccessKey: 'S3RVER',
-      timeoutMs: 2000,
+    settings: { endpoint, bucket, region, accessKeyId: key, secretAccessKey: key, timeoutMs: 2000 },
+    env: {
+      S3_BUCKET: bucket,
+      S3_ENDPOINT: endpoint,
+      S3_REGION: region,
+      S3_ACCESS_KEY_ID: key,
+      S3_SECRET_ACCESS_KEY: key,
     },
     urlOf: (path) => `${endpoint}/${bucket}${path}`,
     async stop() {
