@@ -88,6 +88,30 @@ class Reader {
   }
 }
 
+/** The object store's settings, read the same way by the server and by the move. */
+function pictureStoreSettings(r: Reader): S3Settings | undefined {
+  const bucket = r.text('S3_BUCKET');
+  const pathStyle = r.oneOf<'0' | '1' | ''>('S3_PATH_STYLE', ['0', '1'], '');
+  const s3: S3Settings = {
+    bucket: bucket ?? '',
+    endpoint: r.matching('S3_ENDPOINT', SERVICE_URL, 'an address with its scheme, such as http://minio.internal:9000'),
+    region: r.text('S3_REGION') ?? 'us-east-1',
+    accessKeyId: r.text('S3_ACCESS_KEY_ID'),
+    secretAccessKey: r.text('S3_SECRET_ACCESS_KEY'),
+    publicUrl: r.matching('S3_PUBLIC_URL', SERVICE_URL, 'an address with its scheme, such as https://img.example.com'),
+    pathStyle: pathStyle === '' ? undefined : pathStyle === '1',
+  };
+  return bucket === undefined ? undefined : s3;
+}
+
+/** The S3_… settings alone, for a command that works on the pictures but runs no server. */
+export function readPictureStoreSettings(env: Record<string, string | undefined>): S3Settings | undefined {
+  const r = new Reader(env);
+  const s3 = pictureStoreSettings(r);
+  if (r.problems.length > 0) throw new SettingsError(r.problems);
+  return s3;
+}
+
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const r = new Reader(env);
   const production = r.text('NODE_ENV') === 'production';
@@ -139,17 +163,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     redisUrl: r.matching('REDIS_URL', REDIS, 'a redis:// or rediss:// address'),
     connections,
   } satisfies Settings['server'];
-  const bucket = r.text('S3_BUCKET');
-  const pathStyle = r.oneOf<'0' | '1' | ''>('S3_PATH_STYLE', ['0', '1'], '');
-  const s3: S3Settings = {
-    bucket: bucket ?? '',
-    endpoint: r.matching('S3_ENDPOINT', SERVICE_URL, 'an address with its scheme, such as http://minio.internal:9000'),
-    region: r.text('S3_REGION') ?? 'us-east-1',
-    accessKeyId: r.text('S3_ACCESS_KEY_ID'),
-    secretAccessKey: r.text('S3_SECRET_ACCESS_KEY'),
-    publicUrl: r.matching('S3_PUBLIC_URL', SERVICE_URL, 'an address with its scheme, such as https://img.example.com'),
-    pathStyle: pathStyle === '' ? undefined : pathStyle === '1',
-  };
+  const s3 = pictureStoreSettings(r);
   const settings: Settings = {
     mode,
     port: r.whole('PORT', 8787, { max: 65535, what: 'a port number' }),
@@ -157,7 +171,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     logLevel: r.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     stopSeconds: r.whole('TAMBERLO_STOP_SECONDS', 10, { min: 1, max: 600, what: 'whole seconds' }),
     server,
-    s3: bucket === undefined ? undefined : s3,
+    s3,
   };
   r.unknown('TAMBERLO_');
   if (mode === 'production') r.problems.push(...productionRefusals(server));
