@@ -8,14 +8,15 @@
 import { fork } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { PICTURE_WIDTHS, pictureVariant } from '../../src/common/wire/pictures.js';
 import { s3PictureStore } from '../src/adapters/picture-s3.js';
 import { DEFAULT_SERIAL } from '../src/app.js';
+import { missingPictureFiles } from '../src/db/move-pictures.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { solidPng } from '../src/db/png.js';
 import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
 import { freePort, startPostgres, startRedis, startS3 } from '../test/services.js';
 import { buildPayFixture, type PayFixture } from './pay-fixture.js';
+import { coresBetween, cpuNow } from './scale-cpu.js';
 import { checkPayments } from './pay-invariants.js';
 
 const SECONDS = Number(process.env.SCALE_SECONDS ?? 20);
@@ -52,7 +53,14 @@ const s3 = await startS3();
 const store = s3PictureStore(s3.settings);
 await putSeedPictures(store, seedPictureFiles());
 
-function serve(count: number, env: Record<string, string>): Promise<() => Promise<void>> {
+interface Serving {
+  stop: () => Promise<void>;
+  /** The server processes, and the primary that hands them the connections. */
+  pids: number[];
+  primary: number;
+}
+
+function serve(count: number, env: Record<string, string>): Promise<Serving> {
   const child = fork(new URL('./scale-serve.ts', import.meta.url), [String(count)], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -60,28 +68,19 @@ function serve(count: number, env: Record<string, string>): Promise<() => Promis
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the servers stopped before they listened (${code})`)));
-    child.once('message', () =>
-      resolve(
-        () =>
+    child.once('message', (message: { pids: number[] }) =>
+      resolve({
+        pids: message.pids,
+        primary: child.pid!,
+        stop: () =>
           new Promise<void>((done) => {
             child.removeAllListeners('exit');
             child.once('exit', () => done());
             child.disconnect();
           }),
-      ),
+      }),
     );
   });
-}
-
-/** Every picture row with its file and each of its copies in the store. */
-async function missingPictures(paths: string[]): Promise<string[]> {
-  const missing: string[] = [];
-  for (const path of paths) {
-    for (const p of [path, ...PICTURE_WIDTHS.map((w) => pictureVariant(path, w)!)]) {
-      if (!(await store.exists(p))) missing.push(p);
-    }
-  }
-  return missing;
 }
 
 async function run(count: number) {
@@ -91,7 +90,7 @@ async function run(count: number) {
     databaseUrl: await postgres.createDatabase(`scale_${count}`),
   });
   const port = await freePort();
-  const stop = await serve(count, {
+  const serving = await serve(count, {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATABASE_URL: fixture.databaseUrl!,
@@ -107,6 +106,10 @@ async function run(count: number) {
   });
   const picture = solidPng(8, 8, [200, 120, 40]).toString('base64');
   const started = performance.now() + WARMUP * 1000;
+  const watched = { servers: [...serving.pids, serving.primary], postmaster: postgres.pid(), redis: redis.pid() };
+  const readings: ReturnType<typeof cpuNow>[] = [];
+  const read = () => readings.push(cpuNow(watched));
+  const timers = [setTimeout(read, WARMUP * 1000), setTimeout(read, (WARMUP + SECONDS) * 1000)];
   const results = await Promise.all(
     Array.from(
       { length: CLIENTS },
@@ -131,7 +134,8 @@ async function run(count: number) {
     ),
   );
   const elapsed = (performance.now() - started) / 1000;
-  await stop();
+  timers.forEach(clearTimeout);
+  await serving.stop();
 
   let reads = 0;
   let writes = 0;
@@ -150,14 +154,13 @@ async function run(count: number) {
   const db = await openPostgres(fixture.databaseUrl!);
   const check = await checkPayments(db);
   const paidInDb = new Set(await db.column<string>('SELECT order_sn FROM orders WHERE state = 1'));
-  const pictures = await db.column<string>('SELECT path FROM images ORDER BY id');
-  await db.close();
+  const pictures = (await db.value<number>('SELECT COUNT(*) FROM images')) ?? 0;
   const problems = [
     ...check.violations,
     ...[...paid].filter(([, n]) => n > 1).map(([sn]) => `order ${sn} paid twice`),
     ...[...paid.keys()].filter((sn) => !paidInDb.has(sn)).map((sn) => `order ${sn} paid but not stored`),
     ...[...paidInDb].filter((sn) => !paid.has(sn)).map((sn) => `order ${sn} paid unseen`),
-    ...(await missingPictures(pictures)).map((p) => `picture row without its file ${p}`),
+    ...(await missingPictureFiles(db, store)).map((p) => `picture row without its file ${p}`),
     ...(errors
       ? [
           `${errors} failed requests (${results
@@ -167,6 +170,7 @@ async function run(count: number) {
         ]
       : []),
   ];
+  await db.close();
   rmSync(fixture.dir, { recursive: true, force: true });
 
   const line = Object.entries(byPath)
@@ -175,9 +179,19 @@ async function run(count: number) {
     .join(', ');
   console.log(
     `${count} server${count > 1 ? 's' : ''}: reads ${(reads / elapsed).toFixed(0)}/s, writes ${(writes / elapsed).toFixed(0)}/s; ` +
-      `orders paid ${paidInDb.size}, pictures ${pictures.length}, errors ${errors}`,
+      `orders paid ${paidInDb.size}, pictures ${pictures}, errors ${errors}`,
   );
   console.log(`  per second: ${line}`);
+  if (readings.length === 2) {
+    const c = coresBetween(readings[0], readings[1], SECONDS);
+    const f = (n: number) => n.toFixed(2);
+    const servers = c.servers.slice(0, -1);
+    console.log(
+      `  CPU in cores: servers ${servers.map(f).join(' + ')}, their primary ${f(c.servers.at(-1)!)}, ` +
+        `PostgreSQL ${f(c.postgres)}, Redis ${f(c.redis)}, load threads and S3 ${f(c.load)} (${CLIENTS} threads); ` +
+        `machine ${f(c.machineBusy)} of ${f(c.machineAll)} busy, others' work included`,
+    );
+  }
   for (const p of problems.slice(0, 20)) console.log(`  PROBLEM ${p}`);
   return { reads: reads / elapsed, writes: writes / elapsed, problems: problems.length };
 }

@@ -1,7 +1,7 @@
 // The services a grown server stands on, started for real on loopback: each on a free port, in a
 // temporary folder of its own, stopped (and the folder removed) by whoever started it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +31,8 @@ function exited(child: ChildProcess): Promise<void> {
 export interface RedisServer {
   url: string;
   port: number;
+  /** Its process, for a benchmark that reads what it spent. */
+  pid(): number | undefined;
   /** Stops it for good. */
   stop(): Promise<void>;
   /** Kills it without a word, as a machine that goes away would. */
@@ -67,6 +69,7 @@ export async function startRedis(): Promise<RedisServer> {
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    pid: () => child.pid,
     kill,
     restart: launch,
     async stop() {
@@ -122,6 +125,8 @@ export interface PostgresServer {
   url: string;
   /** Makes another empty database on the same server and gives its address. */
   createDatabase(name: string): Promise<string>;
+  /** The postmaster's process; its backends are its children. */
+  pid(): number;
   stop(): Promise<void>;
 }
 
@@ -168,6 +173,7 @@ export async function startPostgres(database = 'tamberlo', { durable = false } =
   return {
     url: await createDatabase(database),
     createDatabase,
+    pid: () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async stop() {
       await run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], user).catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });
