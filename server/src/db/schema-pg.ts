@@ -2,13 +2,16 @@
 // step builds in one go what those eleven built; every step after that is written for both.
 // Tables, columns and constraints are the SQLite ones; what differs:
 // - ids are identity columns, and integers are bigint (unix seconds outlive int4);
-// - the search index is pg_trgm's GIN on the title and the introduction (PostgreSQL's own text
-//   search does not split Chinese), instead of FTS5's trigram table and its triggers;
+// - the search index is a tsvector column of the post under a GIN index, filled with the tokens
+//   of FTS5's word table (PostgreSQL's own parsers do not split Chinese: the server does);
 // - the change counters are bumped by one trigger function, once a statement;
 // - unixepoch() is defined, so that the queries that ask for the time read the same on both.
 import { LIVE } from './schema.js';
 
 export const POSTGRES_BASE_VERSION = 11;
+
+/** The step that brought the word index: posts written before it get their words after it. */
+export const POSTGRES_WORDS_VERSION = 13;
 
 const bump = (trigger: string, when: string, table: string, counter: string) => `
   CREATE TRIGGER ${trigger} AFTER ${when} ON ${table}
@@ -349,3 +352,21 @@ export const postgresBase = (): string => `
     PRIMARY KEY (user_id, notice_id)
   );
 `;
+
+/** PostgreSQL's steps after its first, by the numbers of the SQLite steps they stand beside. */
+export const postgresSteps = (): Record<number, string> => ({
+  // The word index of SQLite came at this step; PostgreSQL kept its trigram indexes one step more.
+  12: 'SELECT 1',
+  [POSTGRES_WORDS_VERSION]: `
+  -- The server cuts a post into the tokens of SQLite's word index and keeps them here (see
+  -- wordVector); the posts written before this step get theirs when the migration ends. Trigrams
+  -- found only a search's exact characters, and scanned every post for one or two of them.
+  ALTER TABLE news ADD COLUMN words tsvector;
+  -- The planner walks a list index newest first for a common word and takes the index's matches
+  -- of a rare one; it tells them apart by the commonest lexemes its statistics keep.
+  ALTER TABLE news ALTER COLUMN words SET STATISTICS 1000;
+  CREATE INDEX news_words ON news USING gin (words) WHERE ${LIVE};
+  DROP INDEX news_title_trgm;
+  DROP INDEX news_introduction_trgm;
+  `,
+});
