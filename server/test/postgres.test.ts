@@ -43,6 +43,38 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
     }
   });
 
+  it('gives the posts of a database from before the word index their words when a server starts on it', async () => {
+    const target = await freshDatabase();
+    const open = () => buildServer({ databaseUrl: target.url, seed: false, appDir: '/none', rateLimits: false });
+    try {
+      const first = await open();
+      const owner = (await publisher(first.ctx.db)).id;
+      const digger = await addPost(first.ctx.db, owner, { title: '出租挖掘机', createtime: NOW });
+      const crane = await addPost(first.ctx.db, owner, {
+        title: '吊车',
+        introduction: '另有挖掘机',
+        createtime: NOW + 1,
+      });
+      // Back to the schema of the step before: trigram indexes, no words.
+      await first.ctx.db.exec(`
+        ALTER TABLE news DROP COLUMN title_words, DROP COLUMN words;
+        CREATE INDEX news_title_trgm ON news USING gin (title gin_trgm_ops) WHERE is_ok = 0 AND is_del = 0;
+        CREATE INDEX news_introduction_trgm ON news USING gin (introduction gin_trgm_ops) WHERE is_ok = 0 AND is_del = 0;
+        DELETE FROM schema_migrations WHERE version > 12;
+      `);
+      await first.close();
+      const again = await open();
+      try {
+        const { body } = await call(again, '/index/search', { key_words: '钩机', page: 1, pagesize: 10, type: 1 });
+        expect(body.data.list.map((r: { id: number }) => r.id)).toEqual([digger, crane]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await target.drop();
+    }
+  });
+
   it('gives users added at once from several connections distinct numbers that follow their ids', async () => {
     const app = await makeServer({ postgres: { poolSize: 8 } });
     try {

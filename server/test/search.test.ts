@@ -171,12 +171,13 @@ describe('search', () => {
 
   it('gives the posts of a database from before the word index their words', () =>
     withOwnFixture(async ({ app, found }) => {
-      await app.ctx.db.run(testPostgres() ? 'UPDATE news SET words = NULL' : 'DELETE FROM news_words');
+      await app.ctx.db.run(
+        testPostgres() ? 'UPDATE news SET title_words = NULL, words = NULL' : 'DELETE FROM news_words',
+      );
       expect(await found({ key_words: '挖掘机' })).toEqual([]);
       await writeMissingPostWords(app.ctx.db);
       expect(await found({ key_words: '钩机' })).toEqual(['wanted', 'underscore', 'percent']);
-    }),
-  );
+    }));
 
   it('finds a post by its new title after an edit, and no longer by the old one', () =>
     withOwnFixture(async ({ app, ids, found }) => {
@@ -284,7 +285,10 @@ describe('search over many posts', () => {
   it.runIf(testPostgres()).each(RARE.filter((w) => /^\p{Script=Han}{2}$/u.test(w)))(
     'answers the rare %j through the word index on PostgreSQL',
     async (words) => {
-      for (const plan of await plansOf(words)) expect(plan).toMatch(/Bitmap Index Scan on news_words\b/);
+      const plans = await plansOf(words);
+      // All, then the title, then the rest: a page and a count of each.
+      const indexes = ['news_words', 'news_words', 'news_title_words', 'news_title_words', 'news_words', 'news_words'];
+      plans.forEach((plan, i) => expect(plan).toMatch(new RegExp(`Bitmap Index Scan on ${indexes[i]}\\b`)));
     },
   );
 

@@ -4,7 +4,7 @@ import { openDatabase, type SqliteStore } from './open.js';
 import { openPostgres } from './postgres.js';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './schema.js';
 import { oneEach, type Db, type Param } from './store.js';
-import { wordVector, writeMissingPostWords } from '../domain/news-queries.js';
+import { wordVectors, writeMissingPostWords } from '../domain/news-queries.js';
 
 export interface TableCount {
   table: string;
@@ -44,12 +44,17 @@ async function tablesInOrder(source: SqliteStore): Promise<string[]> {
  * The words of these posts as PostgreSQL's index holds them, from SQLite's word index: the same
  * tokens, and cutting a million posts again would take longer than the rest of the move.
  */
-async function movedWords(source: SqliteStore, ids: readonly number[]): Promise<Map<number, string>> {
+async function movedWords(source: SqliteStore, ids: readonly number[]): Promise<Map<number, string[]>> {
   const rows = await source.all<{ id: number; title: string; rest: string }>(
     `SELECT rowid AS id, title, rest FROM news_words WHERE rowid IN (${oneEach(ids)})`,
     ids,
   );
-  return new Map(rows.map((r) => [r.id, wordVector(r)]));
+  return new Map(
+    rows.map((r) => {
+      const vectors = wordVectors(r);
+      return [r.id, [vectors.title, vectors.all]];
+    }),
+  );
 }
 
 async function tableCount(db: Db, table: string): Promise<number> {
@@ -106,12 +111,20 @@ export async function moveDatabase(
             [batch, offset],
           );
           if (rows.length === 0) break;
-          const words = table === 'news' ? await movedWords(source, rows.map((r) => Number(r.id))) : undefined;
-          const moved = words ? [...columns, '"words"'] : columns;
+          const words =
+            table === 'news'
+              ? await movedWords(
+                  source,
+                  rows.map((r) => Number(r.id)),
+                )
+              : undefined;
+          const moved = words ? [...columns, '"title_words"', '"words"'] : columns;
           const values = rows.map(() => `(${moved.map(() => '?').join(', ')})`).join(', ');
           await tx.run(
             `INSERT INTO "${table}" (${moved.join(', ')}) VALUES ${values}`,
-            rows.flatMap((r) => (words ? [...Object.values(r), words.get(Number(r.id)) ?? null] : Object.values(r))),
+            rows.flatMap((r) =>
+              words ? [...Object.values(r), ...(words.get(Number(r.id)) ?? [null, null])] : Object.values(r),
+            ),
           );
           copied += rows.length;
         }

@@ -10,8 +10,8 @@ import { LIVE } from './schema.js';
 
 export const POSTGRES_BASE_VERSION = 11;
 
-/** The step that brought the word index: posts written before it get their words after it. */
-export const POSTGRES_WORDS_VERSION = 13;
+/** The last step that changed the word index: posts written before it get their words after it. */
+export const POSTGRES_WORDS_VERSION = 14;
 
 const bump = (trigger: string, when: string, table: string, counter: string) => `
   CREATE TRIGGER ${trigger} AFTER ${when} ON ${table}
@@ -357,7 +357,7 @@ export const postgresBase = (): string => `
 export const postgresSteps = (): Record<number, string> => ({
   // The word index of SQLite came at this step; PostgreSQL kept its trigram indexes one step more.
   12: 'SELECT 1',
-  [POSTGRES_WORDS_VERSION]: `
+  13: `
   -- The server cuts a post into the tokens of SQLite's word index and keeps them here (see
   -- wordVector); the posts written before this step get theirs when the migration ends. Trigrams
   -- found only a search's exact characters, and scanned every post for one or two of them.
@@ -368,5 +368,14 @@ export const postgresSteps = (): Record<number, string> => ({
   CREATE INDEX news_words ON news USING gin (words) WHERE ${LIVE};
   DROP INDEX news_title_trgm;
   DROP INDEX news_introduction_trgm;
+  `,
+  [POSTGRES_WORDS_VERSION]: `
+  -- The title's words in a vector of their own: a test of the title alone read the whole vector,
+  -- which for most posts lies outside the row, and a word common in introductions but rare in
+  -- titles was tested against tens of thousands of them. The posts get theirs, and all their
+  -- words again (the title's without the weights the last step gave them), when the migration ends.
+  ALTER TABLE news ADD COLUMN title_words tsvector;
+  ALTER TABLE news ALTER COLUMN title_words SET STATISTICS 1000;
+  CREATE INDEX news_title_words ON news USING gin (title_words) WHERE ${LIVE};
   `,
 });

@@ -447,6 +447,10 @@ const migrations: string[] = [
   -- PostgreSQL's word index came at this step; SQLite's came at the one before.
   SELECT 1;
   `,
+  `
+  -- PostgreSQL's word index got a vector of the title alone; SQLite's has the title as a column.
+  SELECT 1;
+  `,
 ];
 
 /** The migration that brought the word index: posts written before it get their words after it. */

@@ -3,7 +3,15 @@
 // table, PostgreSQL in a tsvector column of the post under a GIN index.
 import { oneEach, type Db, type StoreKind } from '../db/store.js';
 import { categoryIndex } from './categories.js';
-import { GAP, indexQuery, pieces, postWords, type IndexQuery, type PostWords, type SearchTerm } from './search/words.js';
+import {
+  GAP,
+  indexQuery,
+  pieces,
+  postWords,
+  type IndexQuery,
+  type PostWords,
+  type SearchTerm,
+} from './search/words.js';
 
 import type { NewsType } from './news-kinds.js';
 import { nowSeconds } from './time.js';
@@ -91,7 +99,12 @@ export async function writePostWords(db: Db, post: WordsSource): Promise<void> {
   const names = [post.car_id, post.cars_id].flatMap((id) => categories.byId.get(id)?.name ?? []);
   const words = postWords(post, { type: post.type, categories: [post.car_id, post.cars_id], categoryNames: names });
   if (db.kind === 'postgres') {
-    await db.run('UPDATE news SET words = ?::tsvector WHERE id = ?', [wordVector(words), post.id]);
+    const vectors = wordVectors(words);
+    await db.run('UPDATE news SET title_words = ?::tsvector, words = ?::tsvector WHERE id = ?', [
+      vectors.title,
+      vectors.all,
+      post.id,
+    ]);
     return;
   }
   await db.run('DELETE FROM news_words WHERE rowid = ?', [post.id]);
@@ -102,7 +115,7 @@ export async function writePostWords(db: Db, post: WordsSource): Promise<void> {
 export async function writeMissingPostWords(db: Db): Promise<void> {
   const missing = await db.all<WordsSource>(
     `SELECT id, type, title, introduction, car_id, cars_id FROM news
-     WHERE ${db.kind === 'postgres' ? 'words IS NULL' : 'NOT EXISTS (SELECT 1 FROM news_words WHERE news_words.rowid = news.id)'}`,
+     WHERE ${db.kind === 'postgres' ? 'title_words IS NULL' : 'NOT EXISTS (SELECT 1 FROM news_words WHERE news_words.rowid = news.id)'}`,
   );
   await db.transaction(async (tx) => {
     for (const post of missing) await writePostWords(tx, post);
@@ -114,17 +127,17 @@ export async function writeMissingPostWords(db: Db): Promise<void> {
 const lexeme = (token: string) => `'${token.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 
 /**
- * A post's tokens as PostgreSQL holds them: the title's with weight A, then the rest's, a position
- * apart so that no phrase runs from the title into the introduction. The gaps between a text's
- * characters keep their positions, not a lexeme every post would have.
+ * A post's tokens as PostgreSQL holds them: all of them, the title's first and then the rest's, a
+ * position apart so that no phrase runs from the title into the introduction; and the title's
+ * alone, a small vector kept in the row, which a test of the title reads instead of all the
+ * post's words. The gaps between a text's characters keep their positions, not a lexeme every
+ * post would have.
  */
-export function wordVector(words: PostWords): string {
-  const title = pieces(words.title);
-  const rest = pieces(words.rest);
-  return [
-    ...title.flatMap((t, i) => (t === GAP ? [] : [`${lexeme(t)}:${i + 1}A`])),
-    ...rest.flatMap((t, i) => (t === GAP ? [] : [`${lexeme(t)}:${title.length + 2 + i}`])),
-  ].join(' ');
+export function wordVectors(words: PostWords): { title: string; all: string } {
+  const title = pieces(words.title).flatMap((t, i) => (t === GAP ? [] : [`${lexeme(t)}:${i + 1}`]));
+  const at = pieces(words.title).length + 2;
+  const rest = pieces(words.rest).flatMap((t, i) => (t === GAP ? [] : [`${lexeme(t)}:${at + i}`]));
+  return { title: title.join(' '), all: [...title, ...rest].join(' ') };
 }
 
 /** A post with its publisher's avatar and score, as every answer that shows a post reads it. */
@@ -256,9 +269,14 @@ export function searchWhere(
   const query = indexQuery(terms, filter);
   if (kind === 'postgres') {
     const [sql, params] =
-      part === 'rest'
-        ? ['n.words @@ ?::tsquery AND NOT n.words @@ ?::tsquery', [wordQuery(query, 'all'), wordQuery(query, 'title')]]
-        : ['n.words @@ ?::tsquery', [wordQuery(query, part)]];
+      part === 'all'
+        ? ['n.words @@ ?::tsquery', [wordQuery(query, true)]]
+        : part === 'title'
+          ? ['n.title_words @@ ?::tsquery', [wordQuery(query, false)]]
+          : [
+              'n.words @@ ?::tsquery AND NOT n.title_words @@ ?::tsquery',
+              [wordQuery(query, true), wordQuery(query, false)],
+            ];
     return { from: base.from, sql: `${base.sql} AND ${sql}`, params: [...base.params, ...params] };
   }
   return {
@@ -271,18 +289,15 @@ export function searchWhere(
 
 /**
  * The tsquery of a search on PostgreSQL, as matchExpression is FTS5's: a run of tokens is a
- * phrase, and in the title its lexemes must have the title's weight. The filters are found anywhere.
+ * phrase. The categories' tokens, which only the whole post has, narrow the index's matches
+ * before any post is read; where the title alone is asked, the filter's columns do it.
  */
-export function wordQuery(query: IndexQuery, part: 'all' | 'title'): string {
-  const weight = part === 'title' ? 'A' : '';
+export function wordQuery(query: IndexQuery, withFilters: boolean): string {
   const terms = query.terms.map(
     (t) =>
-      `(${[
-        ...t.phrases.map((p) => p.map((token) => `${lexeme(token)}${weight && `:${weight}`}`).join(' <-> ')),
-        ...t.prefixes.map((p) => `${lexeme(p)}:*${weight}`),
-      ].join(' | ')})`,
+      `(${[...t.phrases.map((p) => p.map(lexeme).join(' <-> ')), ...t.prefixes.map((p) => `${lexeme(p)}:*`)].join(' | ')})`,
   );
-  return [...terms, ...query.filters.map(lexeme)].join(' & ');
+  return [...terms, ...(withFilters ? query.filters.map(lexeme) : [])].join(' & ');
 }
 
 /** The number of matches, counted no further than `cap`. */
