@@ -3,6 +3,7 @@
 // typing slip would otherwise be silently ignored), stops the start with a message naming it.
 // A new setting is added here: read it in `readSettings` below, put it into the options it feeds,
 // and give it a line in the README's settings table. Nothing else reads process.env.
+import { isIP } from 'node:net';
 import type { S3Settings } from './adapters/picture-s3.js';
 import { DEFAULT_RATE_LIMITS, productionRefusals, type RunMode, type ServerOptions } from './app.js';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.js';
@@ -34,6 +35,15 @@ const RELEASE = /^\d{1,4}\.\d{1,4}\.\d{1,4}$/;
 const SERVICE_URL = /^https?:\/\/[^\s/]+(\/\S*)?$/;
 const REDIS = /^rediss?:\/\/\S+$/;
 const POSTGRES = /^postgres(ql)?:\/\/\S+$/;
+
+/** An IPv4 or IPv6 address, or a range of them ("10.1.0.0/16"). */
+function isAddressOrRange(item: string): boolean {
+  const [address, bits, more] = item.split('/');
+  const family = isIP(address);
+  if (!family || more !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
 
 /** Reads names from the environment, noting every name it was asked for and every problem it met. */
 class Reader {
@@ -77,6 +87,16 @@ class Reader {
     if (raw === undefined || pattern.test(raw)) return raw;
     this.problems.push(`${name} must be ${what}, not "${raw}"`);
     return undefined;
+  }
+
+  /** A comma-separated list whose every item passes `valid`; empty when unset. */
+  list(name: string, valid: (item: string) => boolean, what: string): string[] {
+    const raw = this.text(name);
+    if (raw === undefined) return [];
+    const items = raw.split(',').map((i) => i.trim());
+    if (items.every(valid)) return items;
+    this.problems.push(`${name} must be ${what}, not "${raw}"`);
+    return [];
   }
 
   /** A TAMBERLO_… name in the environment that no setting reads. */
@@ -161,6 +181,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     },
     slowRequestMs: r.whole('SLOW_REQUEST_MS', 1000, { what: 'whole milliseconds' }),
     redisUrl: r.matching('REDIS_URL', REDIS, 'a redis:// or rediss:// address'),
+    trustProxy: r.list('TAMBERLO_TRUST_PROXY', isAddressOrRange, 'addresses or ranges such as 10.0.0.5,10.1.0.0/16'),
     connections,
   } satisfies Settings['server'];
   const s3 = pictureStoreSettings(r);
