@@ -123,8 +123,8 @@ export async function startS3(port?: number): Promise<S3Server> {
 export interface PostgresServer {
   /** postgres://… of a database made for the caller. */
   url: string;
-  /** Makes another empty database on the same server and gives its address. */
-  createDatabase(name: string): Promise<string>;
+  /** Makes another database on the same server, empty or a copy of `template`, and gives its address. */
+  createDatabase(name: string, template?: string): Promise<string>;
   /** The postmaster's process; its backends are its children. */
   pid(): number;
   stop(): Promise<void>;
@@ -166,8 +166,9 @@ export async function startPostgres(database = 'tamberlo', { durable = false } =
   const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
   await run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start'], user);
-  const createDatabase = async (name: string) => {
-    await run(join(PG_BIN, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', name], user);
+  const createDatabase = async (name: string, template?: string) => {
+    const copy = template ? ['-T', template] : [];
+    await run(join(PG_BIN, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', ...copy, name], user);
     return `postgres://postgres@127.0.0.1:${port}/${name}`;
   };
   return {
