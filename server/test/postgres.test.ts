@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { moveDatabase } from '../src/db/move.js';
+import { StoreUnavailable } from '../src/db/store.js';
 import { DEMO_MOBILE } from '../src/db/seed-centre.js';
 import { createUser } from '../src/domain/auth.js';
 import { addPost, call, freshDatabase, loggedIn, makeServer, publisher, testPostgres } from './helpers.js';
@@ -122,6 +124,49 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
         expect(b.data.total).toBeGreaterThanOrEqual(a.data.total);
       }
     });
+  });
+});
+
+describe.skipIf(!testPostgres())('a connection the database ends', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeServer({ postgres: { poolSize: 3 } });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  /** Ends the backend from a connection of its own, and waits until the driver has been told. */
+  async function terminate(pid: number): Promise<void> {
+    const admin = new pg.Client(testPostgres());
+    await admin.connect();
+    try {
+      await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+      while ((await admin.query('SELECT 1 FROM pg_stat_activity WHERE pid = $1', [pid])).rowCount) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      await admin.end();
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+
+  it('between two statements of a transaction: the transaction fails as the database being away, and the store serves on', async () => {
+    const db = app.ctx.db;
+    const failed = db.transaction(async (tx) => {
+      await terminate((await tx.value<number>('SELECT pg_backend_pid()'))!);
+      return await tx.value('SELECT 1');
+    });
+    await expect(failed).rejects.toBeInstanceOf(StoreUnavailable);
+    expect(await db.transaction((tx) => tx.value('SELECT 1'))).toBe(1);
+  });
+
+  it('while idle in the pool: the next query gets another connection', async () => {
+    const db = app.ctx.db;
+    const pid = (await db.value<number>('SELECT pg_backend_pid()'))!;
+    await terminate(pid);
+    const next = (await db.value<number>('SELECT pg_backend_pid()'))!;
+    expect(next).not.toBe(pid);
   });
 });
 

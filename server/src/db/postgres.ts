@@ -38,7 +38,18 @@ export function numbered(sql: string): string {
 }
 
 // Errors that say the database cannot be reached or has gone away, not that a query was wrong.
-const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH']);
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EADDRNOTAVAIL',
+]);
 
 function unavailable(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
@@ -46,7 +57,8 @@ function unavailable(err: unknown): boolean {
   // 08: connection exceptions; 57P01-57P03: the server shuts down or is starting.
   if (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03') return true;
   if (UNAVAILABLE_CODES.has(code)) return true;
-  return /timeout exceeded when trying to connect|Connection terminated|connection timeout|Query read timeout/i.test(
+  // The driver's own words: a connection that broke, or one it was told of breaking before.
+  return /timeout exceeded when trying to connect|Connection terminated|connection timeout|Query read timeout|is not queryable/i.test(
     err.message,
   );
 }
@@ -138,6 +150,12 @@ export class PostgresStore extends PostgresQueries {
       } catch (err) {
         throw translated(err);
       }
+      // The pool stops listening to a connection it has handed out: one that breaks between two
+      // statements of the transaction (the database shutting down) would throw its error at the
+      // process. Kept here instead; the next statement fails, and the connection is not reused.
+      let lost: Error | undefined;
+      const onError = (err: Error) => void (lost ??= err);
+      client.on('error', onError);
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
@@ -145,15 +163,22 @@ export class PostgresStore extends PostgresQueries {
         await client.query('COMMIT');
         return result;
       } catch (err) {
-        try {
-          await client.query('ROLLBACK');
-        } catch (rollback) {
-          broken = rollback as Error;
+        if (lost || unavailable(err)) {
+          // Nothing to roll back through: the database rolls back what a lost connection left
+          // open, and a server that stopped answering would keep ROLLBACK waiting as long again.
+          broken = lost ?? (err as Error);
+        } else {
+          try {
+            await client.query('ROLLBACK');
+          } catch (rollback) {
+            broken = rollback as Error;
+          }
         }
         const code = (err as { code?: string }).code ?? '';
         if (RETRY_CODES.has(code) && attempt < ATTEMPTS && !broken) continue;
         throw translated(err);
       } finally {
+        client.removeListener('error', onError);
         // A connection that could not roll back is not handed to the next request.
         client.release(broken);
       }
@@ -227,6 +252,8 @@ export async function openPostgres(url: string, limits: Partial<PostgresLimits> 
     statement_timeout: l.statementMs,
     query_timeout: l.statementMs + 2000,
     idleTimeoutMillis: 30_000,
+    // A peer that went away without a word (a machine or a link lost) is noticed by the system.
+    keepAlive: true,
     application_name: 'tamberlo',
   });
   const store = new PostgresStore(pool);
