@@ -68,6 +68,34 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
     );
   });
 
+  it.each([
+    ['not UTF-8', "ENCODING 'SQL_ASCII' LOCALE 'C'", /is encoded in SQL_ASCII, which cannot hold every Chinese text/],
+    ['in the C locale', "ENCODING 'UTF8' LOCALE 'C'", /has the locale C, in which the search sees no Chinese/],
+  ])('stops the start with what to fix when the database is %s', async (_, options, message) => {
+    const admin = new pg.Client(testPostgres());
+    await admin.connect();
+    const name = `t_plain_${process.pid}_${Date.now() % 100_000}`;
+    try {
+      await admin.query(`CREATE DATABASE ${name} ${options} TEMPLATE template0`);
+      const url = new URL(testPostgres()!);
+      url.pathname = `/${name}`;
+      const start = buildServer({ databaseUrl: url.toString(), seed: false });
+      await expect(start).rejects.toThrow(message);
+      await expect(start).rejects.toThrow(/ENCODING 'UTF8' LOCALE 'C\.UTF-8' TEMPLATE template0/);
+      // Refused before anything was made in it.
+      const tables = new pg.Client(url.toString());
+      await tables.connect();
+      try {
+        expect((await tables.query("SELECT 1 FROM pg_tables WHERE schemaname = 'public'")).rowCount).toBe(0);
+      } finally {
+        await tables.end();
+      }
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    }
+  });
+
   describe('answers searches as the embedded store does', () => {
     let lite: FastifyInstance;
     let pg: FastifyInstance;

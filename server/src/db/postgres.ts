@@ -238,7 +238,7 @@ export function shownUrl(url: string): string {
 
 /**
  * Connects, and stops the start with a message that says what to fix when the database cannot be
- * reached or is older than PostgreSQL 15.
+ * reached, is older than PostgreSQL 15, or could not hold or search Chinese text.
  */
 export async function openPostgres(url: string, limits: Partial<PostgresLimits> = {}): Promise<PostgresStore> {
   const l = { ...DEFAULT_POSTGRES_LIMITS, ...limits };
@@ -258,8 +258,13 @@ export async function openPostgres(url: string, limits: Partial<PostgresLimits> 
   });
   const store = new PostgresStore(pool);
   let version: number;
+  let database: { encoding: string; ctype: string } | undefined;
   try {
     version = Number(await store.value<string>("SELECT current_setting('server_version_num')"));
+    database = await store.get(
+      `SELECT pg_encoding_to_char(encoding) AS encoding, datctype AS ctype
+       FROM pg_database WHERE datname = current_database()`,
+    );
   } catch (err) {
     await pool.end().catch(() => undefined);
     const reason = err instanceof Error ? err.message : String(err);
@@ -272,6 +277,21 @@ export async function openPostgres(url: string, limits: Partial<PostgresLimits> 
     await pool.end().catch(() => undefined);
     throw new Error(
       `The database at ${shownUrl(url)} is PostgreSQL ${Math.floor(version / 10000)}: this server needs PostgreSQL 15 or newer.`,
+    );
+  }
+  const remake = `create it with CREATE DATABASE … ENCODING 'UTF8' LOCALE 'C.UTF-8' TEMPLATE template0 (or zh_CN.UTF-8)`;
+  if (database && database.encoding !== 'UTF8') {
+    await pool.end().catch(() => undefined);
+    throw new Error(
+      `The database at ${shownUrl(url)} is encoded in ${database.encoding}, which cannot hold every Chinese text: ${remake}.`,
+    );
+  }
+  // In the C locale PostgreSQL takes no Chinese character for a letter, and the trigram indexes
+  // of the search would hold nothing of a Chinese title: every search would find nothing.
+  if (database && /^(C|POSIX)$/i.test(database.ctype)) {
+    await pool.end().catch(() => undefined);
+    throw new Error(
+      `The database at ${shownUrl(url)} has the locale ${database.ctype}, in which the search sees no Chinese characters: ${remake}.`,
     );
   }
   return store;
