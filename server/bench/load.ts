@@ -3,11 +3,16 @@
 // with its effect and one purchase record.
 // Settings: LOAD_SECONDS (60), LOAD_CONNECTIONS (200), LOAD_CLIENTS (client threads, 4),
 // LOAD_USERS (400), LOAD_POSTS (3000), LOAD_WARMUP_SECONDS (5: the load runs, latencies are not kept).
+// The store: --store sqlite (the default) or pg; pg is DATABASE_URL when set (an empty database,
+// which the run fills), else a throwaway cluster started for the run.
 import { fork } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { DEFAULT_SERIAL } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
+import { openPostgres } from '../src/db/postgres.js';
+import { startPostgres } from '../test/services.js';
 import { buildPayFixture } from './pay-fixture.js';
 import { checkPayments } from './pay-invariants.js';
 
@@ -17,6 +22,9 @@ const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 4);
 const USERS = Number(process.env.LOAD_USERS ?? 400);
 const POSTS = Number(process.env.LOAD_POSTS ?? 3000);
 const WARMUP = Number(process.env.LOAD_WARMUP_SECONDS ?? 5);
+const storeArg = process.argv.includes('--store') ? process.argv[process.argv.indexOf('--store') + 1] : undefined;
+const STORE = storeArg ?? (process.env.DATABASE_URL ? 'pg' : 'sqlite');
+if (STORE !== 'sqlite' && STORE !== 'pg') throw new Error('--store takes sqlite or pg');
 
 interface WorkerResult {
   requests: number;
@@ -30,8 +38,8 @@ interface WorkerResult {
   confirmed: string[];
 }
 
-function startServer(dbPath: string): Promise<{ port: number; stop: () => Promise<void> }> {
-  const child = fork(new URL('./serve.ts', import.meta.url), [dbPath], {
+function startServer(store: string): Promise<{ port: number; stop: () => Promise<void> }> {
+  const child = fork(new URL('./serve.ts', import.meta.url), [store], {
     execArgv: [...process.execArgv, ...(process.env.LOAD_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/loadprof'] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -53,9 +61,15 @@ function startServer(dbPath: string): Promise<{ port: number; stop: () => Promis
 const percentile = (sorted: Float64Array, p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
-const fixture = await buildPayFixture({ users: USERS, posts: POSTS });
-const server = await startServer(fixture.dbPath);
-console.log(`${CONNECTIONS} connections for ${SECONDS} s; ${USERS} users, ${fixture.posts.length} live posts`);
+// Durable: the writes of a load test should cost what they cost.
+const cluster =
+  STORE === 'pg' && !process.env.DATABASE_URL ? await startPostgres('tamberlo_load', { durable: true }) : undefined;
+const databaseUrl = STORE === 'pg' ? (process.env.DATABASE_URL ?? cluster!.url) : undefined;
+const fixture = await buildPayFixture({ users: USERS, posts: POSTS, databaseUrl });
+const server = await startServer(fixture.databaseUrl ?? fixture.dbPath);
+console.log(
+  `${STORE === 'pg' ? 'PostgreSQL' : 'SQLite'}: ${CONNECTIONS} connections for ${SECONDS} s; ${USERS} users, ${fixture.posts.length} live posts`,
+);
 
 const started = performance.now() + WARMUP * 1000;
 const results = await Promise.all(
@@ -100,7 +114,9 @@ for (const r of results) {
   for (const [sn, n] of Object.entries(r.newlyPaid)) newlyPaid.set(sn, (newlyPaid.get(sn) ?? 0) + n);
 }
 
-const db = openDatabase(fixture.dbPath);
+const db = fixture.databaseUrl
+  ? await openPostgres(fixture.databaseUrl, { poolSize: 2 })
+  : openDatabase(fixture.dbPath);
 const check = await checkPayments(db);
 const paidInDb = new Set((await db.column('SELECT order_sn FROM orders WHERE state = 1')) as string[]);
 const doubled = [...newlyPaid].filter(([, n]) => n > 1).map(([sn]) => sn);
@@ -143,7 +159,14 @@ console.log(
 );
 for (const v of check.violations) console.log(`VIOLATION ${v}`);
 
+console.log(
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+);
+
 rmSync(fixture.dir, { recursive: true, force: true });
+await cluster?.stop();
 const failed =
   errors > 0 || doubled.length || lost.length || phantom.length || duplicateFavourites || check.violations.length;
 console.log(failed ? 'FAILED' : 'OK: 0 errors, no lost or doubled rows');
