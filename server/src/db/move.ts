@@ -3,7 +3,8 @@
 import { openDatabase, type SqliteStore } from './open.js';
 import { openPostgres } from './postgres.js';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './schema.js';
-import type { Db, Param } from './store.js';
+import { oneEach, type Db, type Param } from './store.js';
+import { wordVectors, writeMissingPostWords } from '../domain/news-queries.js';
 
 export interface TableCount {
   table: string;
@@ -37,6 +38,23 @@ async function tablesInOrder(source: SqliteStore): Promise<string[]> {
   };
   for (const t of data) visit(t, new Set());
   return ordered;
+}
+
+/**
+ * The words of these posts as PostgreSQL's index holds them, from SQLite's word index: the same
+ * tokens, and cutting a million posts again would take longer than the rest of the move.
+ */
+async function movedWords(source: SqliteStore, ids: readonly number[]): Promise<Map<number, string[]>> {
+  const rows = await source.all<{ id: number; title: string; rest: string }>(
+    `SELECT rowid AS id, title, rest FROM news_words WHERE rowid IN (${oneEach(ids)})`,
+    ids,
+  );
+  return new Map(
+    rows.map((r) => {
+      const vectors = wordVectors(r);
+      return [r.id, [vectors.title, vectors.all]];
+    }),
+  );
 }
 
 async function tableCount(db: Db, table: string): Promise<number> {
@@ -93,10 +111,20 @@ export async function moveDatabase(
             [batch, offset],
           );
           if (rows.length === 0) break;
-          const values = rows.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+          const words =
+            table === 'news'
+              ? await movedWords(
+                  source,
+                  rows.map((r) => Number(r.id)),
+                )
+              : undefined;
+          const moved = words ? [...columns, '"title_words"', '"words"'] : columns;
+          const values = rows.map(() => `(${moved.map(() => '?').join(', ')})`).join(', ');
           await tx.run(
-            `INSERT INTO "${table}" (${columns.join(', ')}) VALUES ${values}`,
-            rows.flatMap((r) => Object.values(r)),
+            `INSERT INTO "${table}" (${moved.join(', ')}) VALUES ${values}`,
+            rows.flatMap((r) =>
+              words ? [...Object.values(r), ...(words.get(Number(r.id)) ?? [null, null])] : Object.values(r),
+            ),
           );
           copied += rows.length;
         }
@@ -108,6 +136,8 @@ export async function moveDatabase(
           await tx.value(`SELECT setval(?, GREATEST((SELECT MAX(id) FROM "${table}"), 1))`, [identity]);
         }
       }
+      // Posts the word index of the source had no words for (there should be none) are cut here.
+      await writeMissingPostWords(tx);
     });
     const counts: TableCount[] = [];
     for (const table of await tablesInOrder(source)) {
