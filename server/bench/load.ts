@@ -65,109 +65,120 @@ const percentile = (sorted: Float64Array, p: number) =>
 const cluster =
   STORE === 'pg' && !process.env.DATABASE_URL ? await startPostgres('tamberlo_load', { durable: true }) : undefined;
 const databaseUrl = STORE === 'pg' ? (process.env.DATABASE_URL ?? cluster!.url) : undefined;
-const fixture = await buildPayFixture({ users: USERS, posts: POSTS, databaseUrl });
-const server = await startServer(fixture.databaseUrl ?? fixture.dbPath);
-console.log(
-  `${STORE === 'pg' ? 'PostgreSQL' : 'SQLite'}: ${CONNECTIONS} connections for ${SECONDS} s; ${USERS} users, ${fixture.posts.length} live posts`,
-);
+/** The run and its report; true when every check held. */
+async function run(): Promise<boolean> {
+  const fixture = await buildPayFixture({ users: USERS, posts: POSTS, databaseUrl });
+  const server = await startServer(fixture.databaseUrl ?? fixture.dbPath);
+  console.log(
+    `${STORE === 'pg' ? 'PostgreSQL' : 'SQLite'}: ${CONNECTIONS} connections for ${SECONDS} s; ${USERS} users, ${fixture.posts.length} live posts`,
+  );
 
-const started = performance.now() + WARMUP * 1000;
-const results = await Promise.all(
-  Array.from(
-    { length: CLIENTS },
-    (_, i) =>
-      new Promise<WorkerResult>((resolve, reject) => {
-        const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-          workerData: {
-            port: server.port,
-            serial: DEFAULT_SERIAL,
-            connections: Math.floor(CONNECTIONS / CLIENTS) + (i < CONNECTIONS % CLIENTS ? 1 : 0),
-            durationMs: SECONDS * 1000,
-            warmupMs: WARMUP * 1000,
-            users: fixture.users,
-            posts: fixture.posts,
-          },
-        });
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      }),
-  ),
-);
-const elapsed = (performance.now() - started) / 1000;
-await server.stop();
+  const started = performance.now() + WARMUP * 1000;
+  const results = await Promise.all(
+    Array.from(
+      { length: CLIENTS },
+      (_, i) =>
+        new Promise<WorkerResult>((resolve, reject) => {
+          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+            workerData: {
+              port: server.port,
+              serial: DEFAULT_SERIAL,
+              connections: Math.floor(CONNECTIONS / CLIENTS) + (i < CONNECTIONS % CLIENTS ? 1 : 0),
+              durationMs: SECONDS * 1000,
+              warmupMs: WARMUP * 1000,
+              users: fixture.users,
+              posts: fixture.posts,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  await server.stop();
 
-const requests = results.reduce((s, r) => s + r.requests, 0);
-const errors = results.reduce((s, r) => s + r.errors, 0);
-const refusals = results.reduce((s, r) => s + r.refusals, 0);
-const latencies = Float64Array.from(results.flatMap((r) => Array.from(r.latencies))).sort();
-const byKind: Record<string, number> = {};
-const byPath: Record<string, { n: number; ms: number; max: number }> = {};
-const newlyPaid = new Map<string, number>();
-for (const r of results) {
-  for (const [k, n] of Object.entries(r.byKind)) byKind[k] = (byKind[k] ?? 0) + n;
-  for (const [path, p] of Object.entries(r.byPath)) {
-    const t = (byPath[path] ??= { n: 0, ms: 0, max: 0 });
-    t.n += p.n;
-    t.ms += p.ms;
-    t.max = Math.max(t.max, p.max);
+  const requests = results.reduce((s, r) => s + r.requests, 0);
+  const errors = results.reduce((s, r) => s + r.errors, 0);
+  const refusals = results.reduce((s, r) => s + r.refusals, 0);
+  const latencies = Float64Array.from(results.flatMap((r) => Array.from(r.latencies))).sort();
+  const byKind: Record<string, number> = {};
+  const byPath: Record<string, { n: number; ms: number; max: number }> = {};
+  const newlyPaid = new Map<string, number>();
+  for (const r of results) {
+    for (const [k, n] of Object.entries(r.byKind)) byKind[k] = (byKind[k] ?? 0) + n;
+    for (const [path, p] of Object.entries(r.byPath)) {
+      const t = (byPath[path] ??= { n: 0, ms: 0, max: 0 });
+      t.n += p.n;
+      t.ms += p.ms;
+      t.max = Math.max(t.max, p.max);
+    }
+    for (const [sn, n] of Object.entries(r.newlyPaid)) newlyPaid.set(sn, (newlyPaid.get(sn) ?? 0) + n);
   }
-  for (const [sn, n] of Object.entries(r.newlyPaid)) newlyPaid.set(sn, (newlyPaid.get(sn) ?? 0) + n);
+
+  const db = fixture.databaseUrl
+    ? await openPostgres(fixture.databaseUrl, { poolSize: 2 })
+    : openDatabase(fixture.dbPath);
+  const check = await checkPayments(db);
+  const paidInDb = new Set((await db.column('SELECT order_sn FROM orders WHERE state = 1')) as string[]);
+  const doubled = [...newlyPaid].filter(([, n]) => n > 1).map(([sn]) => sn);
+  const lost = [...newlyPaid.keys()].filter((sn) => !paidInDb.has(sn));
+  const phantom = [...paidInDb].filter((sn) => !newlyPaid.has(sn));
+  const duplicateFavourites = (await db.value(
+    'SELECT COUNT(*) FROM (SELECT 1 FROM collections GROUP BY user_id, news_id HAVING COUNT(*) > 1) AS doubled',
+  )) as number;
+  const purchases = (await db.value('SELECT COUNT(*) FROM purchase_records')) as number;
+  await db.close();
+
+  console.log(
+    `requests ${requests} (${WARMUP} s warm-up included), measured ${latencies.length} in ${elapsed.toFixed(1)} s: ${(latencies.length / elapsed).toFixed(0)} req/s`,
+  );
+  console.log(
+    `latency p50 ${percentile(latencies, 0.5).toFixed(1)} ms, p99 ${percentile(latencies, 0.99).toFixed(1)} ms, max ${latencies[latencies.length - 1].toFixed(1)} ms`,
+  );
+  console.log(
+    `user actions: ${Object.entries(byKind)
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ')}`,
+  );
+  for (const [path, p] of Object.entries(byPath)) {
+    console.log(`  ${path}: ${p.n} requests, mean ${(p.ms / p.n).toFixed(1)} ms, max ${p.max.toFixed(0)} ms`);
+  }
+  console.log(`refused by the rules (expected: already unlocked, fee already paid …): ${refusals}`);
+  console.log(`orders ${check.orders}, paid ${check.paid}, purchase records ${purchases}`);
+  console.log(
+    `errors ${errors}${
+      errors
+        ? ` (${results
+            .flatMap((r) => r.errorSamples)
+            .slice(0, 5)
+            .join('; ')})`
+        : ''
+    }`,
+  );
+  console.log(
+    `paid twice ${doubled.length}, paid but lost ${lost.length}, paid unseen ${phantom.length}, duplicate favourites ${duplicateFavourites}`,
+  );
+  for (const v of check.violations) console.log(`VIOLATION ${v}`);
+
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+
+  rmSync(fixture.dir, { recursive: true, force: true });
+  const failed =
+    errors > 0 || doubled.length || lost.length || phantom.length || duplicateFavourites || check.violations.length;
+  console.log(failed ? 'FAILED' : 'OK: 0 errors, no lost or doubled rows');
+  return !failed;
 }
 
-const db = fixture.databaseUrl
-  ? await openPostgres(fixture.databaseUrl, { poolSize: 2 })
-  : openDatabase(fixture.dbPath);
-const check = await checkPayments(db);
-const paidInDb = new Set((await db.column('SELECT order_sn FROM orders WHERE state = 1')) as string[]);
-const doubled = [...newlyPaid].filter(([, n]) => n > 1).map(([sn]) => sn);
-const lost = [...newlyPaid.keys()].filter((sn) => !paidInDb.has(sn));
-const phantom = [...paidInDb].filter((sn) => !newlyPaid.has(sn));
-const duplicateFavourites = (await db.value(
-  'SELECT COUNT(*) FROM (SELECT 1 FROM collections GROUP BY user_id, news_id HAVING COUNT(*) > 1)',
-)) as number;
-const purchases = (await db.value('SELECT COUNT(*) FROM purchase_records')) as number;
-await db.close();
-
-console.log(
-  `requests ${requests} (${WARMUP} s warm-up included), measured ${latencies.length} in ${elapsed.toFixed(1)} s: ${(latencies.length / elapsed).toFixed(0)} req/s`,
-);
-console.log(
-  `latency p50 ${percentile(latencies, 0.5).toFixed(1)} ms, p99 ${percentile(latencies, 0.99).toFixed(1)} ms, max ${latencies[latencies.length - 1].toFixed(1)} ms`,
-);
-console.log(
-  `user actions: ${Object.entries(byKind)
-    .map(([k, n]) => `${k} ${n}`)
-    .join(', ')}`,
-);
-for (const [path, p] of Object.entries(byPath)) {
-  console.log(`  ${path}: ${p.n} requests, mean ${(p.ms / p.n).toFixed(1)} ms, max ${p.max.toFixed(0)} ms`);
+let passed = false;
+try {
+  passed = await run();
+} finally {
+  // Also when the run fails: a cluster left running would hold its port and folder.
+  await cluster?.stop();
 }
-console.log(`refused by the rules (expected: already unlocked, fee already paid …): ${refusals}`);
-console.log(`orders ${check.orders}, paid ${check.paid}, purchase records ${purchases}`);
-console.log(
-  `errors ${errors}${
-    errors
-      ? ` (${results
-          .flatMap((r) => r.errorSamples)
-          .slice(0, 5)
-          .join('; ')})`
-      : ''
-  }`,
-);
-console.log(
-  `paid twice ${doubled.length}, paid but lost ${lost.length}, paid unseen ${phantom.length}, duplicate favourites ${duplicateFavourites}`,
-);
-for (const v of check.violations) console.log(`VIOLATION ${v}`);
-
-console.log(
-  `load average ${loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ')}`,
-);
-
-rmSync(fixture.dir, { recursive: true, force: true });
-await cluster?.stop();
-const failed =
-  errors > 0 || doubled.length || lost.length || phantom.length || duplicateFavourites || check.violations.length;
-console.log(failed ? 'FAILED' : 'OK: 0 errors, no lost or doubled rows');
-process.exit(failed ? 1 : 0);
+process.exit(passed ? 0 : 1);

@@ -132,20 +132,18 @@ describe.skipIf(!testPostgres())('when PostgreSQL goes away while the server run
         await pgServer.resume();
         halted = false;
 
-        // Serving again: a write goes through, with no restart of the server.
+        // Serving again: a write goes through (a membership order, which nothing refuses), with no
+        // restart of the server.
         let served: Answer | undefined;
+        let last: Answer | undefined;
         for (const deadline = Date.now() + 20_000; Date.now() < deadline; await sleep(100)) {
-          const a = await send(
-            '/api/pay/write_order',
-            { product_id: posts[0], product_type: '', order_type: 2 },
-            users[0],
-          );
-          if (a.code === 1) {
-            served = a;
+          last = await send('/api/pay/write_order', { 'product_id[]': '1', product_type: 0, order_type: 3 }, users[0]);
+          if (last.code === 1) {
+            served = last;
             break;
           }
         }
-        expect(served, 'a write after the database came back').toBeDefined();
+        expect(served, `a write after the database came back; the last answer: ${JSON.stringify(last)}`).toBeDefined();
         const servedAt = Date.now();
         await sleep(1500);
         running = false;
