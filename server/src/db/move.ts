@@ -61,6 +61,35 @@ async function tableCount(db: Db, table: string): Promise<number> {
   return (await db.value<number>(`SELECT COUNT(*) FROM "${table}"`)) ?? 0;
 }
 
+/** Throws with what to do when the source cannot be moved into the target as they are. */
+async function refuseUnmovable(source: SqliteStore, sourcePath: string, target: Db): Promise<void> {
+  const version = await schemaVersion(source);
+  if (version !== SCHEMA_VERSION) {
+    throw new Error(
+      `The database ${sourcePath} is at schema ${version}, this server at ${SCHEMA_VERSION}: start the server on it once, then move it.`,
+    );
+  }
+  const existing = await target.value<number>(
+    "SELECT COUNT(*) FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+  );
+  if (existing !== 0) {
+    throw new Error('The target database is not empty: move into a new, empty database (CREATE DATABASE …).');
+  }
+}
+
+/** Whether the move would start, asked before anything slow (the pictures) is done for it. */
+export async function checkMovable(sourcePath: string, targetUrl: string): Promise<void> {
+  const source = openDatabase(sourcePath);
+  let target: Db | undefined;
+  try {
+    target = await openPostgres(targetUrl);
+    await refuseUnmovable(source, sourcePath, target);
+  } finally {
+    await source.close();
+    await target?.close();
+  }
+}
+
 /**
  * Copies `sourcePath` into the database at `targetUrl`, which must hold no tables of ours. Tells
  * `progress` of each table as it is copied; returns the counts of both sides.
@@ -73,19 +102,8 @@ export async function moveDatabase(
   const source = openDatabase(sourcePath);
   let target: Db | undefined;
   try {
-    const version = await schemaVersion(source);
-    if (version !== SCHEMA_VERSION) {
-      throw new Error(
-        `The database ${sourcePath} is at schema ${version}, this server at ${SCHEMA_VERSION}: start the server on it once, then move it.`,
-      );
-    }
     target = await openPostgres(targetUrl);
-    const existing = await target.value<number>(
-      "SELECT COUNT(*) FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
-    );
-    if (existing !== 0) {
-      throw new Error('The target database is not empty: move into a new, empty database (CREATE DATABASE …).');
-    }
+    await refuseUnmovable(source, sourcePath, target);
     const tables = await tablesInOrder(source);
     const pg = target;
     await migrate(pg, async (tx) => {
