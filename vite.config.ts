@@ -141,13 +141,13 @@ export default defineConfig({
               test: /src[\\/]components[\\/]post-detail[\\/](?!request\.ts)/,
               includeDependenciesRecursively: false,
             },
-            // The units the first screens share (card, list, pager, empty and no-network states, the
-            // picker made on first use) come with the app's common layer they stand on, instead of
-            // as small chunks of their own that each first screen then waited for.
+            // The units the first screens share (card, carousel, list, pager, empty and no-network
+            // states, the picker made on first use) come with the app's common layer they stand on,
+            // instead of as small chunks of their own that each first screen then waited for.
             {
               name: 'common',
               priority: 1,
-              test: /src[\\/](components[\\/](card|list-view|load-more|load-failed|fu-empty-ui|spinner|no-network)[\\/]|components[\\/]w-picker[\\/]lazy-picker\.ts|common[\\/](list[\\/]|news[\\/]detail-route\.ts|wire[\\/]pictures\.ts|utils[\\/](asset|mask)\.ts))/,
+              test: /src[\\/](components[\\/](card|carousel|list-view|load-more|load-failed|fu-empty-ui|spinner|no-network)[\\/]|components[\\/]w-picker[\\/]lazy-picker\.ts|common[\\/](list[\\/]|news[\\/]detail-route\.ts|wire[\\/]pictures\.ts|utils[\\/](asset|mask)\.ts))/,
             },
           ],
         },

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { APP_SERVICES } from '@/common/page';
@@ -7,9 +7,6 @@ import { projectRecord } from '@/testing/posts';
 import { makeServices } from '@/testing/services';
 import { applyDetail, emptyDetail } from './post-detail';
 import PostDetailBody from './post-detail-body.vue';
-
-vi.mock('vant/es/swipe/style', () => ({}));
-vi.mock('vant/es/swipe-item/style', () => ({}));
 
 function post(over: Record<string, unknown> = {}, openedAs?: string) {
   const state = reactive(emptyDetail());
@@ -48,6 +45,13 @@ describe('post body', () => {
 
     const without = render({ post: post(), number: '1381234****' });
     expect(without.find('img.post__avatar').exists()).toBe(false);
+  });
+
+  it('before the post has come, no stand-in picture is asked for, only the empty places', () => {
+    const w = render({ post: reactive(emptyDetail()), number: '', avatarFallback: '/static/logo.png' });
+    expect(w.findAll('img').map((img) => img.attributes('src'))).not.toContainEqual(expect.stringMatching(/logo/));
+    expect(w.find('.post__avatar--none').exists()).toBe(true);
+    expect(w.find('.post__nopic').text()).toBe('');
   });
 
   it.each([
