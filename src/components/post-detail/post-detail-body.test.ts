@@ -4,6 +4,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { APP_SERVICES } from '@/common/page';
 import { PAGE_HOST } from '@/platform/page-host';
 import { projectRecord } from '@/testing/posts';
+import { TestShell } from '@/platform/testing';
 import { makeServices } from '@/testing/services';
 import { applyDetail, emptyDetail } from './post-detail';
 import PostDetailBody from './post-detail-body.vue';
@@ -21,8 +22,8 @@ function post(over: Record<string, unknown> = {}, openedAs?: string) {
   return state;
 }
 
-function render(props: Record<string, unknown>) {
-  const { services } = makeServices();
+function render(props: Record<string, unknown>, shell?: TestShell) {
+  const { services } = makeServices(shell);
   const Host = defineComponent({ setup: () => () => h(PostDetailBody, props as never) });
   return mount(Host, {
     global: {
@@ -72,5 +73,40 @@ describe('post body', () => {
     await w.findAll('.post__pic')[1].trigger('click');
     expect(previews).toEqual([1]);
     expect(w.find('.post__similar').exists()).toBe(false);
+  });
+
+  describe('similar posts come after the first picture', () => {
+    const similar = (images: string[]) => {
+      const state = post({ images });
+      state.list = [{ id: 40, title: '类似的', type: '出租' } as never];
+      return state;
+    };
+
+    it.each([
+      ['it has loaded', 'load'],
+      ['it has failed', 'error'],
+    ])('shown once %s', async (_, event) => {
+      const w = render({ post: similar(['http://h/upload/a.png', 'http://h/upload/b.png']), number: '' });
+      expect(w.find('.post__similar').exists()).toBe(false);
+      // The second picture's events do not count: it is off screen.
+      await w.findAll('.post__img')[1].trigger(event);
+      expect(w.find('.post__similar').exists()).toBe(false);
+      await w.findAll('.post__img')[0].trigger(event);
+      expect(w.find('.post__similar').exists()).toBe(true);
+    });
+
+    it('shown after a moment when the picture takes long, at once when there is none', async () => {
+      const shell = new TestShell();
+      const slow = render({ post: similar(['http://h/upload/a.png']), number: '' }, shell);
+      shell.advance(1499);
+      await slow.vm.$nextTick();
+      expect(slow.find('.post__similar').exists()).toBe(false);
+      shell.advance(1);
+      await slow.vm.$nextTick();
+      expect(slow.find('.post__similar').exists()).toBe(true);
+
+      const none = render({ post: similar([]), number: '' });
+      expect(none.find('.post__similar').exists()).toBe(true);
+    });
   });
 });
