@@ -130,6 +130,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // The boot script with what it needs to ask a link's first answers (the client, the
+            // settings, the route's prefetches): one file that waits for no other, and that the
+            // app's own code imports from instead of carrying a second copy.
+            {
+              name: 'boot',
+              priority: 5,
+              test: /src[\\/](boot|pages[\\/]early-requests|platform[\\/]web[\\/](boot|early|first-screen))\.ts$/,
+            },
             // The framework in a file of its own: the start files download side by side (a phone's
             // connection opens each one slowly), and this one stays cached from release to release.
             { name: 'vue', test: /node_modules[\\/]@?vue[\\/]/, priority: 2 },

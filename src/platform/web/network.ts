@@ -1,20 +1,6 @@
 import type { HttpRequestOptions, HttpResponse, NetworkService, UploadOptions, UploadResponse } from '../shell';
 import { blobForPath, fileNameFor } from './files';
-
-function formEncode(data: Record<string, unknown>): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined) continue;
-    if (Array.isArray(value)) {
-      for (const item of value) params.append(`${key}[]`, item === null ? '' : String(item));
-    } else if (value !== null && typeof value === 'object') {
-      params.append(key, JSON.stringify(value));
-    } else {
-      params.append(key, value === null ? '' : String(value));
-    }
-  }
-  return params.toString();
-}
+import { takeEarly, wireOf } from './early';
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -34,6 +20,15 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The request was given up', 'AbortError'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject);
+  });
+}
+
 export function createWebNetwork(): NetworkService {
   return {
     isOnline: () => navigator.onLine,
@@ -42,15 +37,14 @@ export function createWebNetwork(): NetworkService {
       window.addEventListener('offline', () => handler(false));
     },
     async request(options: HttpRequestOptions): Promise<HttpResponse> {
-      const body = formEncode(options.data);
-      let url = options.url;
-      const init: RequestInit = { method: options.method, headers: options.header };
-      if (options.method === 'GET') {
-        if (body) url += (url.includes('?') ? '&' : '?') + body;
-      } else init.body = body;
+      const wire = wireOf(options);
+      const early = takeEarly(wire);
       try {
         return await withTimeout(options.timeout, async (signal) => {
-          const res = await fetch(url, { ...init, signal });
+          const fresh = () => fetch(wire.url, { method: wire.method, headers: wire.headers, body: wire.body, signal });
+          // An early answer that failed is asked again; one that does not come in time is given up
+          // like any other request.
+          const res = early ? await untilAborted(early, signal).catch(fresh) : await fresh();
           const text = await res.text();
           let data: unknown = text;
           if (options.dataType === 'json') {
