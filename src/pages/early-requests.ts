@@ -1,4 +1,4 @@
-import { clientSettings, settings } from '@/common/api/config';
+import { ENTRY_PAGE_PATH, clientSettings, settings } from '@/common/api/config';
 import { createHttp } from '@/common/api/request';
 import { apiUrls } from '@/common/api/urls';
 import { APP_LOCALE } from '@/common/utils/i18n';
@@ -20,6 +20,8 @@ const noop = () => {};
  */
 export function askFirstAnswers(hash: string, storage: Pick<StorageService, 'get'>, now = Date.now): void {
   const { route, query } = parseUrl(linkOfHash(hash));
+  // An address without a route opens the entry page.
+  const opens = route || ENTRY_PAGE_PATH;
   const api = createHttp({
     network: earlyNetwork(now) as NetworkService,
     toast: noop,
@@ -33,5 +35,5 @@ export function askFirstAnswers(hash: string, storage: Pick<StorageService, 'get
     locale: () => APP_LOCALE,
     now,
   });
-  prefetchRoute(route, query, { api, apiUrls, storage });
+  prefetchRoute(opens, query, { api, apiUrls, storage });
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttp } from '@/common/api/request';
 import { clientSettings, settings } from '@/common/api/config';
 import { apiUrls } from '@/common/api/urls';
+import { PAGE_SIZE } from '@/common/list/page-size';
 import { APP_LOCALE } from '@/common/utils/i18n';
 import { askFirstAnswers } from '@/pages/early-requests';
 import { EARLY_TTL_MS, askEarly, takeEarly, type WireRequest } from './early';
@@ -89,8 +90,24 @@ describe('first answers asked at boot', () => {
     expect(res.data.data.n).toBe(2);
   });
 
-  it('a route without first answers, or an address without a route, asks nothing', () => {
-    for (const hash of ['', '#/', '#/pages/tab/my/my/index']) askFirstAnswers(hash, createWebStorage());
+  it.each(['', '#/', '#/pages/tab/home/shopindex/index'])(
+    'the address %j opens the home, whose banners and first list page (in the kept place) are asked early',
+    async (hash) => {
+      localStorage.setItem('CITYID', JSON.stringify(430100));
+      askFirstAnswers(hash, createWebStorage());
+      expect(sent.map((r) => [r.url.replace(/^.*\/api/, ''), r.body])).toEqual([
+        ['/index/banner', ''],
+        ['/index/push', `page=1&pagesize=${PAGE_SIZE}&type=1&city_id=430100`],
+      ]);
+      const api = appClient();
+      await api.post(apiUrls.post_banner, {});
+      await api.post(apiUrls.post_push, { page: 1, pagesize: PAGE_SIZE, type: 1, city_id: 430100 });
+      expect(sent).toHaveLength(2);
+    },
+  );
+
+  it('a route without first answers asks nothing', () => {
+    askFirstAnswers('#/pages/tab/my/my/index', createWebStorage());
     expect(sent).toEqual([]);
   });
 });
