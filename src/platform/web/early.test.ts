@@ -26,7 +26,12 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn((url: string, init: RequestInit) => {
-      sent.push({ url, method: init.method!, headers: init.headers as Record<string, string>, body: init.body as string });
+      sent.push({
+        url,
+        method: init.method!,
+        headers: init.headers as Record<string, string>,
+        body: init.body as string,
+      });
       const next = answers.shift();
       return next ? next() : Promise.resolve(new Response(JSON.stringify({ code: 1, data: { n: sent.length } })));
     }),

@@ -24,7 +24,6 @@ export interface NavTab {
   type: NewsType;
 }
 
-
 interface KeptCity {
   name: string;
   labels: string[];
@@ -84,10 +83,7 @@ export function createHomePage(ctx: PageContext) {
 
   const pager = createPager<HomeQuery, NewsRecord, CardItem>({
     fetch: (q, page, size) =>
-      pageData(
-        api.post<PageAnswer<NewsRecord>>(apiUrls.post_push, homeListFields(q, page, size)),
-        message,
-      ),
+      pageData(api.post<PageAnswer<NewsRecord>>(apiUrls.post_push, homeListFields(q, page, size)), message),
     map: (record, q) => toCardItem(record, labelOfNewsType(q.type) ?? ''),
   });
 
