@@ -207,7 +207,11 @@ describe('cancellation', () => {
   it.each([
     ['a refusal', () => envelope(null, 0, '请选择注销原因'), '请选择注销原因'],
     ['a login that ended', () => envelope(null, -201, '请先登录'), '登录失效，请重新登录'],
-    ['a server failure', () => ({ statusCode: 500, data: 'oops', header: {} }), '服务器错误(500)'],
+    [
+      'a server failure',
+      () => ({ statusCode: 500, data: 'oops', header: {} }),
+      '服务器错误(500)',
+    ],
     [
       'a lost request',
       () => {
