@@ -1,5 +1,5 @@
 import { nowSeconds } from '../domain/time.js';
-import { POSTGRES_BASE_VERSION, postgresBase } from './schema-pg.js';
+import { POSTGRES_BASE_VERSION, POSTGRES_WORDS_VERSION, postgresBase, postgresSteps } from './schema-pg.js';
 import type { Db } from './store.js';
 import { writeMissingPostWords } from '../domain/news-queries.js';
 
@@ -10,7 +10,7 @@ export const LIVE = 'is_ok = 0 AND is_del = 0';
 /**
  * Numbered migrations; the table schema_migrations holds the number of each one applied.
  * Append new steps, never edit an applied one. From step 12 on, a step is written for both
- * stores: append it here and to `postgresSteps` below under the same number.
+ * stores: append it here and to `postgresSteps` (schema-pg.ts) under the same number.
  */
 const migrations: string[] = [
   `
@@ -443,24 +443,29 @@ const migrations: string[] = [
     DELETE FROM news_words WHERE rowid = old.id;
   END;
   `,
+  `
+  -- PostgreSQL's word index came at this step; SQLite's came at the one before.
+  SELECT 1;
+  `,
+  `
+  -- PostgreSQL's word index got a vector of the title alone; SQLite's has the title as a column.
+  SELECT 1;
+  `,
 ];
 
 /** The migration that brought the word index: posts written before it get their words after it. */
-const WORDS_VERSION = migrations.findIndex((m) => m.includes('CREATE VIRTUAL TABLE news_words')) + 1;
+const WORDS_VERSION = {
+  sqlite: migrations.findIndex((m) => m.includes('CREATE VIRTUAL TABLE news_words')) + 1,
+  postgres: POSTGRES_WORDS_VERSION,
+} as const;
 
 export const SCHEMA_VERSION = migrations.length;
-
-/** PostgreSQL's steps after its first, by number. */
-const postgresSteps: Record<number, string> = {
-  // The word index is SQLite's; PostgreSQL keeps searching its trigram indexes of the texts.
-  12: 'SELECT 1',
-};
 
 function stepsOf(db: Db): { version: number; sql: string }[] {
   if (db.kind === 'sqlite') return migrations.map((sql, i) => ({ version: i + 1, sql }));
   return [
     { version: POSTGRES_BASE_VERSION, sql: postgresBase() },
-    ...Object.entries(postgresSteps).map(([v, sql]) => ({ version: Number(v), sql })),
+    ...Object.entries(postgresSteps()).map(([v, sql]) => ({ version: Number(v), sql })),
   ];
 }
 
@@ -501,7 +506,7 @@ export async function migrate(db: Db, fill?: (tx: Db) => Promise<void>): Promise
       await tx.exec(step.sql);
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [step.version, nowSeconds()]);
     }
-    if (before > 0 && before < WORDS_VERSION) await writeMissingPostWords(tx);
+    if (before > 0 && before < WORDS_VERSION[tx.kind]) await writeMissingPostWords(tx);
     if (before === 0 && fill) await fill(tx);
     return before;
   });
