@@ -37,6 +37,24 @@ export function numbered(sql: string): string {
   return out;
 }
 
+// Each query text is prepared once a connection under a name of its own, so PostgreSQL parses and
+// plans it once rather than on every request: planning was most of what a request cost the
+// database. The texts are a fixed set; an odd long or dynamic one goes unnamed. So does a text
+// search (@@): its best plan depends on its words, a common word walking the newest posts and a
+// rare one taken from the word index, and a plan kept for the statement, made without them, would
+// walk every post for a rare word on that connection from then on.
+const names = new Map<string, string>();
+
+function statementName(sql: string): string | undefined {
+  if (sql.includes('@@')) return undefined;
+  let name = names.get(sql);
+  if (name === undefined && names.size < 1000 && sql.length < 4000) {
+    name = `q${names.size}`;
+    names.set(sql, name);
+  }
+  return name;
+}
+
 // Errors that say the database cannot be reached or has gone away, not that a query was wrong.
 const UNAVAILABLE_CODES = new Set([
   'ECONNREFUSED',
@@ -76,9 +94,16 @@ type Queryable = pg.Pool | pg.PoolClient;
 
 async function query(on: Queryable, sql: string, params: readonly Param[], array: boolean): Promise<pg.QueryResult> {
   try {
-    const config: pg.QueryConfig = { text: numbered(sql), values: params as unknown[] };
+    const config: pg.QueryConfig = { text: numbered(sql), values: params as unknown[], name: statementName(sql) };
     if (array) (config as pg.QueryArrayConfig).rowMode = 'array';
-    return await on.query(config);
+    try {
+      return await on.query(config);
+    } catch (err) {
+      // A table whose columns another server's migration changed since this connection prepared
+      // the statement: its kept plan no longer fits, and the text is sent afresh.
+      if ((err as { code?: string }).code !== '0A000' || !config.name) throw err;
+      return await on.query({ ...config, name: undefined });
+    }
   } catch (err) {
     throw translated(err);
   }
