@@ -7,15 +7,23 @@ export async function changeCount(db: Db, name: Counted): Promise<number> {
   return (await db.value<number>('SELECT n FROM change_counters WHERE name = ?', [name])) ?? 0;
 }
 
+/** The counters that rendered posts depend on, as they stood at one read. */
+export interface ChangeCounters {
+  /** One text that changes whenever any of them does. */
+  key: string;
+  of(name: Counted): number;
+}
+
 /**
- * The counters that rendered posts depend on, in one read, as one text that changes whenever any
- * of them does. Logins have a counter of their own: signing in or out leaves the lists as they are.
+ * The counters that rendered posts depend on, in one read. Logins have a counter of their own:
+ * signing in or out leaves the lists as they are.
  */
-export async function changeKey(db: Db): Promise<string> {
-  const counters = await db.column<string>(
-    "SELECT name || '=' || n FROM change_counters WHERE name <> 'logins' ORDER BY name",
+export async function changeCounters(db: Db): Promise<ChangeCounters> {
+  const rows = await db.all<{ name: Counted; n: number }>(
+    "SELECT name, n FROM change_counters WHERE name <> 'logins' ORDER BY name",
   );
-  return counters.join(',');
+  const counts = new Map(rows.map((r) => [r.name, r.n]));
+  return { key: rows.map((r) => `${r.name}=${r.n}`).join(','), of: (name) => counts.get(name) ?? 0 };
 }
 
 interface Held<V> {

@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { readerOf, type Db } from '../db/store.js';
 import { okJson } from '../envelope.js';
-import { ChangeCache, changeKey } from '../db/statements.js';
-import { categoryIndex } from './categories.js';
+import { ChangeCache, changeCounters } from '../db/statements.js';
+import { categoryIndex, type CategoryIndex } from './categories.js';
 import type { ListLookups, ListQuery } from './news-list-query.js';
 import { regionByCode } from './regions.js';
 import {
@@ -110,7 +110,8 @@ const posts = new ChangeCache<Rendered>(CACHE_BYTES.posts, (r) => 2 * r.json.len
  * sees them, or as `viewerId` does where that viewer published them (the full number). Turning
  * rows into records costs more than finding them, and the same posts head every list.
  */
-async function postsJson(db: Db, key: string, ids: readonly number[], viewerId: number | null): Promise<Rendered[]> {
+async function postsJson(db: Db, state: ListState, ids: readonly number[], viewerId: number | null): Promise<Rendered[]> {
+  const { key, categories } = state;
   const held = new Map<number, Rendered>();
   const missing: number[] = [];
   for (const id of ids) {
@@ -119,7 +120,6 @@ async function postsJson(db: Db, key: string, ids: readonly number[], viewerId: 
     else missing.push(id);
   }
   if (missing.length > 0) {
-    const categories = await categoryIndex(db);
     for (const row of await newsRowsById(db, missing)) {
       const anonymous: Rendered = {
         json: JSON.stringify(newsRecord(row, { origin: ORIGIN, categories, viewerId: null })),
@@ -164,15 +164,15 @@ export interface PageView {
  * published none of the page's posts get the same bytes; a publisher gets their own posts
  * rendered for them in place.
  */
-export async function newsPage(db: Db, query: ListQuery, view: PageView): Promise<Buffer> {
+export async function newsPage(db: Db, state: ListState, query: ListQuery, view: PageView): Promise<Buffer> {
   const { filter, page: number, pagesize } = query;
-  const key = await changeKey(db);
+  const { key } = state;
   const qk = `${number}\u0000${pagesize}\u0000${JSON.stringify(filter)}`;
   const now = Date.now();
   let page = pages.get(db, key, qk);
   if (!page || (filter.order === 2 && now - page.at >= PAGE_TTL_MS)) {
     const { total, ids } = await findNews(db, key, filter, number, pagesize);
-    const list = await postsJson(db, key, ids, null);
+    const list = await postsJson(db, state, ids, null);
     page = pages.set(db, key, qk, {
       at: now,
       total,
@@ -187,7 +187,7 @@ export async function newsPage(db: Db, query: ListQuery, view: PageView): Promis
     if (hit && hit.at === page.at) return hit.bytes;
     return ready.set(db, key, rk, { at: page.at, bytes: Buffer.from(page.parts.join(view.origin)) }).bytes;
   }
-  const own = pageAnswer(page.total, await postsJson(db, key, page.ids, view.viewerId));
+  const own = pageAnswer(page.total, await postsJson(db, state, page.ids, view.viewerId));
   return Buffer.from(own.split(ORIGIN).join(view.origin));
 }
 
@@ -196,11 +196,25 @@ export function listCacheBytes(db: Db): number {
   return totals.bytes(db) + posts.bytes(db) + pages.bytes(db) + ready.bytes(db);
 }
 
-/** What the list parser looks up: the regions' levels and the categories as they stand now. */
-export async function listLookups(db: Db): Promise<ListLookups> {
-  const categories = await categoryIndex(db);
+/**
+ * What a list answer is built on, read once a request: the key of the caches (the change counters
+ * as they stand), the categories, and what the list parser looks up.
+ */
+export interface ListState {
+  key: string;
+  categories: CategoryIndex;
+  lookups: ListLookups;
+}
+
+export async function listState(db: Db): Promise<ListState> {
+  const counters = await changeCounters(db);
+  const categories = await categoryIndex(db, counters.of('machine_types'));
   return {
-    regionLevel: (code) => regionByCode(code)?.level,
-    categoryParent: (id) => categories.byId.get(id)?.pid,
+    key: counters.key,
+    categories,
+    lookups: {
+      regionLevel: (code) => regionByCode(code)?.level,
+      categoryParent: (id) => categories.byId.get(id)?.pid,
+    },
   };
 }

@@ -1,6 +1,6 @@
 // Every statement of the posts' lists. The search is where the two stores differ, and it stays in
 // this module: SQLite's FTS5 word index, pg_trgm's index under ILIKE on PostgreSQL.
-import { oneEach, type Db, type StoreKind } from '../db/store.js';
+import { oneEach, type Db, type Param, type StoreKind } from '../db/store.js';
 import { categoryIndex } from './categories.js';
 import { indexQuery, postWords, type IndexQuery, type SearchTerm } from './search/words.js';
 
@@ -188,12 +188,18 @@ export async function countWhere(db: Db, where: Where): Promise<number> {
   return (await db.value<number>(`SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`, where.params))!;
 }
 
+/** The statement of one page's ids, with its parameters. */
+export function idsQuery(where: Where, order: 1 | 2, limit: number, offset: number): { sql: string; params: Param[] } {
+  return {
+    sql: `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]} LIMIT ? OFFSET ?`,
+    params: [...where.params, limit, offset],
+  };
+}
+
 /** Only ids: the list indexes cover them, and skipped rows are never read. */
 export async function idsWhere(db: Db, where: Where, order: 1 | 2, limit: number, offset: number): Promise<number[]> {
-  return await db.column<number>(
-    `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]} LIMIT ? OFFSET ?`,
-    [...where.params, limit, offset],
-  );
+  const { sql, params } = idsQuery(where, order, limit, offset);
+  return await db.column<number>(sql, params);
 }
 
 /** Which posts of a search: every match, those whose title matches, or the others. */
