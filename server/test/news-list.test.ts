@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../src/domain/auth.js';
 import { insertMachineType } from '../src/domain/categories.js';
 import { PAGE_TTL_MS } from '../src/domain/news.js';
-import { idsQuery, whereOf, type NewsFilter } from '../src/domain/news-queries.js';
+import { pageRowsQuery, whereOf, type NewsFilter } from '../src/domain/news-queries.js';
 import { addPost, call, makeServer, publisher, testPostgres, type Loose } from './helpers.js';
 
 /** A server with the posts the lists below expect; tests that change posts take a fresh one. */
@@ -332,9 +332,22 @@ describe.skipIf(testPostgres())('the plan of a list page', () => {
   it.each(filters.flatMap(([name, f]) => ([1, 2] as const).map((order) => [name, order, { ...f, order }] as const)))(
     'of %s in order %i is one covering index, unsorted',
     async (_, order, filter) => {
-      const { sql, params } = idsQuery(whereOf(filter), order, 10, 490);
-      const plan = await fx.app.ctx.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-      expect(plan.map((r) => r.detail)).toEqual([expect.stringMatching(/^(SEARCH|SCAN) n USING COVERING INDEX news_/)]);
+      const { sql, params } = pageRowsQuery(whereOf(filter), order, 10, 490);
+      const plan = await fx.app.ctx.db.all<{ id: number; parent: number; detail: string }>(
+        `EXPLAIN QUERY PLAN ${sql}`,
+        params,
+      );
+      const page = plan.find((r) => /^(CO-ROUTINE|MATERIALIZE) page$/.test(r.detail));
+      expect(plan.filter((r) => r.parent === page?.id).map((r) => r.detail)).toEqual([
+        expect.stringMatching(/^(SEARCH|SCAN) n USING COVERING INDEX news_/),
+      ]);
+      // Then the page's own rows, looked up by id; the one sort is of those few.
+      expect(plan.filter((r) => r !== page && r.parent !== page?.id).map((r) => r.detail)).toEqual([
+        'SCAN page',
+        'SEARCH n USING INTEGER PRIMARY KEY (rowid=?)',
+        'SEARCH u USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
+        'USE TEMP B-TREE FOR ORDER BY',
+      ]);
     },
   );
 });

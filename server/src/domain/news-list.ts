@@ -13,9 +13,11 @@ import {
   countWhere,
   idsWhere,
   newsRowsById,
+  pageRowsWhere,
   searchWhere,
   whereOf,
   type NewsFilter,
+  type NewsRow,
   type Where,
 } from './news-queries.js';
 import { searchTerms } from './search/words.js';
@@ -88,14 +90,25 @@ async function findSearched(db: Db, key: string, filter: NewsFilter, page: numbe
   return { total, ids };
 }
 
-/** One page of matches, newest or most viewed first, with the number of all matches. */
-async function findNews(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
+/**
+ * One page of matches, newest or most viewed first, with the number of all matches. A list's
+ * page comes with its rows, read with its ids: most of a page a viewer pages on to is not rendered
+ * yet, and on a database server a second statement is a second trip.
+ */
+async function findNews(
+  db: Db,
+  key: string,
+  filter: NewsFilter,
+  page: number,
+  pagesize: number,
+): Promise<{ total: number; ids: number[]; rows?: NewsRow[] }> {
   if (filter.words) return findSearched(db, key, filter, page, pagesize);
   const where = whereOf(filter);
   const total = await totalOf(db, key, where);
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
-  return { total, ids: await idsWhere(db, where, filter.order, pagesize, offset) };
+  const rows = await pageRowsWhere(db, where, filter.order, pagesize, offset);
+  return { total, ids: rows.map((r) => r.id), rows };
 }
 
 interface Rendered {
@@ -110,7 +123,13 @@ const posts = new ChangeCache<Rendered>(CACHE_BYTES.posts, (r) => 2 * r.json.len
  * sees them, or as `viewerId` does where that viewer published them (the full number). Turning
  * rows into records costs more than finding them, and the same posts head every list.
  */
-async function postsJson(db: Db, state: ListState, ids: readonly number[], viewerId: number | null): Promise<Rendered[]> {
+async function postsJson(
+  db: Db,
+  state: ListState,
+  ids: readonly number[],
+  viewerId: number | null,
+  rows?: readonly NewsRow[],
+): Promise<Rendered[]> {
   const { key, categories } = state;
   const held = new Map<number, Rendered>();
   const missing: number[] = [];
@@ -120,7 +139,9 @@ async function postsJson(db: Db, state: ListState, ids: readonly number[], viewe
     else missing.push(id);
   }
   if (missing.length > 0) {
-    for (const row of await newsRowsById(db, missing)) {
+    const wanted = new Set(missing);
+    const read = rows ? rows.filter((r) => wanted.has(r.id)) : await newsRowsById(db, missing);
+    for (const row of read) {
       const anonymous: Rendered = {
         json: JSON.stringify(newsRecord(row, { origin: ORIGIN, categories, viewerId: null })),
         userId: row.user_id,
@@ -171,8 +192,8 @@ export async function newsPage(db: Db, state: ListState, query: ListQuery, view:
   const now = Date.now();
   let page = pages.get(db, key, qk);
   if (!page || (filter.order === 2 && now - page.at >= PAGE_TTL_MS)) {
-    const { total, ids } = await findNews(db, key, filter, number, pagesize);
-    const list = await postsJson(db, state, ids, null);
+    const { total, ids, rows } = await findNews(db, key, filter, number, pagesize);
+    const list = await postsJson(db, state, ids, null, rows);
     page = pages.set(db, key, qk, {
       at: now,
       total,

@@ -300,6 +300,35 @@ const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact
   n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
   n.createtime, u.avatar AS u_avatar, u.score AS u_score`;
 
+/**
+ * One page of a list as rows, in one statement: the page's ids off the list index, as `idsWhere`
+ * finds them, then the rows of those alone.
+ */
+export function pageRowsQuery(
+  where: Where,
+  order: 1 | 2,
+  limit: number,
+  offset: number,
+): { sql: string; params: Param[] } {
+  const ids = idsQuery(where, order, limit, offset);
+  return {
+    sql: `SELECT ${ROW_COLUMNS} FROM (${ids.sql}) AS page JOIN news n ON n.id = page.id
+      LEFT JOIN users u ON u.id = n.user_id ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]}`,
+    params: ids.params,
+  };
+}
+
+export async function pageRowsWhere(
+  db: Db,
+  where: Where,
+  order: 1 | 2,
+  limit: number,
+  offset: number,
+): Promise<NewsRow[]> {
+  const { sql, params } = pageRowsQuery(where, order, limit, offset);
+  return await db.all<NewsRow>(sql, params);
+}
+
 export async function newsRowsById(db: Db, ids: readonly number[]): Promise<NewsRow[]> {
   if (ids.length === 0) return [];
   return await db.all<NewsRow>(
