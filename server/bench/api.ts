@@ -339,7 +339,7 @@ async function filtersOf(db: Db): Promise<Filter[]> {
   const filters: Filter[] = [];
   for (const level of ['0', 'province', 'city', 'area']) {
     const rows = await db.all<{ code: number; type: number; car_id: number; n: number }>(
-      `SELECT ${level} AS code, type, car_id, COUNT(*) AS n FROM news WHERE ${LIVE} GROUP BY ${level}, type, car_id`,
+      `SELECT ${level} AS code, type, car_id, COUNT(*) AS n FROM news WHERE ${LIVE} GROUP BY code, type, car_id`,
     );
     const all = new Map<string, Filter>();
     for (const r of rows) {
