@@ -47,7 +47,7 @@ const totals = new ChangeCache<number>(CACHE_BYTES.totals, () => 8);
  */
 async function totalOf(db: Db, key: string, where: Where): Promise<number> {
   const k = `${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
-  return totals.get(db, key, k) ?? totals.set(db, key, k, await countWhere(db, where));
+  return totals.get(db, key, k) ?? totals.set(db, key, k, await countWhere(readerOf(db), where));
 }
 
 /**
@@ -93,7 +93,9 @@ async function findSearched(db: Db, key: string, filter: NewsFilter, page: numbe
 /**
  * One page of matches, newest or most viewed first, with the number of all matches. A list's
  * page comes with its rows, read with its ids: most of a page a viewer pages on to is not rendered
- * yet, and on a database server a second statement is a second trip.
+ * yet, and on a database server a second statement is a second trip. Read off the main thread
+ * where the store can: among a million posts the rows of a page are far apart, and reading them
+ * costs several times what the rest of the answer does.
  */
 async function findNews(
   db: Db,
@@ -107,7 +109,7 @@ async function findNews(
   const total = await totalOf(db, key, where);
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
-  const rows = await pageRowsWhere(db, where, filter.order, pagesize, offset);
+  const rows = await pageRowsWhere(readerOf(db), where, filter.order, pagesize, offset);
   return { total, ids: rows.map((r) => r.id), rows };
 }
 
