@@ -225,6 +225,8 @@ export function listCacheBytes(db: Db): number {
  */
 export interface ListState {
   key: string;
+  /** The logins' change counter of the same read, for the viewer's token. */
+  logins: number;
   categories: CategoryIndex;
   lookups: ListLookups;
 }
@@ -234,6 +236,7 @@ export async function listState(db: Db): Promise<ListState> {
   const categories = await categoryIndex(db, counters.of('machine_types'));
   return {
     key: counters.key,
+    logins: counters.of('logins'),
     categories,
     lookups: {
       regionLevel: (code) => regionByCode(code)?.level,

@@ -40,7 +40,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     if ('empty' in parsed) return ok({ total: 0, list: [] });
     const bytes = await newsPage(db, state, parsed.query, {
       origin: originOf(req),
-      viewerId: (await viewerOf(app, req))?.id ?? null,
+      viewerId: (await viewerOf(app, req, state.logins))?.id ?? null,
     });
     return reply.type('application/json; charset=utf-8').send(bytes);
   });
