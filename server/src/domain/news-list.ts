@@ -18,6 +18,7 @@ import {
   whereOf,
   type NewsFilter,
   type NewsRow,
+  type SearchPart,
   type Where,
 } from './news-queries.js';
 import { searchTerms } from './search/words.js';
@@ -70,23 +71,22 @@ async function findSearched(db: Db, key: string, filter: NewsFilter, page: numbe
   const terms = searchTerms(filter.words ?? '');
   // Only punctuation: there is no word to find.
   if (terms.length === 0) return { total: 0, ids: [] };
-  const total = await boundedTotalOf(db, key, searchWhere(db.kind, filter, terms, 'all'));
+  const where = (part: SearchPart) => searchWhere(db.kind, filter, terms, part);
+  // Reads that do not wait for each other go to threads or connections of their own at once.
+  const [total, inTitle] = await Promise.all([
+    boundedTotalOf(db, key, where('all')),
+    boundedTotalOf(db, key, where('title')),
+  ]);
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
-  const inTitle = await boundedTotalOf(db, key, searchWhere(db.kind, filter, terms, 'title'));
-  const ids: number[] = [];
-  if (offset < inTitle) {
-    ids.push(
-      ...(await idsWhere(readerOf(db), searchWhere(db.kind, filter, terms, 'title'), filter.order, pagesize, offset)),
-    );
-  }
-  const left = Math.min(pagesize - ids.length, total - offset - ids.length);
-  if (left > 0) {
-    const restOffset = Math.max(0, offset - inTitle);
-    ids.push(
-      ...(await idsWhere(readerOf(db), searchWhere(db.kind, filter, terms, 'rest'), filter.order, left, restOffset)),
-    );
-  }
+  // The page from the title's matches as far as they reach, the rest from the others.
+  const fromTitle = Math.max(0, Math.min(pagesize, inTitle - offset));
+  const left = Math.min(pagesize - fromTitle, total - offset - fromTitle);
+  const [titleIds, restIds] = await Promise.all([
+    fromTitle > 0 ? idsWhere(readerOf(db), where('title'), filter.order, pagesize, offset) : [],
+    left > 0 ? idsWhere(readerOf(db), where('rest'), filter.order, left, Math.max(0, offset - inTitle)) : [],
+  ]);
+  const ids = [...titleIds, ...restIds];
   return { total, ids };
 }
 
