@@ -8,7 +8,9 @@
 // cluster; either way an empty database gets the bench database moved into it.
 // The uncached cases ask each question once, so their figures are what the database and the
 // rendering cost, not what the caches save.
-// Then searches no cache answers (see uncached.ts), BENCH_UNCACHED_SECONDS (5) of them beside the ping.
+// Then, on a server of its own that has answered nothing yet, page 50 against page 1 of the same
+// filters, and searches no cache answers (see uncached.ts), BENCH_UNCACHED_SECONDS (5) of them
+// beside the ping.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
