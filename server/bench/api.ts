@@ -313,9 +313,12 @@ function randomOf(seed: number): () => number {
 /** Up to `n` different forms drawn by `draw`, in the order drawn. */
 function distinct(n: number, draw: () => Record<string, string | number>): string[] {
   const out = new Set<string>();
-  for (let tries = 0; out.size < n && tries < n * 20; tries++) out.add(formOf(draw()));
+  for (let tries = 0; out.size < n && tries < n * 4; tries++) out.add(formOf(draw()));
   return [...out];
 }
+
+/** More than a run of the uncached cases asks (the bench says so when it runs out). */
+const QUESTIONS = Math.min(MAX_REQUESTS, 100_000);
 
 interface Filter {
   /** A region of any level, or '' for the whole country. */
@@ -366,12 +369,16 @@ async function uncachedCases(db: Db): Promise<{ list: Case; search: Case; deep: 
   const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
   const filters = await filtersOf(db);
   const plain = filters.filter((f) => f.car_id === '');
-  const listBodies = distinct(MAX_REQUESTS, () => {
+  const byCategory = new Map<string, Filter[]>();
+  for (const f of filters) {
+    if (f.car_id === '') continue;
+    const k = `${f.city_id} ${f.type}`;
+    byCategory.set(k, [...(byCategory.get(k) ?? []), f]);
+  }
+  const listBodies = distinct(QUESTIONS, () => {
     // A listing opened from the categories a third of the time, where the kind has them.
     const base = pick(plain);
-    const categories = RENTAL.has(base.type)
-      ? filters.filter((f) => f.car_id !== '' && f.city_id === base.city_id && f.type === base.type)
-      : [];
+    const categories = byCategory.get(`${base.city_id} ${base.type}`) ?? [];
     const f = categories.length > 0 && random() < 1 / 3 ? pick(categories) : base;
     const pages = Math.min(50, Math.ceil(f.n / PAGE_SIZE));
     // Every listing opens on its first page; scrolling on reads the next ones.
@@ -382,7 +389,7 @@ async function uncachedCases(db: Db): Promise<{ list: Case; search: Case; deep: 
   // server of their own so that nothing asked here is kept for them. Mostly the trade's words: the
   // places are ten times as many, but a place alone is the rarer search.
   const words = searchWords();
-  const searchBodies = distinct(MAX_REQUESTS, () => ({
+  const searchBodies = distinct(QUESTIONS, () => ({
     ...SEARCH,
     key_words: pick(random() < 2 / 3 ? words.trade : words.places),
     type: pick([1, 3, 4, 5, 6]),
