@@ -9,7 +9,9 @@ cluster.setupPrimary({ exec: fileURLToPath(new URL('../src/main.ts', import.meta
 let listening = 0;
 cluster.on('listening', () => {
   listening += 1;
-  if (listening === count) process.send?.({ ready: true });
+  if (listening === count) {
+    process.send?.({ ready: true, pids: Object.values(cluster.workers ?? {}).map((w) => w!.process.pid) });
+  }
 });
 cluster.on('exit', (worker, code, signal) => {
   if (!stopping) {

@@ -126,6 +126,12 @@ export interface ServerOptions {
   /** Requests per client address and window; false switches the limits off. */
   rateLimits?: Partial<RateLimits> | false;
   /**
+   * The balancer's addresses (IPs or CIDR ranges). A request whose connection comes from one of
+   * them is the client's that its X-Forwarded-For names, for the limits and the log; from any other
+   * address the header is ignored, so a client cannot name itself another.
+   */
+  trustProxy?: string[];
+  /**
    * Redis, for what several servers must count together (the rate limits, the view window);
    * unset, each process counts in its own memory.
    */
@@ -257,6 +263,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Each request is logged at debug only: at info the access log cost a sixth of the throughput.
   const app = Fastify({
     logger: options.logger ?? false,
+    // Behind a balancer every connection is the balancer's: without this all phones share one limit.
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logController: new LogController({ disableRequestLogging: true }),
     // No route reads more than a form, so no body of any other kind is read further than one.
     bodyLimit: MAX_FORM_BYTES,

@@ -3,6 +3,7 @@
 // typing slip would otherwise be silently ignored), stops the start with a message naming it.
 // A new setting is added here: read it in `readSettings` below, put it into the options it feeds,
 // and give it a line in the README's settings table. Nothing else reads process.env.
+import { isIP } from 'node:net';
 import type { S3Settings } from './adapters/picture-s3.js';
 import { DEFAULT_RATE_LIMITS, productionRefusals, type RunMode, type ServerOptions } from './app.js';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.js';
@@ -34,6 +35,15 @@ const RELEASE = /^\d{1,4}\.\d{1,4}\.\d{1,4}$/;
 const SERVICE_URL = /^https?:\/\/[^\s/]+(\/\S*)?$/;
 const REDIS = /^rediss?:\/\/\S+$/;
 const POSTGRES = /^postgres(ql)?:\/\/\S+$/;
+
+/** An IPv4 or IPv6 address, or a range of them ("10.1.0.0/16"). */
+function isAddressOrRange(item: string): boolean {
+  const [address, bits, more] = item.split('/');
+  const family = isIP(address);
+  if (!family || more !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
 
 /** Reads names from the environment, noting every name it was asked for and every problem it met. */
 class Reader {
@@ -79,6 +89,16 @@ class Reader {
     return undefined;
   }
 
+  /** A comma-separated list whose every item passes `valid`; empty when unset. */
+  list(name: string, valid: (item: string) => boolean, what: string): string[] {
+    const raw = this.text(name);
+    if (raw === undefined) return [];
+    const items = raw.split(',').map((i) => i.trim());
+    if (items.every(valid)) return items;
+    this.problems.push(`${name} must be ${what}, not "${raw}"`);
+    return [];
+  }
+
   /** A TAMBERLO_… name in the environment that no setting reads. */
   unknown(prefix: string): void {
     for (const name of Object.keys(this.env).sort()) {
@@ -86,6 +106,30 @@ class Reader {
         this.problems.push(`${name} is not a setting of this server`);
     }
   }
+}
+
+/** The object store's settings, read the same way by the server and by the move. */
+function pictureStoreSettings(r: Reader): S3Settings | undefined {
+  const bucket = r.text('S3_BUCKET');
+  const pathStyle = r.oneOf<'0' | '1' | ''>('S3_PATH_STYLE', ['0', '1'], '');
+  const s3: S3Settings = {
+    bucket: bucket ?? '',
+    endpoint: r.matching('S3_ENDPOINT', SERVICE_URL, 'an address with its scheme, such as http://minio.internal:9000'),
+    region: r.text('S3_REGION') ?? 'us-east-1',
+    accessKeyId: r.text('S3_ACCESS_KEY_ID'),
+    secretAccessKey: r.text('S3_SECRET_ACCESS_KEY'),
+    publicUrl: r.matching('S3_PUBLIC_URL', SERVICE_URL, 'an address with its scheme, such as https://img.example.com'),
+    pathStyle: pathStyle === '' ? undefined : pathStyle === '1',
+  };
+  return bucket === undefined ? undefined : s3;
+}
+
+/** The S3_… settings alone, for a command that works on the pictures but runs no server. */
+export function readPictureStoreSettings(env: Record<string, string | undefined>): S3Settings | undefined {
+  const r = new Reader(env);
+  const s3 = pictureStoreSettings(r);
+  if (r.problems.length > 0) throw new SettingsError(r.problems);
+  return s3;
 }
 
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -137,19 +181,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     },
     slowRequestMs: r.whole('SLOW_REQUEST_MS', 1000, { what: 'whole milliseconds' }),
     redisUrl: r.matching('REDIS_URL', REDIS, 'a redis:// or rediss:// address'),
+    trustProxy: r.list('TAMBERLO_TRUST_PROXY', isAddressOrRange, 'addresses or ranges such as 10.0.0.5,10.1.0.0/16'),
     connections,
   } satisfies Settings['server'];
-  const bucket = r.text('S3_BUCKET');
-  const pathStyle = r.oneOf<'0' | '1' | ''>('S3_PATH_STYLE', ['0', '1'], '');
-  const s3: S3Settings = {
-    bucket: bucket ?? '',
-    endpoint: r.matching('S3_ENDPOINT', SERVICE_URL, 'an address with its scheme, such as http://minio.internal:9000'),
-    region: r.text('S3_REGION') ?? 'us-east-1',
-    accessKeyId: r.text('S3_ACCESS_KEY_ID'),
-    secretAccessKey: r.text('S3_SECRET_ACCESS_KEY'),
-    publicUrl: r.matching('S3_PUBLIC_URL', SERVICE_URL, 'an address with its scheme, such as https://img.example.com'),
-    pathStyle: pathStyle === '' ? undefined : pathStyle === '1',
-  };
+  const s3 = pictureStoreSettings(r);
   const settings: Settings = {
     mode,
     port: r.whole('PORT', 8787, { max: 65535, what: 'a port number' }),
@@ -157,7 +192,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     logLevel: r.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     stopSeconds: r.whole('TAMBERLO_STOP_SECONDS', 10, { min: 1, max: 600, what: 'whole seconds' }),
     server,
-    s3: bucket === undefined ? undefined : s3,
+    s3,
   };
   r.unknown('TAMBERLO_');
   if (mode === 'production') r.problems.push(...productionRefusals(server));

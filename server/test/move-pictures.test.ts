@@ -40,6 +40,8 @@ describe('moving the pictures of a folder into an object store', () => {
     const moved = await movePictures(folder, store);
     expect(moved).toEqual({
       copied: 3,
+      // The widths the folder lacks: three of ab12's, all four of crane-1's.
+      made: 7,
       present: 0,
       skipped: ['/upload/202612/.a1b2.part', '/upload/202612/fake.png', '/upload/202612/notes.txt'],
     });
@@ -47,6 +49,8 @@ describe('moving the pictures of a folder into an object store', () => {
       ['/upload/202612/ab12.png', 'image/png'],
       ['/upload/202612/ab12.w120.webp', 'image/webp'],
       ['/upload/seed/posts/crane-1.png', 'image/png'],
+      ['/upload/202612/ab12.w960.webp', 'image/webp'],
+      ['/upload/seed/posts/crane-1.w240.webp', 'image/webp'],
     ]) {
       const res = await fetch(s3.urlOf(path));
       expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, type]);
@@ -64,6 +68,6 @@ describe('moving the pictures of a folder into an object store', () => {
         .toBuffer(),
     );
     const again = await movePictures(folder, store);
-    expect([again.copied, again.present]).toEqual([1, 3]);
+    expect([again.copied, again.made, again.present]).toEqual([1, 4, 10]);
   });
 });

@@ -43,6 +43,38 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
     }
   });
 
+  it('gives the posts of a database from before the word index their words when a server starts on it', async () => {
+    const target = await freshDatabase();
+    const open = () => buildServer({ databaseUrl: target.url, seed: false, appDir: '/none', rateLimits: false });
+    try {
+      const first = await open();
+      const owner = (await publisher(first.ctx.db)).id;
+      const digger = await addPost(first.ctx.db, owner, { title: '出租挖掘机', createtime: NOW });
+      const crane = await addPost(first.ctx.db, owner, {
+        title: '吊车',
+        introduction: '另有挖掘机',
+        createtime: NOW + 1,
+      });
+      // Back to the schema of the step before: trigram indexes, no words.
+      await first.ctx.db.exec(`
+        ALTER TABLE news DROP COLUMN title_words, DROP COLUMN words;
+        CREATE INDEX news_title_trgm ON news USING gin (title gin_trgm_ops) WHERE is_ok = 0 AND is_del = 0;
+        CREATE INDEX news_introduction_trgm ON news USING gin (introduction gin_trgm_ops) WHERE is_ok = 0 AND is_del = 0;
+        DELETE FROM schema_migrations WHERE version > 12;
+      `);
+      await first.close();
+      const again = await open();
+      try {
+        const { body } = await call(again, '/index/search', { key_words: '钩机', page: 1, pagesize: 10, type: 1 });
+        expect(body.data.list.map((r: { id: number }) => r.id)).toEqual([digger, crane]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await target.drop();
+    }
+  });
+
   it('gives users added at once from several connections distinct numbers that follow their ids', async () => {
     const app = await makeServer({ postgres: { poolSize: 8 } });
     try {
@@ -93,34 +125,32 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
     const search = async (app: FastifyInstance, fields: Record<string, string | number>) =>
       (await call(app, '/index/search', { page: 1, pagesize: 20, type: '', order: '', ...fields })).body;
 
-    // Words of Chinese find the same posts in the same order on both. Where a word stands inside
-    // a longer one (digits, one character, a sign between words), PostgreSQL, which looks for the
-    // text inside the posts' texts, finds those posts too: never fewer than the word index.
-    it.each<[string, Record<string, string | number>, 'same' | 'more']>([
-      ['a word of three characters', { key_words: '挖掘机' }, 'same'],
-      ['a word of two', { key_words: '挖掘' }, 'same'],
-      ['a longer phrase', { key_words: '上门服务' }, 'same'],
-      ['a word and a kind', { key_words: '出租', type: 1 }, 'same'],
-      ['a word, most viewed first', { key_words: '维修', order: 2 }, 'same'],
-      ['a later page', { key_words: '出租', page: 3 }, 'same'],
-      ['a city name', { key_words: '北京' }, 'same'],
-      ['Latin letters in the other case', { key_words: 'sany' }, 'same'],
-      ['a search operator', { key_words: 'OR' }, 'same'],
-      ['a quote', { key_words: '"大"' }, 'same'],
-      ['a word nobody wrote', { key_words: '不存在的词语' }, 'same'],
-      ['one character', { key_words: '机' }, 'more'],
-      ['digits', { key_words: '100' }, 'more'],
-      ['a percent sign', { key_words: '50%' }, 'more'],
-    ])('%s', async (_, fields, expected) => {
+    // Both stores index the same words of a post, so they find the same posts in the same order:
+    // a text inside a longer word (digits, a sign between words) is found on neither.
+    it.each<[string, Record<string, string | number>, boolean]>([
+      ['a word of three characters', { key_words: '挖掘机' }, true],
+      ['a word of two', { key_words: '挖掘' }, true],
+      ['a longer phrase', { key_words: '上门服务' }, true],
+      ['a word and a kind', { key_words: '出租', type: 1 }, true],
+      ['a word, most viewed first', { key_words: '维修', order: 2 }, true],
+      ['a later page', { key_words: '出租', page: 3 }, true],
+      ['a city name', { key_words: '北京' }, true],
+      ['a trade name', { key_words: '吊车' }, true],
+      ['pinyin initials', { key_words: 'wjj' }, true],
+      ['a size', { key_words: '6吨挖机' }, true],
+      ['Latin letters in the other case', { key_words: 'sany' }, true],
+      ['a search operator', { key_words: 'OR' }, true],
+      ['tsquery operators', { key_words: "挖掘机 & ! | <-> :* '" }, true],
+      ['a quote', { key_words: '"大"' }, true],
+      ['one character', { key_words: '机' }, true],
+      ['digits', { key_words: '100' }, false],
+      ['a percent sign', { key_words: '50%' }, true],
+      ['a word nobody wrote', { key_words: '不存在的词语' }, false],
+    ])('%s', async (_, fields, some) => {
       const [a, b] = await Promise.all([search(lite, fields), search(pg, fields)]);
       expect(a.code).toBe(1);
-      if (expected === 'same') {
-        expect(a.data.total > 0).toBe(fields.key_words !== '不存在的词语');
-        expect(b).toEqual(a);
-      } else {
-        expect(b.data.total).toBeGreaterThan(0);
-        expect(b.data.total).toBeGreaterThanOrEqual(a.data.total);
-      }
+      expect(a.data.total > 0).toBe(some);
+      expect(b).toEqual(a);
     });
   });
 });
@@ -180,6 +210,13 @@ describe.skipIf(!testPostgres())('moving the embedded database to PostgreSQL', (
         ];
         for (const fields of lists) {
           const [x, y] = [await call(lite, '/index/news_list', fields), await call(pg, '/index/news_list', fields)];
+          expect(y.body).toEqual(x.body);
+        }
+        // The moved posts are found by their words, trade names and pinyin as before.
+        for (const key_words of ['挖掘机', '钩机', 'wjj', '6吨', '出租']) {
+          const fields = { page: 1, pagesize: 10, type: '', order: '', key_words };
+          const [x, y] = [await call(lite, '/index/search', fields), await call(pg, '/index/search', fields)];
+          expect(x.body.data.total).toBeGreaterThan(0);
           expect(y.body).toEqual(x.body);
         }
         // Ids go on past the moved ones.

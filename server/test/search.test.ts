@@ -115,8 +115,7 @@ describe('search', () => {
     expect(await found({ key_words })).toEqual(expected);
   });
 
-  // PostgreSQL looks for the texts inside the posts' texts, not for their words (see searchWhere).
-  it.skipIf(testPostgres())('finds no word inside a longer one', async () => {
+  it('finds no word inside a longer one', async () => {
     expect(await found({ key_words: '0_2' })).toEqual([]);
   });
 
@@ -171,14 +170,15 @@ describe('search', () => {
     ]);
   });
 
-  it.skipIf(testPostgres())('gives the posts of a database from before the word index their words', () =>
+  it('gives the posts of a database from before the word index their words', () =>
     withOwnFixture(async ({ app, found }) => {
-      await app.ctx.db.run('DELETE FROM news_words');
+      await app.ctx.db.run(
+        testPostgres() ? 'UPDATE news SET title_words = NULL, words = NULL' : 'DELETE FROM news_words',
+      );
       expect(await found({ key_words: '挖掘机' })).toEqual([]);
       await writeMissingPostWords(app.ctx.db);
       expect(await found({ key_words: '钩机' })).toEqual(['wanted', 'underscore', 'percent']);
-    }),
-  );
+    }));
 
   it('finds a post by its new title after an edit, and no longer by the old one', () =>
     withOwnFixture(async ({ app, ids, found }) => {
@@ -222,7 +222,9 @@ describe('search over many posts', () => {
         posts.push({ ...post, id: await addPost(tx, u, post) });
       }
     });
-  });
+    // As autovacuum would after so many posts: the planner's statistics of the words.
+    if (db.kind === 'postgres') await db.exec('ANALYZE news');
+  }, 60_000);
   afterAll(() => big.close());
 
   const expected = (words: string, type?: number) => {
@@ -257,6 +259,45 @@ describe('search over many posts', () => {
         expect(body.data.total).toBe(Math.min(all.length, SEARCH_TOTAL_CAP));
         expect(body.data.list.map((r: { id: number }) => r.id)).toEqual(all.slice((page - 1) * 10, page * 10));
       }
+    }
+  });
+
+  /** The plans of a search's page and of its bounded count, for each part of it. */
+  async function plansOf(words: string): Promise<string[]> {
+    return await big.ctx.db.transaction(async (tx) => {
+      // Three thousand posts are read fastest whole; among a million they are not.
+      await tx.exec('SET LOCAL enable_seqscan = off');
+      const plans: string[] = [];
+      for (const part of ['all', 'title', 'rest'] as const) {
+        const where = searchWhere('postgres', { type: 3, order: 1, words }, searchTerms(words), part);
+        for (const sql of [
+          `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY n.createtime DESC, n.id DESC LIMIT 10`,
+          `SELECT COUNT(*) FROM (SELECT 1 FROM ${where.from} WHERE ${where.sql} LIMIT 1000) AS found`,
+        ]) {
+          plans.push((await tx.column<string>(`EXPLAIN ${sql}`, where.params)).join('\n'));
+        }
+      }
+      return plans;
+    });
+  }
+
+  // A rare word's few matches come from the word index, two characters like more; a common
+  // word's page is the first matches of a walk through the newest posts, with no sort of them all.
+  it.runIf(testPostgres()).each(RARE.filter((w) => /^\p{Script=Han}{2}$/u.test(w)))(
+    'answers the rare %j through the word index on PostgreSQL',
+    async (words) => {
+      const plans = await plansOf(words);
+      // All, then the title, then the rest: a page and a count of each.
+      const indexes = ['news_words', 'news_words', 'news_title_words', 'news_title_words', 'news_words', 'news_words'];
+      plans.forEach((plan, i) => expect(plan).toMatch(new RegExp(`Bitmap Index Scan on ${indexes[i]}\\b`)));
+    },
+  );
+
+  it.runIf(testPostgres())('walks the newest posts for a common word on PostgreSQL', async () => {
+    const plans = await plansOf('挖掘机');
+    for (const page of plans.filter((_, i) => i % 2 === 0)) {
+      expect(page).toMatch(/Index Scan Backward using news_live_new/);
+      expect(page).not.toMatch(/Sort/);
     }
   });
 

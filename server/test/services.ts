@@ -1,7 +1,7 @@
 // The services a grown server stands on, started for real on loopback: each on a free port, in a
 // temporary folder of its own, stopped (and the folder removed) by whoever started it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +31,8 @@ function exited(child: ChildProcess): Promise<void> {
 export interface RedisServer {
   url: string;
   port: number;
+  /** Its process, for a benchmark that reads what it spent. */
+  pid(): number | undefined;
   /** Stops it for good. */
   stop(): Promise<void>;
   /** Kills it without a word, as a machine that goes away would. */
@@ -67,6 +69,7 @@ export async function startRedis(): Promise<RedisServer> {
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    pid: () => child.pid,
     kill,
     restart: launch,
     async stop() {
@@ -120,8 +123,10 @@ export async function startS3(port?: number): Promise<S3Server> {
 export interface PostgresServer {
   /** postgres://… of a database made for the caller. */
   url: string;
-  /** Makes another empty database on the same server and gives its address. */
-  createDatabase(name: string): Promise<string>;
+  /** Makes another database on the same server, empty or a copy of `template`, and gives its address. */
+  createDatabase(name: string, template?: string): Promise<string>;
+  /** The postmaster's process; its backends are its children. */
+  pid(): number;
   stop(): Promise<void>;
 }
 
@@ -161,13 +166,15 @@ export async function startPostgres(database = 'tamberlo', { durable = false } =
   const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
   await run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start'], user);
-  const createDatabase = async (name: string) => {
-    await run(join(PG_BIN, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', name], user);
+  const createDatabase = async (name: string, template?: string) => {
+    const copy = template ? ['-T', template] : [];
+    await run(join(PG_BIN, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', ...copy, name], user);
     return `postgres://postgres@127.0.0.1:${port}/${name}`;
   };
   return {
     url: await createDatabase(database),
     createDatabase,
+    pid: () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async stop() {
       await run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], user).catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });

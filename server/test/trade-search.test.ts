@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../src/db/seed.js';
 import { postWords, searchTerms } from '../src/domain/search/words.js';
 import { TRADE_GROUPS } from '../../src/common/search/trade-names.js';
-import { call, makeServer, testPostgres } from './helpers.js';
+import { call, makeServer } from './helpers.js';
 
 /** Query, then the category it means: a level-one slug, or `slug/child name`. */
 const QUERIES: [string, string][] = [
@@ -92,9 +92,7 @@ describe('the words a search looks for', () => {
   });
 });
 
-// Trade names and measures are the word index's: on PostgreSQL, which looks for texts inside the
-// posts' texts instead (see searchWhere), "6吨挖机" is not one text of any post.
-describe.skipIf(testPostgres())('everyday searches on the seeded posts', () => {
+describe('everyday searches on the seeded posts', () => {
   let app: FastifyInstance;
   const categoryOf = new Map<string, number>();
   let posts: { id: number; car_id: number; cars_id: number; title: string; introduction: string }[];

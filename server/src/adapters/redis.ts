@@ -15,7 +15,7 @@ export interface SharedCounters {
   /** A store class for @fastify/rate-limit: counts in Redis, in this process while Redis is away. */
   rateLimitStore: FastifyRateLimitStoreCtor;
   viewWindow(fallback: ViewWindow): ViewWindow;
-  /** True when Redis answers now (the readiness check, and tests waiting for the connection). */
+  /** True when Redis answers now (for tests that wait for the connection; readiness does not ask it). */
   ping(): Promise<boolean>;
   close(): Promise<void>;
 }

@@ -3,7 +3,8 @@
 import { openDatabase, type SqliteStore } from './open.js';
 import { openPostgres } from './postgres.js';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './schema.js';
-import type { Db, Param } from './store.js';
+import { oneEach, type Db, type Param } from './store.js';
+import { wordVectors, writeMissingPostWords } from '../domain/news-queries.js';
 
 export interface TableCount {
   table: string;
@@ -39,8 +40,54 @@ async function tablesInOrder(source: SqliteStore): Promise<string[]> {
   return ordered;
 }
 
+/**
+ * The words of these posts as PostgreSQL's index holds them, from SQLite's word index: the same
+ * tokens, and cutting a million posts again would take longer than the rest of the move.
+ */
+async function movedWords(source: SqliteStore, ids: readonly number[]): Promise<Map<number, string[]>> {
+  const rows = await source.all<{ id: number; title: string; rest: string }>(
+    `SELECT rowid AS id, title, rest FROM news_words WHERE rowid IN (${oneEach(ids)})`,
+    ids,
+  );
+  return new Map(
+    rows.map((r) => {
+      const vectors = wordVectors(r);
+      return [r.id, [vectors.title, vectors.all]];
+    }),
+  );
+}
+
 async function tableCount(db: Db, table: string): Promise<number> {
   return (await db.value<number>(`SELECT COUNT(*) FROM "${table}"`)) ?? 0;
+}
+
+/** Throws with what to do when the source cannot be moved into the target as they are. */
+async function refuseUnmovable(source: SqliteStore, sourcePath: string, target: Db): Promise<void> {
+  const version = await schemaVersion(source);
+  if (version !== SCHEMA_VERSION) {
+    throw new Error(
+      `The database ${sourcePath} is at schema ${version}, this server at ${SCHEMA_VERSION}: start the server on it once, then move it.`,
+    );
+  }
+  const existing = await target.value<number>(
+    "SELECT COUNT(*) FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+  );
+  if (existing !== 0) {
+    throw new Error('The target database is not empty: move into a new, empty database (CREATE DATABASE …).');
+  }
+}
+
+/** Whether the move would start, asked before anything slow (the pictures) is done for it. */
+export async function checkMovable(sourcePath: string, targetUrl: string): Promise<void> {
+  const source = openDatabase(sourcePath);
+  let target: Db | undefined;
+  try {
+    target = await openPostgres(targetUrl);
+    await refuseUnmovable(source, sourcePath, target);
+  } finally {
+    await source.close();
+    await target?.close();
+  }
 }
 
 /**
@@ -55,19 +102,8 @@ export async function moveDatabase(
   const source = openDatabase(sourcePath);
   let target: Db | undefined;
   try {
-    const version = await schemaVersion(source);
-    if (version !== SCHEMA_VERSION) {
-      throw new Error(
-        `The database ${sourcePath} is at schema ${version}, this server at ${SCHEMA_VERSION}: start the server on it once, then move it.`,
-      );
-    }
     target = await openPostgres(targetUrl);
-    const existing = await target.value<number>(
-      "SELECT COUNT(*) FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
-    );
-    if (existing !== 0) {
-      throw new Error('The target database is not empty: move into a new, empty database (CREATE DATABASE …).');
-    }
+    await refuseUnmovable(source, sourcePath, target);
     const tables = await tablesInOrder(source);
     const pg = target;
     await migrate(pg, async (tx) => {
@@ -93,10 +129,20 @@ export async function moveDatabase(
             [batch, offset],
           );
           if (rows.length === 0) break;
-          const values = rows.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+          const words =
+            table === 'news'
+              ? await movedWords(
+                  source,
+                  rows.map((r) => Number(r.id)),
+                )
+              : undefined;
+          const moved = words ? [...columns, '"title_words"', '"words"'] : columns;
+          const values = rows.map(() => `(${moved.map(() => '?').join(', ')})`).join(', ');
           await tx.run(
-            `INSERT INTO "${table}" (${columns.join(', ')}) VALUES ${values}`,
-            rows.flatMap((r) => Object.values(r)),
+            `INSERT INTO "${table}" (${moved.join(', ')}) VALUES ${values}`,
+            rows.flatMap((r) =>
+              words ? [...Object.values(r), ...(words.get(Number(r.id)) ?? [null, null])] : Object.values(r),
+            ),
           );
           copied += rows.length;
         }
@@ -108,6 +154,8 @@ export async function moveDatabase(
           await tx.value(`SELECT setval(?, GREATEST((SELECT MAX(id) FROM "${table}"), 1))`, [identity]);
         }
       }
+      // Posts the word index of the source had no words for (there should be none) are cut here.
+      await writeMissingPostWords(tx);
     });
     const counts: TableCount[] = [];
     for (const table of await tablesInOrder(source)) {

@@ -2,13 +2,16 @@
 // step builds in one go what those eleven built; every step after that is written for both.
 // Tables, columns and constraints are the SQLite ones; what differs:
 // - ids are identity columns, and integers are bigint (unix seconds outlive int4);
-// - the search index is pg_trgm's GIN on the title and the introduction (PostgreSQL's own text
-//   search does not split Chinese), instead of FTS5's trigram table and its triggers;
+// - the search index is a tsvector column of the post under a GIN index, filled with the tokens
+//   of FTS5's word table (PostgreSQL's own parsers do not split Chinese: the server does);
 // - the change counters are bumped by one trigger function, once a statement;
 // - unixepoch() is defined, so that the queries that ask for the time read the same on both.
-import { LIVE } from './schema.js';
+import { LIST_INDEXES, LIVE } from './schema.js';
 
 export const POSTGRES_BASE_VERSION = 11;
+
+/** The last step that changed the word index: posts written before it get their words after it. */
+export const POSTGRES_WORDS_VERSION = 14;
 
 const bump = (trigger: string, when: string, table: string, counter: string) => `
   CREATE TRIGGER ${trigger} AFTER ${when} ON ${table}
@@ -349,3 +352,32 @@ export const postgresBase = (): string => `
     PRIMARY KEY (user_id, notice_id)
   );
 `;
+
+/** PostgreSQL's steps after its first, by the numbers of the SQLite steps they stand beside. */
+export const postgresSteps = (): Record<number, string> => ({
+  // The word index of SQLite came at this step; PostgreSQL kept its trigram indexes one step more.
+  12: 'SELECT 1',
+  13: `
+  -- The server cuts a post into the tokens of SQLite's word index and keeps them here (see
+  -- wordVector); the posts written before this step get theirs when the migration ends. Trigrams
+  -- found only a search's exact characters, and scanned every post for one or two of them.
+  ALTER TABLE news ADD COLUMN words tsvector;
+  -- The planner walks a list index newest first for a common word and takes the index's matches
+  -- of a rare one; it tells them apart by the commonest lexemes its statistics keep.
+  ALTER TABLE news ALTER COLUMN words SET STATISTICS 1000;
+  CREATE INDEX news_words ON news USING gin (words) WHERE ${LIVE};
+  DROP INDEX news_title_trgm;
+  DROP INDEX news_introduction_trgm;
+  `,
+  [POSTGRES_WORDS_VERSION]: `
+  -- The title's words in a vector of their own: a test of the title alone read the whole vector,
+  -- which for most posts lies outside the row, and a word common in introductions but rare in
+  -- titles was tested against tens of thousands of them. The posts get theirs, and all their
+  -- words again (the title's without the weights the last step gave them), when the migration ends.
+  ALTER TABLE news ADD COLUMN title_words tsvector;
+  ALTER TABLE news ALTER COLUMN title_words SET STATISTICS 1000;
+  CREATE INDEX news_title_words ON news USING gin (title_words) WHERE ${LIVE};
+  `,
+  // SQLite's step adds the lookup index of its word table, which PostgreSQL's search has no use for.
+  15: `${LIST_INDEXES} ANALYZE news;`,
+});

@@ -1,5 +1,5 @@
 import { nowSeconds } from '../domain/time.js';
-import { POSTGRES_BASE_VERSION, postgresBase } from './schema-pg.js';
+import { POSTGRES_BASE_VERSION, POSTGRES_WORDS_VERSION, postgresBase, postgresSteps } from './schema-pg.js';
 import type { Db } from './store.js';
 import { writeMissingPostWords } from '../domain/news-queries.js';
 
@@ -20,7 +20,7 @@ const placeIndexes = (place: 'province' | 'city' | 'area') => `
  * indexes carry the categories last, so that a category within a region is told from the index too.
  * The same on both stores.
  */
-const LIST_INDEXES = `
+export const LIST_INDEXES = `
   DROP INDEX news_city_type_new;
   DROP INDEX news_province_new;
   DROP INDEX news_area_new;
@@ -44,7 +44,7 @@ const SEARCH_LOOKUP_INDEX = `
 /**
  * Numbered migrations; the table schema_migrations holds the number of each one applied.
  * Append new steps, never edit an applied one. From step 12 on, a step is written for both
- * stores: append it here and to `postgresSteps` below under the same number.
+ * stores: append it here and to `postgresSteps` (schema-pg.ts) under the same number.
  */
 const migrations: string[] = [
   `
@@ -477,27 +477,30 @@ const migrations: string[] = [
     DELETE FROM news_words WHERE rowid = old.id;
   END;
   `,
+  `
+  -- PostgreSQL's word index came at this step; SQLite's came at the one before.
+  SELECT 1;
+  `,
+  `
+  -- PostgreSQL's word index got a vector of the title alone; SQLite's has the title as a column.
+  SELECT 1;
+  `,
   `${LIST_INDEXES}${SEARCH_LOOKUP_INDEX} ANALYZE news;`,
 ];
 
 /** The migration that brought the word index: posts written before it get their words after it. */
-const WORDS_VERSION = migrations.findIndex((m) => m.includes('CREATE VIRTUAL TABLE news_words')) + 1;
+const WORDS_VERSION = {
+  sqlite: migrations.findIndex((m) => m.includes('CREATE VIRTUAL TABLE news_words')) + 1,
+  postgres: POSTGRES_WORDS_VERSION,
+} as const;
 
 export const SCHEMA_VERSION = migrations.length;
-
-/** PostgreSQL's steps after its first, by number. */
-const postgresSteps: Record<number, string> = {
-  // The word index is SQLite's; PostgreSQL keeps searching its trigram indexes of the texts.
-  12: 'SELECT 1',
-  // The search's lookup index is the word index's: PostgreSQL searches otherwise.
-  13: `${LIST_INDEXES} ANALYZE news;`,
-};
 
 function stepsOf(db: Db): { version: number; sql: string }[] {
   if (db.kind === 'sqlite') return migrations.map((sql, i) => ({ version: i + 1, sql }));
   return [
     { version: POSTGRES_BASE_VERSION, sql: postgresBase() },
-    ...Object.entries(postgresSteps).map(([v, sql]) => ({ version: Number(v), sql })),
+    ...Object.entries(postgresSteps()).map(([v, sql]) => ({ version: Number(v), sql })),
   ];
 }
 
@@ -538,7 +541,7 @@ export async function migrate(db: Db, fill?: (tx: Db) => Promise<void>): Promise
       await tx.exec(step.sql);
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [step.version, nowSeconds()]);
     }
-    if (before > 0 && before < WORDS_VERSION) await writeMissingPostWords(tx);
+    if (before > 0 && before < WORDS_VERSION[tx.kind]) await writeMissingPostWords(tx);
     if (before === 0 && fill) await fill(tx);
     return before;
   });

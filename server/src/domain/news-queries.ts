@@ -1,8 +1,17 @@
 // Every statement of the posts' lists. The search is where the two stores differ, and it stays in
-// this module: SQLite's FTS5 word index, pg_trgm's index under ILIKE on PostgreSQL.
+// this module: both index the same tokens of a post (see search/words.ts), SQLite in its FTS5
+// table, PostgreSQL in a tsvector column of the post under a GIN index.
 import { oneEach, type Db, type Param, type StoreKind } from '../db/store.js';
 import { categoryIndex } from './categories.js';
-import { indexQuery, postWords, type IndexQuery, type SearchTerm } from './search/words.js';
+import {
+  GAP,
+  indexQuery,
+  pieces,
+  postWords,
+  type IndexQuery,
+  type PostWords,
+  type SearchTerm,
+} from './search/words.js';
 
 import type { NewsType } from './news-kinds.js';
 import { nowSeconds } from './time.js';
@@ -86,25 +95,49 @@ interface WordsSource {
 
 /** Puts a post's words into the search index, in place of those it had. */
 export async function writePostWords(db: Db, post: WordsSource): Promise<void> {
-  // PostgreSQL searches the texts themselves (see searchWhere).
-  if (db.kind === 'postgres') return;
   const categories = await categoryIndex(db);
   const names = [post.car_id, post.cars_id].flatMap((id) => categories.byId.get(id)?.name ?? []);
   const words = postWords(post, { type: post.type, categories: [post.car_id, post.cars_id], categoryNames: names });
+  if (db.kind === 'postgres') {
+    const vectors = wordVectors(words);
+    await db.run('UPDATE news SET title_words = ?::tsvector, words = ?::tsvector WHERE id = ?', [
+      vectors.title,
+      vectors.all,
+      post.id,
+    ]);
+    return;
+  }
   await db.run('DELETE FROM news_words WHERE rowid = ?', [post.id]);
   await db.run('INSERT INTO news_words (rowid, title, rest) VALUES (?, ?, ?)', [post.id, words.title, words.rest]);
 }
 
 /** Words for every post that has none: those written before the index came. */
 export async function writeMissingPostWords(db: Db): Promise<void> {
-  if (db.kind === 'postgres') return;
   const missing = await db.all<WordsSource>(
     `SELECT id, type, title, introduction, car_id, cars_id FROM news
-     WHERE NOT EXISTS (SELECT 1 FROM news_words WHERE news_words.rowid = news.id)`,
+     WHERE ${db.kind === 'postgres' ? 'title_words IS NULL' : 'NOT EXISTS (SELECT 1 FROM news_words WHERE news_words.rowid = news.id)'}`,
   );
   await db.transaction(async (tx) => {
     for (const post of missing) await writePostWords(tx, post);
   });
+}
+
+// A token as a quoted lexeme of tsvector and tsquery input, which takes it as it is: no parser
+// cuts it or folds it, and inside the quotes nothing is an operator.
+const lexeme = (token: string) => `'${token.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+
+/**
+ * A post's tokens as PostgreSQL holds them: all of them, the title's first and then the rest's, a
+ * position apart so that no phrase runs from the title into the introduction; and the title's
+ * alone, a small vector kept in the row, which a test of the title reads instead of all the
+ * post's words. The gaps between a text's characters keep their positions, not a lexeme every
+ * post would have.
+ */
+export function wordVectors(words: PostWords): { title: string; all: string } {
+  const title = pieces(words.title).flatMap((t, i) => (t === GAP ? [] : [`${lexeme(t)}:${i + 1}`]));
+  const at = pieces(words.title).length + 2;
+  const rest = pieces(words.rest).flatMap((t, i) => (t === GAP ? [] : [`${lexeme(t)}:${at + i}`]));
+  return { title: title.join(' '), all: [...title, ...rest].join(' ') };
 }
 
 /** A post with its publisher's avatar and score, as every answer that shows a post reads it. */
@@ -227,8 +260,10 @@ export function matchExpression(query: IndexQuery, part: SearchPart): string {
 const SEARCH_ORDER_BY = { 1: 'w.rowid DESC', 2: ORDER_BY[2] } as const;
 
 /**
- * The posts of a list filter that match `terms`. The matches drive the query (CROSS JOIN keeps
- * that order): walked newest first, a page is done after its own rows.
+ * The posts of a list filter that match `terms`. On SQLite the matches drive the query (CROSS
+ * JOIN keeps that order): walked newest first, a page is done after its own rows. On PostgreSQL
+ * the planner weighs the GIN index's matches against walking a list index newest first and
+ * testing each post, which is what a common word needs.
  */
 export function searchWhere(
   kind: StoreKind,
@@ -237,55 +272,38 @@ export function searchWhere(
   part: SearchPart,
 ): Where {
   const base = whereOf(filter);
-  if (kind === 'postgres') return trigramWhere(base, terms, part);
+  const query = indexQuery(terms, filter);
+  if (kind === 'postgres') {
+    const [sql, params] =
+      part === 'all'
+        ? ['n.words @@ ?::tsquery', [wordQuery(query, true)]]
+        : part === 'title'
+          ? ['n.title_words @@ ?::tsquery', [wordQuery(query, false)]]
+          : [
+              'n.words @@ ?::tsquery AND NOT n.title_words @@ ?::tsquery',
+              [wordQuery(query, true), wordQuery(query, false)],
+            ];
+    return { from: base.from, sql: `${base.sql} AND ${sql}`, params: [...base.params, ...params] };
+  }
   return {
     from: 'news_words w CROSS JOIN news n ON n.id = w.rowid',
     sql: `news_words MATCH ? AND ${base.sql}`,
-    params: [matchExpression(indexQuery(terms, filter), part), ...base.params],
+    params: [matchExpression(query, part), ...base.params],
     orderBy: SEARCH_ORDER_BY,
   };
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-// The texts a post is found by on PostgreSQL: its title, or its introduction and the names of its
-// categories, as the word index holds them on SQLite.
-const IN_TITLE = "n.title ILIKE ? ESCAPE '\\'";
-const IN_REST = `(n.introduction ILIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM machine_types m
-  WHERE m.id IN (n.car_id, n.cars_id) AND m.name ILIKE ? ESCAPE '\\'))`;
-
 /**
- * The search on PostgreSQL: each term as ILIKE patterns, which pg_trgm's GIN indexes of the title
- * and the introduction serve from three characters on. A term's words are any of its texts; its
- * characters, those characters in a row.
+ * The tsquery of a search on PostgreSQL, as matchExpression is FTS5's: a run of tokens is a
+ * phrase. The categories' tokens, which only the whole post has, narrow the index's matches
+ * before any post is read; where the title alone is asked, the filter's columns do it.
  */
-function trigramWhere(base: Where, terms: readonly SearchTerm[], part: SearchPart): Where {
-  const patterns = terms.map((term) =>
-    ('chars' in term ? [term.chars.join('')] : [...term.words, ...(term.prefix ? [term.prefix] : [])]).map(
-      (text) => `%${escapeLike(text)}%`,
-    ),
+export function wordQuery(query: IndexQuery, withFilters: boolean): string {
+  const terms = query.terms.map(
+    (t) =>
+      `(${[...t.phrases.map((p) => p.map(lexeme).join(' <-> ')), ...t.prefixes.map((p) => `${lexeme(p)}:*`)].join(' | ')})`,
   );
-  const test = (one: string, slots: number) => {
-    const params: string[] = [];
-    const sql = patterns
-      .map((texts) => {
-        for (const t of texts) params.push(...Array<string>(slots).fill(t));
-        return `(${texts.map(() => one).join(' OR ')})`;
-      })
-      .join(' AND ');
-    return { sql, params };
-  };
-  const title = test(IN_TITLE, 1);
-  const anywhere = test(`(${IN_TITLE} OR ${IN_REST})`, 3);
-  const [sql, params] =
-    part === 'title'
-      ? [title.sql, title.params]
-      : part === 'all'
-        ? [anywhere.sql, anywhere.params]
-        : [`${anywhere.sql} AND NOT (${title.sql})`, [...anywhere.params, ...title.params]];
-  return { from: base.from, sql: `${base.sql} AND ${sql}`, params: [...base.params, ...params] };
+  return [...terms, ...(withFilters ? query.filters.map(lexeme) : [])].join(' & ');
 }
 
 /** The number of matches, counted no further than `cap`. */

@@ -35,7 +35,7 @@ const kindMark = (type: number) => String.fromCharCode(0xe010 + type);
 const categoryToken = (id: number) => `\ue001${id}`;
 
 /** The index's tokens of a text: its letters and digits in runs, as the index's own tokenizer cuts. */
-function pieces(text: string): string[] {
+export function pieces(text: string): string[] {
   return text.toLowerCase().match(/[\p{L}\p{N}\p{Co}]+/gu) ?? [];
 }
 
@@ -44,7 +44,7 @@ const HAN = /\p{Script=Han}/u;
 // Stands where a text has something other than characters, so that two characters apart in the
 // text are not next to each other in the index. A private-use character: the index keeps it as a
 // token, and nobody types it.
-const GAP = '\uE000';
+export const GAP = '\uE000';
 
 /**
  * The words of a text and the shorter words inside them, where a post can be found by them. A
