@@ -62,9 +62,28 @@ const ATTEMPTS = 5;
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+const names = new Map<string, string | null>();
+
+/**
+ * The name a statement is kept prepared under on each connection, and its plan with it: planning
+ * a list's page among the posts' many partial indexes takes longer than reading it. None for a
+ * statement whose best plan depends on what a parameter says (a text search, where a common word
+ * and a rare one want opposite plans), nor for the long texts of bulk copies.
+ */
+function statementName(text: string): string | undefined {
+  if (text.length > 4000) return undefined;
+  let name = names.get(text);
+  if (name === undefined) {
+    name = /@@|LIKE|~/i.test(text) ? null : `s${names.size + 1}`;
+    names.set(text, name);
+  }
+  return name ?? undefined;
+}
+
 async function query(on: Queryable, sql: string, params: readonly Param[], array: boolean): Promise<pg.QueryResult> {
   try {
-    const config: pg.QueryConfig = { text: numbered(sql), values: params as unknown[] };
+    const text = numbered(sql);
+    const config: pg.QueryConfig = { text, name: statementName(text), values: params as unknown[] };
     if (array) (config as pg.QueryArrayConfig).rowMode = 'array';
     return await on.query(config);
   } catch (err) {

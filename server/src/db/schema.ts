@@ -8,9 +8,9 @@ import { writeMissingPostWords } from '../domain/news-queries.js';
 export const LIVE = 'is_ok = 0 AND is_del = 0';
 
 const placeIndexes = (place: 'province' | 'city' | 'area') => `
-  CREATE INDEX news_${place}_views ON news (${place}, view_count, createtime, id) WHERE ${LIVE};
-  CREATE INDEX news_${place}_type_new ON news (${place}, type, createtime, id, car_id, cars_id) WHERE ${LIVE};
-  CREATE INDEX news_${place}_type_views ON news (${place}, type, view_count, createtime, id, car_id, cars_id)
+  CREATE INDEX IF NOT EXISTS news_${place}_views ON news (${place}, view_count, createtime, id) WHERE ${LIVE};
+  CREATE INDEX IF NOT EXISTS news_${place}_type_new ON news (${place}, type, createtime, id, car_id, cars_id) WHERE ${LIVE};
+  CREATE INDEX IF NOT EXISTS news_${place}_type_views ON news (${place}, type, view_count, createtime, id, car_id, cars_id)
     WHERE ${LIVE};`;
 
 /**
@@ -18,15 +18,15 @@ const placeIndexes = (place: 'province' | 'city' | 'area') => `
  * viewed first: each of those has an index in its own order, so that a page is read off the index
  * and skipped rows cost an index entry each, never a sort of all the region's posts. The kind's
  * indexes carry the categories last, so that a category within a region is told from the index too.
- * The same on both stores.
+ * The same on both stores, and the same again when a step before it is run again.
  */
 export const LIST_INDEXES = `
-  DROP INDEX news_city_type_new;
-  DROP INDEX news_province_new;
-  DROP INDEX news_area_new;
-  CREATE INDEX news_type_cars_views ON news (type, cars_id, view_count, createtime, id) WHERE ${LIVE};
-  CREATE INDEX news_province_new ON news (province, createtime, id) WHERE ${LIVE};
-  CREATE INDEX news_area_new ON news (area, createtime, id) WHERE ${LIVE};
+  DROP INDEX IF EXISTS news_city_type_new;
+  DROP INDEX IF EXISTS news_province_new;
+  DROP INDEX IF EXISTS news_area_new;
+  CREATE INDEX IF NOT EXISTS news_type_cars_views ON news (type, cars_id, view_count, createtime, id) WHERE ${LIVE};
+  CREATE INDEX IF NOT EXISTS news_province_new ON news (province, createtime, id) WHERE ${LIVE};
+  CREATE INDEX IF NOT EXISTS news_area_new ON news (area, createtime, id) WHERE ${LIVE};
   ${placeIndexes('province')}
   ${placeIndexes('city')}
   ${placeIndexes('area')}
@@ -38,7 +38,7 @@ export const LIST_INDEXES = `
  * rows, texts and all, which halves a count and a sort by views of a common word.
  */
 const SEARCH_LOOKUP_INDEX = `
-  CREATE INDEX news_live_facts ON news (id, type, view_count, createtime, car_id, cars_id) WHERE ${LIVE};
+  CREATE INDEX IF NOT EXISTS news_live_facts ON news (id, type, view_count, createtime, car_id, cars_id) WHERE ${LIVE};
 `;
 
 /**
