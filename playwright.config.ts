@@ -18,6 +18,8 @@ export default defineConfig({
     stdout: 'ignore',
     stderr: 'pipe',
     env: { E2E_PORT: String(PORT) },
+    // A stop the server script hears, so that it removes its folder and stops a cluster it started.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
   },
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,

@@ -6,18 +6,30 @@ import { buildPayFixture, type PayFixture } from '../bench/pay-fixture.js';
 import { checkPayments } from '../bench/pay-invariants.js';
 import { DEFAULT_SERIAL } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
+import { openPostgres } from '../src/db/postgres.js';
+import type { Db } from '../src/db/store.js';
+import { freshDatabase, testPostgres } from './helpers.js';
 
 const SERVE = new URL('../bench/serve.ts', import.meta.url);
 let fixture: PayFixture | undefined;
+let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
 const children: ChildProcess[] = [];
 
-afterAll(() => {
+afterAll(async () => {
   for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
   if (fixture) rmSync(fixture.dir, { recursive: true, force: true });
+  await database?.drop();
 });
 
-async function start(dbPath: string) {
-  const child = fork(SERVE, [dbPath], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+/** The SQLite file, or the PostgreSQL database when the suite runs there. */
+const storeOf = (f: PayFixture) => f.databaseUrl ?? f.dbPath;
+
+async function open(f: PayFixture): Promise<Db> {
+  return f.databaseUrl ? await openPostgres(f.databaseUrl, { poolSize: 2 }) : openDatabase(f.dbPath);
+}
+
+async function start(store: string) {
+  const child = fork(SERVE, [store], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   children.push(child);
   const { port } = await new Promise<{ port: number }>((resolve, reject) => {
     child.once('message', resolve);
@@ -37,8 +49,9 @@ async function post(base: string, path: string, form: Record<string, string | nu
 
 describe('a server killed in the middle of payments', () => {
   it('leaves every order either paid with its effect or not paid at all, and payable again after a restart', async () => {
-    fixture = await buildPayFixture({ users: 40, posts: 400 });
-    let server = await start(fixture.dbPath);
+    if (testPostgres()) database = await freshDatabase();
+    fixture = await buildPayFixture({ users: 40, posts: 400, databaseUrl: database?.url });
+    let server = await start(storeOf(fixture));
 
     // Every user has orders to pay: contact fees, and a membership or the fee of their own
     // post (not both: a membership would publish the post and leave its fee nothing to pay for).
@@ -92,18 +105,20 @@ describe('a server killed in the middle of payments', () => {
     await Promise.all(inFlight);
     expect(server.child.killed).toBe(true);
 
-    const afterCrash = await checkPayments(openDatabase(fixture.dbPath));
+    const inspect = await open(fixture);
+    const afterCrash = await checkPayments(inspect);
+    await inspect.close();
     expect(afterCrash.violations).toEqual([]);
     // Killed in the middle: some paid, some not; what was answered as paid stayed paid.
     expect(afterCrash.paid).toBeGreaterThanOrEqual(paidBeforeKill.size);
     expect(afterCrash.paid).toBeLessThan(afterCrash.orders);
 
-    server = await start(fixture.dbPath);
+    server = await start(storeOf(fixture));
     const again = await Promise.all(
       strings.map(({ provider, str }) => post(server.base, '/sim/pay/confirm', { provider, pay_str: str })),
     );
     expect(again.every((a) => a.code === 1)).toBe(true);
-    const db = openDatabase(fixture.dbPath);
+    const db = await open(fixture);
     const final = await checkPayments(db);
     expect(final.violations).toEqual([]);
     expect(final.paid).toBe(final.orders);

@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { moveDatabase } from '../src/db/move.js';
+import { StoreUnavailable } from '../src/db/store.js';
 import { DEMO_MOBILE } from '../src/db/seed-centre.js';
 import { createUser } from '../src/domain/auth.js';
 import { addPost, call, freshDatabase, loggedIn, makeServer, publisher, testPostgres } from './helpers.js';
@@ -98,6 +100,34 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
     );
   });
 
+  it.each([
+    ['not UTF-8', "ENCODING 'SQL_ASCII' LOCALE 'C'", /is encoded in SQL_ASCII, which cannot hold every Chinese text/],
+    ['in the C locale', "ENCODING 'UTF8' LOCALE 'C'", /has the locale C, in which the search sees no Chinese/],
+  ])('stops the start with what to fix when the database is %s', async (_, options, message) => {
+    const admin = new pg.Client(testPostgres());
+    await admin.connect();
+    const name = `t_plain_${process.pid}_${Date.now() % 100_000}`;
+    try {
+      await admin.query(`CREATE DATABASE ${name} ${options} TEMPLATE template0`);
+      const url = new URL(testPostgres()!);
+      url.pathname = `/${name}`;
+      const start = buildServer({ databaseUrl: url.toString(), seed: false });
+      await expect(start).rejects.toThrow(message);
+      await expect(start).rejects.toThrow(/ENCODING 'UTF8' LOCALE 'C\.UTF-8' TEMPLATE template0/);
+      // Refused before anything was made in it.
+      const tables = new pg.Client(url.toString());
+      await tables.connect();
+      try {
+        expect((await tables.query("SELECT 1 FROM pg_tables WHERE schemaname = 'public'")).rowCount).toBe(0);
+      } finally {
+        await tables.end();
+      }
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    }
+  });
+
   describe('answers searches as the embedded store does', () => {
     let lite: FastifyInstance;
     let pg: FastifyInstance;
@@ -152,6 +182,49 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
       expect(a.data.total > 0).toBe(some);
       expect(b).toEqual(a);
     });
+  });
+});
+
+describe.skipIf(!testPostgres())('a connection the database ends', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeServer({ postgres: { poolSize: 3 } });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  /** Ends the backend from a connection of its own, and waits until the driver has been told. */
+  async function terminate(pid: number): Promise<void> {
+    const admin = new pg.Client(testPostgres());
+    await admin.connect();
+    try {
+      await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+      while ((await admin.query('SELECT 1 FROM pg_stat_activity WHERE pid = $1', [pid])).rowCount) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      await admin.end();
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+
+  it('between two statements of a transaction: the transaction fails as the database being away, and the store serves on', async () => {
+    const db = app.ctx.db;
+    const failed = db.transaction(async (tx) => {
+      await terminate((await tx.value<number>('SELECT pg_backend_pid()'))!);
+      return await tx.value('SELECT 1');
+    });
+    await expect(failed).rejects.toBeInstanceOf(StoreUnavailable);
+    expect(await db.transaction((tx) => tx.value('SELECT 1'))).toBe(1);
+  });
+
+  it('while idle in the pool: the next query gets another connection', async () => {
+    const db = app.ctx.db;
+    const pid = (await db.value<number>('SELECT pg_backend_pid()'))!;
+    await terminate(pid);
+    const next = (await db.value<number>('SELECT pg_backend_pid()'))!;
+    expect(next).not.toBe(pid);
   });
 });
 

@@ -127,6 +127,11 @@ export interface PostgresServer {
   createDatabase(name: string, template?: string): Promise<string>;
   /** The postmaster's process; its backends are its children. */
   pid(): number;
+  /** Stops the cluster and keeps its data, as an operator's restart or a crash would (`immediate`). */
+  halt(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  resume(): Promise<void>;
+  /** Stops it for good and removes its folder. */
   stop(): Promise<void>;
 }
 
@@ -165,7 +170,9 @@ export async function startPostgres(database = 'tamberlo', { durable = false } =
   );
   const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
-  await run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start'], user);
+  const pgCtl = (...args: string[]) => run(join(PG_BIN, 'pg_ctl'), ['-D', data, ...args], user);
+  const start = () => pgCtl('-l', join(dir, 'log'), '-o', options, '-w', 'start');
+  await start();
   const createDatabase = async (name: string, template?: string) => {
     const copy = template ? ['-T', template] : [];
     await run(join(PG_BIN, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', ...copy, name], user);
@@ -175,8 +182,10 @@ export async function startPostgres(database = 'tamberlo', { durable = false } =
     url: await createDatabase(database),
     createDatabase,
     pid: () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
+    halt: async (mode) => void (await pgCtl('-m', mode, '-w', 'stop')),
+    resume: async () => void (await start()),
     async stop() {
-      await run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], user).catch(() => undefined);
+      await pgCtl('-m', 'immediate', '-w', 'stop').catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -38,7 +38,18 @@ export function numbered(sql: string): string {
 }
 
 // Errors that say the database cannot be reached or has gone away, not that a query was wrong.
-const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH']);
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EADDRNOTAVAIL',
+]);
 
 function unavailable(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
@@ -46,7 +57,8 @@ function unavailable(err: unknown): boolean {
   // 08: connection exceptions; 57P01-57P03: the server shuts down or is starting.
   if (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03') return true;
   if (UNAVAILABLE_CODES.has(code)) return true;
-  return /timeout exceeded when trying to connect|Connection terminated|connection timeout|Query read timeout/i.test(
+  // The driver's own words: a connection that broke, or one it was told of breaking before.
+  return /timeout exceeded when trying to connect|Connection terminated|connection timeout|Query read timeout|is not queryable/i.test(
     err.message,
   );
 }
@@ -157,6 +169,12 @@ export class PostgresStore extends PostgresQueries {
       } catch (err) {
         throw translated(err);
       }
+      // The pool stops listening to a connection it has handed out: one that breaks between two
+      // statements of the transaction (the database shutting down) would throw its error at the
+      // process. Kept here instead; the next statement fails, and the connection is not reused.
+      let lost: Error | undefined;
+      const onError = (err: Error) => void (lost ??= err);
+      client.on('error', onError);
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
@@ -164,15 +182,22 @@ export class PostgresStore extends PostgresQueries {
         await client.query('COMMIT');
         return result;
       } catch (err) {
-        try {
-          await client.query('ROLLBACK');
-        } catch (rollback) {
-          broken = rollback as Error;
+        if (lost || unavailable(err)) {
+          // Nothing to roll back through: the database rolls back what a lost connection left
+          // open, and a server that stopped answering would keep ROLLBACK waiting as long again.
+          broken = lost ?? (err as Error);
+        } else {
+          try {
+            await client.query('ROLLBACK');
+          } catch (rollback) {
+            broken = rollback as Error;
+          }
         }
         const code = (err as { code?: string }).code ?? '';
         if (RETRY_CODES.has(code) && attempt < ATTEMPTS && !broken) continue;
         throw translated(err);
       } finally {
+        client.removeListener('error', onError);
         // A connection that could not roll back is not handed to the next request.
         client.release(broken);
       }
@@ -232,7 +257,7 @@ export function shownUrl(url: string): string {
 
 /**
  * Connects, and stops the start with a message that says what to fix when the database cannot be
- * reached or is older than PostgreSQL 15.
+ * reached, is older than PostgreSQL 15, or could not hold or search Chinese text.
  */
 export async function openPostgres(url: string, limits: Partial<PostgresLimits> = {}): Promise<PostgresStore> {
   const l = { ...DEFAULT_POSTGRES_LIMITS, ...limits };
@@ -246,12 +271,19 @@ export async function openPostgres(url: string, limits: Partial<PostgresLimits> 
     statement_timeout: l.statementMs,
     query_timeout: l.statementMs + 2000,
     idleTimeoutMillis: 30_000,
+    // A peer that went away without a word (a machine or a link lost) is noticed by the system.
+    keepAlive: true,
     application_name: 'tamberlo',
   });
   const store = new PostgresStore(pool);
   let version: number;
+  let database: { encoding: string; ctype: string } | undefined;
   try {
     version = Number(await store.value<string>("SELECT current_setting('server_version_num')"));
+    database = await store.get(
+      `SELECT pg_encoding_to_char(encoding) AS encoding, datctype AS ctype
+       FROM pg_database WHERE datname = current_database()`,
+    );
   } catch (err) {
     await pool.end().catch(() => undefined);
     const reason = err instanceof Error ? err.message : String(err);
@@ -264,6 +296,21 @@ export async function openPostgres(url: string, limits: Partial<PostgresLimits> 
     await pool.end().catch(() => undefined);
     throw new Error(
       `The database at ${shownUrl(url)} is PostgreSQL ${Math.floor(version / 10000)}: this server needs PostgreSQL 15 or newer.`,
+    );
+  }
+  const remake = `create it with CREATE DATABASE … ENCODING 'UTF8' LOCALE 'C.UTF-8' TEMPLATE template0 (or zh_CN.UTF-8)`;
+  if (database && database.encoding !== 'UTF8') {
+    await pool.end().catch(() => undefined);
+    throw new Error(
+      `The database at ${shownUrl(url)} is encoded in ${database.encoding}, which cannot hold every Chinese text: ${remake}.`,
+    );
+  }
+  // In the C locale PostgreSQL takes no Chinese character for a letter, and the trigram indexes
+  // of the search would hold nothing of a Chinese title: every search would find nothing.
+  if (database && /^(C|POSIX)$/i.test(database.ctype)) {
+    await pool.end().catch(() => undefined);
+    throw new Error(
+      `The database at ${shownUrl(url)} has the locale ${database.ctype}, in which the search sees no Chinese characters: ${remake}.`,
     );
   }
   return store;
