@@ -25,7 +25,7 @@ import { LIVE, migrate, SCHEMA_VERSION } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
 import type { Db } from '../src/db/store.js';
 import { startPostgres } from '../test/services.js';
-import { benchUncached, searchWords } from './uncached.js';
+import { benchUncached, poster, searchWords } from './uncached.js';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 1.5);
@@ -419,30 +419,18 @@ async function uncachedCases(db: Db): Promise<{ list: Case; search: Case; deep: 
   };
 }
 
-/** Milliseconds of one request on one connection. */
-async function timed(port: number, path: string, body: string): Promise<number> {
-  const started = performance.now();
-  const res = await fetch(`http://127.0.0.1:${port}${path}`, {
-    method: 'POST',
-    headers: { 'accept-serial': DEFAULT_SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  const answer = (await res.json()) as { code: number };
-  if (answer.code !== 1) throw new Error(`${path} answered ${JSON.stringify(answer).slice(0, 200)}`);
-  return performance.now() - started;
-}
-
 /**
  * Page 1 and page 50 of each filter, one request after another on a server that has answered
  * nothing yet. Every other filter asks its page 50 first, so that the count of its posts, which
  * the first of the two pays and the second finds kept, falls on either page as often.
  */
 async function deepPages(port: number, deep: Record<string, string | number>[]): Promise<{ p1: number; p50: number }> {
+  const one = poster(port);
   let p1 = 0;
   let p50 = 0;
   for (const [i, f] of deep.entries()) {
-    const first = () => timed(port, '/api/index/news_list', formOf({ ...f, page: 1 }));
-    const fiftieth = () => timed(port, '/api/index/news_list', formOf({ ...f, page: 50 }));
+    const first = () => one.post('/api/index/news_list', { ...f, page: 1 });
+    const fiftieth = () => one.post('/api/index/news_list', { ...f, page: 50 });
     if (i % 2 === 0) {
       p1 += await first();
       p50 += await fiftieth();
@@ -451,6 +439,7 @@ async function deepPages(port: number, deep: Record<string, string | number>[]):
       p1 += await first();
     }
   }
+  one.close();
   return { p1: p1 / deep.length, p50: p50 / deep.length };
 }
 

@@ -40,7 +40,8 @@ function uncachedWords(): string[] {
   return [...COMMON, ...words.filter((w) => !COMMON.includes(w))];
 }
 
-function poster(port: number) {
+/** One keep-alive connection that posts forms and resolves to each answer's milliseconds. */
+export function poster(port: number) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const post = (path: string, fields: Record<string, string | number>) =>
     new Promise<number>((resolve, reject) => {
