@@ -51,7 +51,12 @@ interface WorkerResult {
 }
 
 // Durable like a real one: a write costs its commit, as it would in production.
-const postgres = await startPostgres('tamberlo', { durable: true });
+// SCALE_QUERIES=1: each run also names the statements PostgreSQL spent its time on.
+const QUERIES = process.env.SCALE_QUERIES === '1';
+const postgres = await startPostgres('tamberlo', {
+  durable: true,
+  settings: QUERIES ? { shared_preload_libraries: 'pg_stat_statements', 'pg_stat_statements.track': 'all' } : {},
+});
 const redis = await startRedis();
 const s3 = await startS3();
 const store = s3PictureStore(s3.settings);
@@ -115,7 +120,12 @@ async function run(count: number, database: string) {
   const picture = solidPng(8, 8, [200, 120, 40]).toString('base64');
   const watched = { servers: [...serving.pids, serving.primary], postmaster: postgres.pid(), redis: redis.pid() };
   const readings: ReturnType<typeof cpuNow>[] = [];
-  const read = () => readings.push(cpuNow(watched));
+  const stats = QUERIES ? await openPostgres(databaseUrl) : null;
+  if (stats) await stats.exec('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+  const read = () => {
+    readings.push(cpuNow(watched));
+    if (stats && readings.length === 1) void stats.exec('SELECT pg_stat_statements_reset()');
+  };
   const timers = [setTimeout(read, WARMUP * 1000), setTimeout(read, (WARMUP + SECONDS) * 1000)];
   const results = await Promise.all(
     Array.from(
@@ -198,6 +208,15 @@ async function run(count: number, database: string) {
         `PostgreSQL ${f(c.postgres)}, Redis ${f(c.redis)}, load threads and S3 ${f(c.load)} (${CLIENTS} threads); ` +
         `machine ${f(c.machineBusy)} of ${f(c.machineAll)} busy, others' work included`,
     );
+  }
+  if (stats) {
+    const top = await stats.all<{ ms: number; calls: number; query: string }>(
+      `SELECT round(total_exec_time)::int AS ms, calls::int AS calls, left(regexp_replace(query, '\\s+', ' ', 'g'), 150) AS query
+         FROM pg_stat_statements WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())
+        ORDER BY total_exec_time DESC LIMIT 12`,
+    );
+    for (const q of top) console.log(`  ${String(q.ms).padStart(7)} ms ${String(q.calls).padStart(7)}× ${q.query}`);
+    await stats.close();
   }
   for (const p of problems.slice(0, 20)) console.log(`  PROBLEM ${p}`);
   return { reads: reads / elapsed, writes: writes / elapsed, problems: problems.length };

@@ -155,9 +155,13 @@ function run(command: string, args: string[], user: string | null): Promise<stri
 
 /**
  * Debian's PostgreSQL 15 in a folder of its own. For tests it does not wait for the disk (fsync off);
- * `durable` keeps the defaults, for a benchmark whose writes should cost what they cost.
+ * `durable` keeps the defaults, for a benchmark whose writes should cost what they cost; `settings`
+ * are more of its own (`-c name=value`).
  */
-export async function startPostgres(database = 'tamberlo', { durable = false } = {}): Promise<PostgresServer> {
+export async function startPostgres(
+  database = 'tamberlo',
+  { durable = false, settings = {} }: { durable?: boolean; settings?: Record<string, string> } = {},
+): Promise<PostgresServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tamberlo-pg-'));
   const user = process.getuid?.() === 0 ? 'postgres' : null;
   if (user) await run('chown', [user, dir], null);
@@ -169,7 +173,10 @@ export async function startPostgres(database = 'tamberlo', { durable = false } =
     user,
   );
   const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
+  const more = Object.entries(settings)
+    .map(([k, v]) => ` -c ${k}=${v}`)
+    .join('');
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}${more}`;
   const pgCtl = (...args: string[]) => run(join(PG_BIN, 'pg_ctl'), ['-D', data, ...args], user);
   const start = () => pgCtl('-l', join(dir, 'log'), '-o', options, '-w', 'start');
   await start();

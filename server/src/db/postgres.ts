@@ -37,6 +37,23 @@ export function numbered(sql: string): string {
   return out;
 }
 
+// Each query text is prepared once a connection under a name of its own, so PostgreSQL parses and
+// plans it once rather than on every request: planning was most of what a request cost the
+// database. The texts are a fixed set; an odd long or dynamic one goes unnamed. So does a text
+// search: its best plan depends on the words it is given (a common word wants a list index walked
+// newest first, a rare one the word index's matches), and a prepared statement soon settles on one
+// plan for every word.
+const names = new Map<string, string | null>();
+
+function statementName(sql: string): string | undefined {
+  let name = names.get(sql);
+  if (name === undefined && names.size < 1000 && sql.length < 4000) {
+    name = /@@|LIKE|~/i.test(sql) ? null : `q${names.size}`;
+    names.set(sql, name);
+  }
+  return name ?? undefined;
+}
+
 // Errors that say the database cannot be reached or has gone away, not that a query was wrong.
 const UNAVAILABLE_CODES = new Set([
   'ECONNREFUSED',
@@ -74,30 +91,18 @@ const ATTEMPTS = 5;
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-const names = new Map<string, string | null>();
-
-/**
- * The name a statement is kept prepared under on each connection, and its plan with it: planning
- * a list's page among the posts' many partial indexes takes longer than reading it. None for a
- * statement whose best plan depends on what a parameter says (a text search, where a common word
- * and a rare one want opposite plans), nor for the long texts of bulk copies.
- */
-function statementName(text: string): string | undefined {
-  if (text.length > 4000) return undefined;
-  let name = names.get(text);
-  if (name === undefined) {
-    name = /@@|LIKE|~/i.test(text) ? null : `s${names.size + 1}`;
-    names.set(text, name);
-  }
-  return name ?? undefined;
-}
-
 async function query(on: Queryable, sql: string, params: readonly Param[], array: boolean): Promise<pg.QueryResult> {
   try {
-    const text = numbered(sql);
-    const config: pg.QueryConfig = { text, name: statementName(text), values: params as unknown[] };
+    const config: pg.QueryConfig = { text: numbered(sql), values: params as unknown[], name: statementName(sql) };
     if (array) (config as pg.QueryArrayConfig).rowMode = 'array';
-    return await on.query(config);
+    try {
+      return await on.query(config);
+    } catch (err) {
+      // A table whose columns another server's migration changed since this connection prepared
+      // the statement: its kept plan no longer fits, and the text is sent afresh.
+      if ((err as { code?: string }).code !== '0A000' || !config.name) throw err;
+      return await on.query({ ...config, name: undefined });
+    }
   } catch (err) {
     throw translated(err);
   }

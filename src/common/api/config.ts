@@ -1,5 +1,5 @@
 import { browserPlatform, pageOrigin } from '@/platform/web/env';
-import { PAGES } from './routes';
+import { NETWORK_TIMEOUT, PAGES } from './routes';
 
 export { ROUTES, ENTRY_PAGE_PATH, TAB_BAR, WINDOW_DEFAULTS, NETWORK_TIMEOUT } from './routes';
 export type { RouteEntry, RouteStyle } from './routes';
@@ -80,6 +80,18 @@ export function createBuildSettings(input: BuildInput): BuildSettings {
     } as const),
     needProductUrl: Object.freeze([] as string[]),
   });
+}
+
+/** What the app's client takes from the build settings: the app's own, and the one asking ahead at start. */
+export function clientSettings(s: BuildSettings) {
+  return {
+    timeout: NETWORK_TIMEOUT.request,
+    apiVersion: s.API_VERSION,
+    productHost: s.product_host,
+    needProductUrl: s.needProductUrl,
+    apiBaseUrl: s.API_BASE_URL,
+    serial: s.SERIAL,
+  };
 }
 
 const env = import.meta.env;
