@@ -106,10 +106,13 @@ async function findNews(
 ): Promise<{ total: number; ids: number[]; rows?: NewsRow[] }> {
   if (filter.words) return findSearched(db, key, filter, page, pagesize);
   const where = whereOf(filter);
-  const total = await totalOf(db, key, where);
   const offset = (page - 1) * pagesize;
+  // The page does not wait for the count: both are read at once.
+  const [total, rows] = await Promise.all([
+    totalOf(db, key, where),
+    pageRowsWhere(readerOf(db), where, filter.order, pagesize, offset),
+  ]);
   if (offset >= total) return { total, ids: [] };
-  const rows = await pageRowsWhere(readerOf(db), where, filter.order, pagesize, offset);
   return { total, ids: rows.map((r) => r.id), rows };
 }
 
