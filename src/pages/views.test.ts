@@ -15,9 +15,13 @@ describe('route views', () => {
     ['a route beyond them', 'pages/user/my_release/my_release'],
     ['a template route', ROUTES.find((r) => r.template)!.path],
     ['a route not in the table', 'pages/nowhere/index'],
-  ])('%s resolves to the same view through either', async (_, route) => {
-    const [direct, viaTable] = await Promise.all([resolvePage(route)(), resolveView(route)()]);
-    expect(direct).toBeTruthy();
-    expect(direct).toBe(viaTable);
-  }, 60_000);
+  ])(
+    '%s resolves to the same view through either',
+    async (_, route) => {
+      const [direct, viaTable] = await Promise.all([resolvePage(route)(), resolveView(route)()]);
+      expect(direct).toBeTruthy();
+      expect(direct).toBe(viaTable);
+    },
+    60_000,
+  );
 });
