@@ -2,6 +2,9 @@
 // tables meanwhile. Runs with the suite on PostgreSQL (npm run test:pg).
 import { describe, expect, it } from 'vitest';
 import { openPostgres } from '../src/db/postgres.js';
+import { migrate } from '../src/db/schema.js';
+import { boundedCount, idsWhere, searchWhere } from '../src/domain/news-queries.js';
+import { searchTerms } from '../src/domain/search/words.js';
 import { freshDatabase, testPostgres } from './helpers.js';
 
 describe.skipIf(!testPostgres())('prepared statements on PostgreSQL', () => {
@@ -21,6 +24,26 @@ describe.skipIf(!testPostgres())('prepared statements on PostgreSQL', () => {
       expect(await read()).toEqual([{ a: 1, b: 2 }]);
     } finally {
       await Promise.all([db.close(), other.close()]);
+      await database.drop();
+    }
+  });
+
+  it('plans a search for its own words each time, and keeps the other statements', async () => {
+    const database = await freshDatabase();
+    const db = await openPostgres(database.url, { poolSize: 1 });
+    try {
+      await migrate(db);
+      for (const words of ['出租', '挖机', '出租', '莆田', '出租', '挖机', '出租']) {
+        const where = searchWhere('postgres', { type: 1, order: 1, words }, searchTerms(words), 'all');
+        await boundedCount(db, where, 1000);
+        await idsWhere(db, where, 1, 10, 0);
+      }
+      for (let i = 0; i < 3; i++) await db.value('SELECT COUNT(*) FROM news WHERE type = ?', [1]);
+      const kept = await db.column<string>('SELECT statement FROM pg_prepared_statements');
+      expect(kept.filter((s) => s.includes('@@'))).toEqual([]);
+      expect(kept).toContain('SELECT COUNT(*) FROM news WHERE type = $1');
+    } finally {
+      await db.close();
       await database.drop();
     }
   });

@@ -6,7 +6,7 @@
 //   of FTS5's word table (PostgreSQL's own parsers do not split Chinese: the server does);
 // - the change counters are bumped by one trigger function, once a statement;
 // - unixepoch() is defined, so that the queries that ask for the time read the same on both.
-import { LIVE } from './schema.js';
+import { LIST_INDEXES, LIVE } from './schema.js';
 
 export const POSTGRES_BASE_VERSION = 11;
 
@@ -378,4 +378,6 @@ export const postgresSteps = (): Record<number, string> => ({
   ALTER TABLE news ALTER COLUMN title_words SET STATISTICS 1000;
   CREATE INDEX news_title_words ON news USING gin (title_words) WHERE ${LIVE};
   `,
+  // SQLite's step adds the lookup index of its word table, which PostgreSQL's search has no use for.
+  15: `${LIST_INDEXES} ANALYZE news;`,
 });
