@@ -1,4 +1,4 @@
-import { LOGIN_ROUTE } from './settings';
+import { LOGIN_ROUTE } from './fixed';
 
 export interface RouteStyle {
   /** Title shown in the shell's navigation bar before the page sets its own; "" when the page sets it from its query. */
@@ -298,4 +298,4 @@ export const WINDOW_DEFAULTS = Object.freeze({
   bounce: 'none',
 } as const);
 
-export { NETWORK_TIMEOUT } from './settings';
+export { NETWORK_TIMEOUT } from './fixed';

@@ -1,18 +1,10 @@
 import { browserPlatform, pageOrigin } from '@/platform/web/env';
+import { LOGIN_ROUTE, NETWORK_TIMEOUT } from './fixed';
 
 // The build settings and what the app's client takes from them. Kept apart from the route table:
 // the boot script asks a link's first answers with them, and carries no route table for that.
 
-/** The route of the login page (the route table names it from here). */
-export const LOGIN_ROUTE = 'pages/user/login/login-code/index';
-
-/** Milliseconds. Uploads get ten minutes: pictures go up one by one over phone networks. */
-export const NETWORK_TIMEOUT = Object.freeze({
-  request: 60000,
-  connectSocket: 60000,
-  uploadFile: 600000,
-  downloadFile: 60000,
-} as const);
+export { LOGIN_ROUTE, NETWORK_TIMEOUT };
 
 export interface BuildInput {
   devHost: string;
