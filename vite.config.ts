@@ -130,6 +130,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // The boot script with what it needs to ask a link's first answers (the client, the
+            // settings, the route's prefetches): one file that waits for no other, and that the
+            // app's own code imports from instead of carrying a second copy.
+            {
+              name: 'boot',
+              priority: 5,
+              test: /src[\\/](boot|pages[\\/]early-requests|platform[\\/]web[\\/](boot|early|first-screen))\.ts$/,
+            },
             // The framework in a file of its own: the start files download side by side (a phone's
             // connection opens each one slowly), and this one stays cached from release to release.
             { name: 'vue', test: /node_modules[\\/]@?vue[\\/]/, priority: 2 },
@@ -141,13 +149,13 @@ export default defineConfig({
               test: /src[\\/]components[\\/]post-detail[\\/](?!request\.ts)/,
               includeDependenciesRecursively: false,
             },
-            // The units the first screens share (card, list, pager, empty and no-network states, the
-            // picker made on first use) come with the app's common layer they stand on, instead of
-            // as small chunks of their own that each first screen then waited for.
+            // The units the first screens share (card, carousel, list, pager, empty and no-network
+            // states, the picker made on first use) come with the app's common layer they stand on,
+            // instead of as small chunks of their own that each first screen then waited for.
             {
               name: 'common',
               priority: 1,
-              test: /src[\\/](components[\\/](card|list-view|load-more|load-failed|fu-empty-ui|spinner|no-network)[\\/]|components[\\/]w-picker[\\/]lazy-picker\.ts|common[\\/](list[\\/]|news[\\/]detail-route\.ts|wire[\\/]pictures\.ts|utils[\\/](asset|mask)\.ts))/,
+              test: /src[\\/](components[\\/](card|carousel|list-view|load-more|load-failed|fu-empty-ui|spinner|no-network)[\\/]|components[\\/]w-picker[\\/]lazy-picker\.ts|common[\\/](list[\\/]|news[\\/]detail-route\.ts|wire[\\/]pictures\.ts|utils[\\/](asset|mask)\.ts))/,
             },
           ],
         },

@@ -6,7 +6,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import { FIRST_SCREENS } from '../src/pages/first-screens.ts';
 import { FIRST_SCREENS_META, type FirstScreenFiles } from '../src/platform/web/first-screen.ts';
 
-export const BOOT_MODULE = 'src/platform/web/boot.ts';
+export const BOOT_MODULE = 'src/boot.ts';
 
 const viewOf = (route: string) => `src/${route}.vue`;
 

@@ -40,6 +40,8 @@ add(`${STATIC}/app/icon-192.png`, icons.logo, 192);
 add(`${STATIC}/app/icon-512.png`, icons.logo, 512);
 add(`${STATIC}/app/icon-maskable-512.png`, icons.maskableLogo, 512);
 add(`${STATIC}/app/apple-touch-icon.png`, icons.maskableLogo, 180);
+// The page's icon: the browser asks for it while the first screen loads, so it is kept small.
+add(`${STATIC}/app/favicon-48.png`, icons.logo, 48);
 add(`${STATIC}/public/upgrade.png`, icons.upgradePicture, 600);
 
 const img = (name) => `${STATIC}/imgs/${name}.png`;

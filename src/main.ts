@@ -5,7 +5,7 @@ import { createWebShell } from '@/platform/web';
 import { parseUrl } from '@/platform/page-host';
 import { SHELL_TEXTS } from '@/platform/web/texts';
 import { selfTable } from '@/common/utils/i18n';
-import { resolvePage } from '@/pages';
+import { loadPageTable, resolvePage } from '@/pages';
 import { WARM_AFTER_START } from '@/pages/first-screens';
 import { prefetchRoute } from '@/pages/prefetch';
 import { createApplication } from './App';
@@ -62,7 +62,7 @@ async function start() {
     WARM_AFTER_START.reduce<Promise<unknown>>(
       (before, route) => before.then(() => resolvePage(route)().catch(() => {})),
       Promise.resolve(),
-    ),
+    ).then(() => loadPageTable().catch(() => {})),
   );
 }
 

@@ -8,7 +8,9 @@
 // cluster; either way an empty database gets the bench database moved into it.
 // The uncached cases ask each question once, so their figures are what the database and the
 // rendering cost, not what the caches save.
-// Then searches no cache answers (see uncached.ts), BENCH_UNCACHED_SECONDS (5) of them beside the ping.
+// Then, on a server of its own that has answered nothing yet, page 50 against page 1 of the same
+// filters, and searches no cache answers (see uncached.ts), BENCH_UNCACHED_SECONDS (5) of them
+// beside the ping.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
@@ -23,7 +25,7 @@ import { LIVE, migrate, SCHEMA_VERSION } from '../src/db/schema.js';
 import { seed } from '../src/db/seed.js';
 import type { Db } from '../src/db/store.js';
 import { startPostgres } from '../test/services.js';
-import { benchUncached } from './uncached.js';
+import { benchUncached, poster, searchWords } from './uncached.js';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 1.5);
@@ -311,82 +313,95 @@ function randomOf(seed: number): () => number {
 /** Up to `n` different forms drawn by `draw`, in the order drawn. */
 function distinct(n: number, draw: () => Record<string, string | number>): string[] {
   const out = new Set<string>();
-  for (let tries = 0; out.size < n && tries < n * 20; tries++) out.add(formOf(draw()));
+  for (let tries = 0; out.size < n && tries < n * 4; tries++) out.add(formOf(draw()));
   return [...out];
 }
 
+/** More than a run of the uncached cases asks (the bench says so when it runs out). */
+const QUESTIONS = Math.min(MAX_REQUESTS, 100_000);
+
 interface Filter {
-  city_id: number;
-  type: number | '';
+  /** A region of any level, or '' for the whole country. */
+  city_id: number | '';
+  type: number;
+  /** A level-one category, or '' for all. */
+  car_id: number | '';
   /** Live posts it matches. */
   n: number;
 }
 
 const PAGE_SIZE = 10;
-const SEARCH_WORDS = 600;
+const DEEP_FILTERS = 300;
+/** The kinds whose posts carry equipment categories, which their listings filter by. */
+const RENTAL = new Set([1, 3]);
 
-/** Every region code of every level, with and without a kind, and the posts each matches. */
+/**
+ * What the app's listing asks: always a kind (the tab it was opened from), a category for the
+ * rental kinds when opened from the categories, the viewer's region at whatever level it was
+ * chosen or none; with the posts each matches.
+ */
 async function filtersOf(db: Db): Promise<Filter[]> {
   const filters: Filter[] = [];
-  for (const level of ['province', 'city', 'area']) {
-    const rows = await db.all<{ code: number; type: number; n: number }>(
-      `SELECT ${level} AS code, type, COUNT(*) AS n FROM news WHERE ${LIVE} GROUP BY ${level}, type`,
+  for (const level of ['0', 'province', 'city', 'area']) {
+    const rows = await db.all<{ code: number; type: number; car_id: number; n: number }>(
+      `SELECT ${level} AS code, type, car_id, COUNT(*) AS n FROM news WHERE ${LIVE} GROUP BY code, type, car_id`,
     );
-    const all = new Map<number, number>();
+    const all = new Map<string, Filter>();
     for (const r of rows) {
-      filters.push({ city_id: r.code, type: r.type, n: r.n });
-      all.set(r.code, (all.get(r.code) ?? 0) + r.n);
+      const city_id = r.code === 0 ? '' : r.code;
+      if (RENTAL.has(r.type) && r.car_id > 0) filters.push({ city_id, type: r.type, car_id: r.car_id, n: r.n });
+      const k = `${r.code} ${r.type}`;
+      const f = all.get(k) ?? { city_id, type: r.type, car_id: '', n: 0 };
+      f.n += r.n;
+      all.set(k, f);
     }
-    for (const [code, n] of all) filters.push({ city_id: code, type: '', n });
+    filters.push(...all.values());
   }
   return filters;
 }
 
-/** Words of three characters as they occur in titles: common ones often, rare ones too. */
-async function searchWords(db: Db, random: () => number): Promise<string[]> {
-  const titles = await db.column<string>(`SELECT title FROM news WHERE ${LIVE} ORDER BY id LIMIT 20000`);
-  const words = new Set<string>();
-  for (let tries = 0; words.size < SEARCH_WORDS && tries < SEARCH_WORDS * 50; tries++) {
-    const title = [...titles[Math.floor(random() * titles.length)]];
-    if (title.length < 3) continue;
-    const at = Math.floor(random() * (title.length - 2));
-    const word = title.slice(at, at + 3).join('');
-    if (/^[\u4e00-\u9fff]{3}$/.test(word)) words.add(word);
-  }
-  return [...words];
-}
-
 /**
  * Cases no cache can answer: each request of a case asks what no request before it asked (another
- * region and page, another word), as many viewers spread over the country do.
+ * region, kind, category, order or page; another word), as many viewers spread over the country do.
  */
-async function uncachedCases(db: Db): Promise<{ list: Case; search: Case; pages: { p1: string[]; p50: string[] } }> {
+async function uncachedCases(db: Db): Promise<{ list: Case; search: Case; deep: Record<string, string | number>[] }> {
   const random = randomOf(19);
   const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
   const filters = await filtersOf(db);
-  const listBodies = distinct(MAX_REQUESTS, () => {
-    const f = pick(filters);
+  const plain = filters.filter((f) => f.car_id === '');
+  const byCategory = new Map<string, Filter[]>();
+  for (const f of filters) {
+    if (f.car_id === '') continue;
+    const k = `${f.city_id} ${f.type}`;
+    byCategory.set(k, [...(byCategory.get(k) ?? []), f]);
+  }
+  const listBodies = distinct(QUESTIONS, () => {
+    // A listing opened from the categories a third of the time, where the kind has them.
+    const base = pick(plain);
+    const categories = byCategory.get(`${base.city_id} ${base.type}`) ?? [];
+    const f = categories.length > 0 && random() < 1 / 3 ? pick(categories) : base;
     const pages = Math.min(50, Math.ceil(f.n / PAGE_SIZE));
-    return {
-      ...LIST,
-      city_id: f.city_id,
-      type: f.type,
-      order: random() < 0.5 ? '' : 2,
-      page: 1 + Math.floor(random() * pages),
-    };
+    // Every listing opens on its first page; scrolling on reads the next ones.
+    const page = random() < 0.5 ? 1 : 1 + Math.floor(random() * pages);
+    return { ...LIST, city_id: f.city_id, type: f.type, car_id: f.car_id, order: random() < 0.5 ? '' : 2, page };
   });
-  const words = await searchWords(db, random);
-  const searchBodies = distinct(MAX_REQUESTS, () => ({
+  // The words people type, as the searches beside the ping ask them (uncached.ts), which run on a
+  // server of their own so that nothing asked here is kept for them. Mostly the trade's words: the
+  // places are ten times as many, but a place alone is the rarer search.
+  const words = searchWords();
+  const searchBodies = distinct(QUESTIONS, () => ({
     ...SEARCH,
-    key_words: pick(words),
+    key_words: pick(random() < 2 / 3 ? words.trade : words.places),
     type: pick([1, 3, 4, 5, 6]),
     order: random() < 0.5 ? '' : 2,
     page: 1 + Math.floor(random() * 3),
   }));
-  // The same filters at page 1 and at page 50, each asked once.
-  const deep = filters.filter((f) => f.n >= 50 * PAGE_SIZE);
-  const pairs = deep.flatMap((f) => ['', 2].map((order) => ({ ...LIST, city_id: f.city_id, type: f.type, order })));
-  const pageForms = (page: number) => pairs.map((p) => formOf({ ...p, page }));
+  // Filters with 50 pages of posts, in either order: a few hundred of them, drawn like the rest.
+  const wide = filters.filter((f) => f.n >= 50 * PAGE_SIZE);
+  const deep = Array.from({ length: Math.min(DEEP_FILTERS, wide.length) }, (_, i) => {
+    const [f] = wide.splice(Math.floor(random() * wide.length), 1);
+    return { ...LIST, city_id: f.city_id, type: f.type, car_id: f.car_id, order: i % 2 === 0 ? '' : 2 };
+  });
   return {
     list: {
       name: 'uncached list',
@@ -400,23 +415,32 @@ async function uncachedCases(db: Db): Promise<{ list: Case; search: Case; pages:
       fields: SEARCH,
       sequence: { bodies: searchBodies, next: 0 },
     },
-    pages: { p1: pageForms(1), p50: pageForms(50) },
+    deep,
   };
 }
 
-/** Mean milliseconds of one request after another on one connection, each form once. */
-async function oneByOne(port: number, path: string, bodies: string[]): Promise<number> {
-  const started = performance.now();
-  for (const body of bodies) {
-    const res = await fetch(`http://127.0.0.1:${port}${path}`, {
-      method: 'POST',
-      headers: { 'accept-serial': DEFAULT_SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-    });
-    const answer = (await res.json()) as { code: number };
-    if (answer.code !== 1) throw new Error(`${path} answered ${JSON.stringify(answer).slice(0, 200)}`);
+/**
+ * Page 1 and page 50 of each filter, one request after another on a server that has answered
+ * nothing yet. Every other filter asks its page 50 first, so that the count of its posts, which
+ * the first of the two pays and the second finds kept, falls on either page as often.
+ */
+async function deepPages(port: number, deep: Record<string, string | number>[]): Promise<{ p1: number; p50: number }> {
+  const one = poster(port);
+  let p1 = 0;
+  let p50 = 0;
+  for (const [i, f] of deep.entries()) {
+    const first = () => one.post('/api/index/news_list', { ...f, page: 1 });
+    const fiftieth = () => one.post('/api/index/news_list', { ...f, page: 50 });
+    if (i % 2 === 0) {
+      p1 += await first();
+      p50 += await fiftieth();
+    } else {
+      p50 += await fiftieth();
+      p1 += await first();
+    }
   }
-  return (performance.now() - started) / bodies.length;
+  one.close();
+  return { p1: p1 / deep.length, p50: p50 / deep.length };
 }
 
 /** The store a run measures: the bench database copied for the run, or moved into PostgreSQL. */
@@ -507,19 +531,23 @@ async function benchOn(store: BenchStore, built: string): Promise<void> {
     const ratioOf = (c: Case) => results.find((r) => r.name === c.name)!.rps / base;
     console.log(`\nratios: list=${list.toFixed(2)} search=${search.toFixed(2)}`);
     console.log(`uncached: list=${ratioOf(uncached.list).toFixed(2)} search=${ratioOf(uncached.search).toFixed(2)}`);
-    const { p1, p50 } = uncached.pages;
-    if (p1.length === 0) {
-      console.log('page 50 over page 1: no filter has 50 pages of posts');
-    } else {
-      const first = await oneByOne(server.port, '/api/index/news_list', p1);
-      const fiftieth = await oneByOne(server.port, '/api/index/news_list', p50);
-      console.log(
-        `page 50 over page 1: ${(fiftieth / first).toFixed(2)} (${fiftieth.toFixed(2)} ms against ${first.toFixed(2)} ms, one connection, ${p1.length} filters asked once each)`,
-      );
-    }
-    await benchUncached(server.port, UNCACHED_SECONDS);
   } finally {
     server.stop();
+  }
+  // The rest on a server of its own: nothing the cases above asked is kept for them.
+  const fresh = await startServer(store.address);
+  try {
+    if (uncached.deep.length === 0) {
+      console.log('page 50 over page 1: no filter has 50 pages of posts');
+    } else {
+      const { p1, p50 } = await deepPages(fresh.port, uncached.deep);
+      console.log(
+        `page 50 over page 1: ${(p50 / p1).toFixed(2)} (${p50.toFixed(2)} ms against ${p1.toFixed(2)} ms, one connection, ${uncached.deep.length} filters asked once each)`,
+      );
+    }
+    await benchUncached(fresh.port, UNCACHED_SECONDS);
+  } finally {
+    fresh.stop();
   }
 }
 

@@ -17,13 +17,19 @@ function kindOf(word: string): Kind {
   return [...word].length === 2 ? 'two characters' : 'other';
 }
 
-/** Every word once, in an order that mixes the kinds; the same order on every run. */
-function uncachedWords(): string[] {
+/** The words of the trade (names, nicknames, their pinyin, the commonest words of posts), and the places. */
+export function searchWords(): { trade: string[]; places: string[] } {
   const places = (code: number, depth: number): string[] =>
     childrenOf(code).flatMap((r) => [r.name.replace(/[市县区]$/, ''), ...(depth > 1 ? places(r.code, depth - 1) : [])]);
-  const words = [...new Set([...COMMON, ...allTradeNames(), ...pinyinLexicon().keys(), ...places(0, 3)])].filter(
-    (w) => [...w].length >= 2,
-  );
+  const long = (words: Iterable<string>) => [...new Set(words)].filter((w) => [...w].length >= 2);
+  const trade = long([...COMMON, ...allTradeNames(), ...pinyinLexicon().keys()]);
+  return { trade, places: long(places(0, 3)).filter((w) => !trade.includes(w)) };
+}
+
+/** Every word once, in an order that mixes the kinds; the same order on every run. */
+function uncachedWords(): string[] {
+  const { trade, places } = searchWords();
+  const words = [...trade, ...places];
   let x = 7;
   for (let i = words.length - 1; i > 0; i--) {
     x = (x * 1103515245 + 12345) >>> 0;
@@ -34,7 +40,8 @@ function uncachedWords(): string[] {
   return [...COMMON, ...words.filter((w) => !COMMON.includes(w))];
 }
 
-function poster(port: number) {
+/** One keep-alive connection that posts forms and resolves to each answer's milliseconds. */
+export function poster(port: number) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const post = (path: string, fields: Record<string, string | number>) =>
     new Promise<number>((resolve, reject) => {

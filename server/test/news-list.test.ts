@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../src/domain/auth.js';
 import { insertMachineType } from '../src/domain/categories.js';
 import { PAGE_TTL_MS } from '../src/domain/news.js';
-import { addPost, call, makeServer, publisher, type Loose } from './helpers.js';
+import { pageRowsQuery, whereOf, type NewsFilter } from '../src/domain/news-queries.js';
+import { addPost, call, makeServer, publisher, testPostgres, type Loose } from './helpers.js';
 
 /** A server with the posts the lists below expect; tests that change posts take a fresh one. */
 async function listFixture() {
@@ -303,4 +304,50 @@ describe('news_list after changes', () => {
       await other.close();
     }
   });
+});
+
+// A page deep in a wide filter must cost its own rows and the entries it skips, not a sort of every
+// post the filter matches: each filter the app sends, in each order, is read off one index in its
+// order, and the index alone answers it.
+describe.skipIf(testPostgres())('the plan of a list page', () => {
+  const place = (column: 'province' | 'city' | 'area') => ({ column, code: 2 });
+  const filters: [string, Omit<NewsFilter, 'order'>][] = [
+    ['everything', {}],
+    ['a kind', { type: 1 }],
+    ['a kind and category', { type: 1, carId: 1 }],
+    ['a kind and level-two category', { type: 1, carsId: 4 }],
+    ...(
+      [
+        ['province', 'a province'],
+        ['city', 'a city'],
+        ['area', 'a district'],
+      ] as const
+    ).flatMap(([column, name]): [string, Omit<NewsFilter, 'order'>][] => [
+      [name, { place: place(column) }],
+      [`${name} and kind`, { type: 1, place: place(column) }],
+      [`${name}, kind and category`, { type: 1, carId: 1, place: place(column) }],
+      [`${name}, kind and level-two category`, { type: 1, carsId: 4, place: place(column) }],
+    ]),
+  ];
+  it.each(filters.flatMap(([name, f]) => ([1, 2] as const).map((order) => [name, order, { ...f, order }] as const)))(
+    'of %s in order %i is one covering index, unsorted',
+    async (_, order, filter) => {
+      const { sql, params } = pageRowsQuery(whereOf(filter), order, 10, 490);
+      const plan = await fx.app.ctx.db.all<{ id: number; parent: number; detail: string }>(
+        `EXPLAIN QUERY PLAN ${sql}`,
+        params,
+      );
+      const page = plan.find((r) => /^(CO-ROUTINE|MATERIALIZE) page$/.test(r.detail));
+      expect(plan.filter((r) => r.parent === page?.id).map((r) => r.detail)).toEqual([
+        expect.stringMatching(/^(SEARCH|SCAN) n USING COVERING INDEX news_/),
+      ]);
+      // Then the page's own rows, looked up by id; the one sort is of those few.
+      expect(plan.filter((r) => r !== page && r.parent !== page?.id).map((r) => r.detail)).toEqual([
+        'SCAN page',
+        'SEARCH n USING INTEGER PRIMARY KEY (rowid=?)',
+        'SEARCH u USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN',
+        'USE TEMP B-TREE FOR ORDER BY',
+      ]);
+    },
+  );
 });

@@ -128,7 +128,8 @@ describe('search', () => {
       expect(await found({ key_words: '挖掘机', order: 2 })).toEqual(['percent', 'wanted', 'underscore']);
     }));
 
-  // The index walks its matches newest first: no scan of the posts, and no sort of the matches.
+  // The index walks its matches newest first: no scan of the posts, and no sort of the matches;
+  // each match is looked up in the narrow index of the live posts, not in the posts' own rows.
   it.skipIf(testPostgres()).each(['挖机', '租', 'wjj', '6吨'])('answers %j through the word index', async (words) => {
     const where = searchWhere(
       'sqlite',
@@ -142,7 +143,7 @@ describe('search', () => {
     );
     expect(plan.map((r) => r.detail)).toEqual([
       expect.stringMatching(/^SCAN w VIRTUAL TABLE INDEX \d+:M/),
-      'SEARCH n USING INTEGER PRIMARY KEY (rowid=?)',
+      'SEARCH n USING COVERING INDEX news_live_facts (id=? AND type=?)',
     ]);
   });
 

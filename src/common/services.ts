@@ -3,7 +3,7 @@ import * as config from '@/common/api/config';
 import { createHttp, type HttpRequest } from '@/common/api/request';
 import { apiUrls } from '@/common/api/urls';
 import { createAppGlobal, type AppGlobal } from '@/common/utils/app-global';
-import { CORE_TEXTS, createI18n, type I18n } from '@/common/utils/i18n';
+import { APP_LOCALE, CORE_TEXTS, createI18n, type I18n } from '@/common/utils/i18n';
 import { createMessage, type Message } from '@/common/utils/message';
 import { createStore, type Store } from '@/common/utils/store';
 import { createHandleJump, createRouter, type Router } from '@/common/utils/urouter';
@@ -42,11 +42,11 @@ export interface AppServices {
 }
 
 export function createServices(shell: Shell, settings: config.BuildSettings = config.settings): AppServices {
-  const i18n = createI18n('zh', CORE_TEXTS);
+  const i18n = createI18n(APP_LOCALE, CORE_TEXTS);
   const app = createAppGlobal({
     apiUrls,
     i18n,
-    locale: 'zh',
+    locale: APP_LOCALE,
     IS_DEV: settings.IS_DEV,
     SYSTEM_CONFIG: settings.SYSTEM_CONFIG,
   });
@@ -61,12 +61,7 @@ export function createServices(shell: Shell, settings: config.BuildSettings = co
     logout: () => store.commit('logout'),
     navigateToLogin: () => urouter.navigateToLogin(),
     t: i18n.t,
-    timeout: config.NETWORK_TIMEOUT.request,
-    apiVersion: settings.API_VERSION,
-    productHost: settings.product_host,
-    needProductUrl: settings.needProductUrl,
-    apiBaseUrl: settings.API_BASE_URL,
-    serial: settings.SERIAL,
+    ...config.clientSettings(settings),
     token: () => app.token,
     locale: () => app.locale,
     now: () => shell.clock.now(),

@@ -1,16 +1,31 @@
 import type { Component } from 'vue';
-import { ROUTES } from '@/common/api/config';
 
-// Each route's view sits at its own path under pages/, as the route table writes it.
-const views = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./_shared/**']);
-const templateRoutes = new Set(ROUTES.filter((r) => r.template).map((r) => r.path));
+// The views of the first screens (first-screens.ts) load straight from here. Every other view is
+// found through the page table, a file of its own that loads the first time such a route opens or
+// once the start has settled: the first screen does not carry the loaders of every page of the app.
+const firstViews = import.meta.glob<{ default: Component }>([
+  './tab/home/shopindex/index.vue',
+  './tab/cate/cate-three/index.vue',
+  './tab/my/my/index.vue',
+  './tab/release/release_rental_information.vue',
+  './index/index_next/index_next.vue',
+  './index/index_next/index_details.vue',
+  './index/index_next/details_share.vue',
+  './service-message/message/message-type/index.vue',
+]);
 
-const templatePage = () => import('./_shared/template-page.vue').then((m) => m.default);
-const pendingPage = () => import('./_shared/pending-page.vue').then((m) => m.default);
+const viewOf = (route: string) => `./${route.replace(/^pages\//, '')}.vue`;
+
+/** The routes whose views load without the page table. */
+export const FIRST_VIEW_ROUTES: readonly string[] = Object.keys(firstViews).map(
+  (file) => `pages/${file.replace(/^\.\//, '').replace(/\.vue$/, '')}`,
+);
+
+export const loadPageTable = () => import('./page-table');
 
 /** The view of a route: its own page, or the shared stand-in for screens not built here. */
 export function resolvePage(route: string): () => Promise<Component> {
-  const own = views[`./${route.replace(/^pages\//, '')}.vue`];
-  if (own) return () => own().then((m) => m.default);
-  return templateRoutes.has(route) ? templatePage : pendingPage;
+  const first = firstViews[viewOf(route)];
+  if (first) return () => first().then((m) => m.default);
+  return () => loadPageTable().then((table) => table.resolveView(route)());
 }

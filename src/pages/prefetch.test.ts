@@ -5,6 +5,7 @@ import { PREFETCH_TTL } from '@/common/api/request';
 import type { PageContext } from '@/common/services';
 import { logIn, makePage } from '@/testing/services';
 import { createCatePage } from './tab/cate/cate-three/index';
+import { createHomePage } from './tab/home/shopindex/index';
 import { createDetailPage } from './index/index_next/index_details';
 import { createSharePage } from './index/index_next/details_share';
 import { createListingPage } from './index/index_next/index_next';
@@ -59,6 +60,7 @@ const listing = { title: '设备出租', type: '', id: '12' };
 
 describe('the first requests asked ahead of a page', () => {
   it.each([
+    ['pages/tab/home/shopindex/index', {}, createHomePage],
     ['pages/tab/cate/cate-three/index', {}, createCatePage],
     [LISTING, listing, createListingPage],
     [LISTING, { title: '员工招聘', type: '1', pagetype: '4', keyWords: '挖' }, createListingPage],

@@ -4,6 +4,7 @@ import type { ApiUrls } from '@/common/api/urls';
 import { PAGE_SIZE } from '@/common/list/page-size';
 import { detailFields, shareFields } from '@/components/post-detail/request';
 import { listingRequest, openingFilters } from './index/index_next/listing-request';
+import { homeListFields, openingHomeQuery } from './tab/home/shopindex/home-request';
 
 export interface PrefetchDeps {
   api: Pick<HttpRequest, 'prefetch'>;
@@ -14,13 +15,16 @@ export interface PrefetchDeps {
 type Prefetch = (query: Query, deps: PrefetchDeps) => void;
 
 /**
- * The first requests of the routes people open most, asked while their page's code loads. Each
- * asks exactly what its page model's opening will, so the model's own request takes the answer
- * (see `HttpRequest.prefetch`); these stay small, as they ship in the entry. The home has none: its
- * largest paint is its header picture, and its list arriving with its code only made its first
- * render longer.
+ * The first requests of the routes people open most, asked while their page's code loads (by the
+ * boot script, and again for a link the app opens at start). Each asks exactly what its page
+ * model's opening will, so the model's own request takes the answer (see `HttpRequest.prefetch`
+ * and the early answers of the web platform); these stay small, as they ship in the boot script.
  */
 const PREFETCHES: Readonly<Record<string, Prefetch>> = {
+  'pages/tab/home/shopindex/index': (_q, { api, apiUrls, storage }) => {
+    api.prefetch(apiUrls.post_banner, {});
+    api.prefetch(apiUrls.post_push, homeListFields(openingHomeQuery(storage), 1, PAGE_SIZE));
+  },
   'pages/tab/cate/cate-three/index': (_q, { api, apiUrls }) => api.prefetch(apiUrls.post_machine_type, {}),
   'pages/index/index_next/index_next': (q, { api, apiUrls, storage }) => {
     const first = listingRequest(openingFilters(q, storage), apiUrls);

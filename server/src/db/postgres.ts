@@ -39,10 +39,14 @@ export function numbered(sql: string): string {
 
 // Each query text is prepared once a connection under a name of its own, so PostgreSQL parses and
 // plans it once rather than on every request: planning was most of what a request cost the
-// database. The texts are a fixed set; an odd long or dynamic one goes unnamed.
+// database. The texts are a fixed set; an odd long or dynamic one goes unnamed. So does a text
+// search (@@): its best plan depends on its words, a common word walking the newest posts and a
+// rare one taken from the word index, and a plan kept for the statement, made without them, would
+// walk every post for a rare word on that connection from then on.
 const names = new Map<string, string>();
 
 function statementName(sql: string): string | undefined {
+  if (sql.includes('@@')) return undefined;
   let name = names.get(sql);
   if (name === undefined && names.size < 1000 && sql.length < 4000) {
     name = `q${names.size}`;

@@ -6,7 +6,7 @@
 //   of FTS5's word table (PostgreSQL's own parsers do not split Chinese: the server does);
 // - the change counters are bumped by one trigger function, once a statement;
 // - unixepoch() is defined, so that the queries that ask for the time read the same on both.
-import { LIVE } from './schema.js';
+import { LIST_INDEXES, LIVE } from './schema.js';
 
 export const POSTGRES_BASE_VERSION = 11;
 
@@ -377,5 +377,17 @@ export const postgresSteps = (): Record<number, string> => ({
   ALTER TABLE news ADD COLUMN title_words tsvector;
   ALTER TABLE news ALTER COLUMN title_words SET STATISTICS 1000;
   CREATE INDEX news_title_words ON news USING gin (title_words) WHERE ${LIVE};
+  `,
+  // SQLite's step adds the lookup index of its word table, which PostgreSQL's search has no use for.
+  15: `${LIST_INDEXES} ANALYZE news;`,
+  16: `
+  -- Testing a post's words against a search costs the planner one operator by default, far less
+  -- than it does: a word found in a few tens of thousands of posts was counted by testing posts
+  -- one after the other (0.15 s among a million) where the word index counts it in a fraction of
+  -- that. Only the function's owner may say so; without the right the planner keeps its default.
+  DO $$ BEGIN
+    ALTER FUNCTION ts_match_vq(tsvector, tsquery) COST 50;
+  EXCEPTION WHEN insufficient_privilege THEN NULL;
+  END $$;
   `,
 });

@@ -7,6 +7,40 @@ import { writeMissingPostWords } from '../domain/news-queries.js';
 // exactly this condition; queries must repeat it literally for SQLite to pick those indexes.
 export const LIVE = 'is_ok = 0 AND is_del = 0';
 
+const placeIndexes = (place: 'province' | 'city' | 'area') => `
+  CREATE INDEX IF NOT EXISTS news_${place}_views ON news (${place}, view_count, createtime, id) WHERE ${LIVE};
+  CREATE INDEX IF NOT EXISTS news_${place}_type_new ON news (${place}, type, createtime, id, car_id, cars_id) WHERE ${LIVE};
+  CREATE INDEX IF NOT EXISTS news_${place}_type_views ON news (${place}, type, view_count, createtime, id, car_id, cars_id)
+    WHERE ${LIVE};`;
+
+/**
+ * A list filters by a region of any level, with or without a kind, and is shown newest or most
+ * viewed first: each of those has an index in its own order, so that a page is read off the index
+ * and skipped rows cost an index entry each, never a sort of all the region's posts. The kind's
+ * indexes carry the categories last, so that a category within a region is told from the index too.
+ * The same on both stores, and the same again when a step before it is run again.
+ */
+export const LIST_INDEXES = `
+  DROP INDEX IF EXISTS news_city_type_new;
+  DROP INDEX IF EXISTS news_province_new;
+  DROP INDEX IF EXISTS news_area_new;
+  CREATE INDEX IF NOT EXISTS news_type_cars_views ON news (type, cars_id, view_count, createtime, id) WHERE ${LIVE};
+  CREATE INDEX IF NOT EXISTS news_province_new ON news (province, createtime, id) WHERE ${LIVE};
+  CREATE INDEX IF NOT EXISTS news_area_new ON news (area, createtime, id) WHERE ${LIVE};
+  ${placeIndexes('province')}
+  ${placeIndexes('city')}
+  ${placeIndexes('area')}
+`;
+
+/**
+ * A search walks the word index's matches and looks each one up among the live posts for its kind,
+ * category and order: in this index the lookup reads a few dense pages instead of the posts' own
+ * rows, texts and all, which halves a count and a sort by views of a common word.
+ */
+const SEARCH_LOOKUP_INDEX = `
+  CREATE INDEX IF NOT EXISTS news_live_facts ON news (id, type, view_count, createtime, car_id, cars_id) WHERE ${LIVE};
+`;
+
 /**
  * Numbered migrations; the table schema_migrations holds the number of each one applied.
  * Append new steps, never edit an applied one. From step 12 on, a step is written for both
@@ -449,6 +483,11 @@ const migrations: string[] = [
   `,
   `
   -- PostgreSQL's word index got a vector of the title alone; SQLite's has the title as a column.
+  SELECT 1;
+  `,
+  `${LIST_INDEXES}${SEARCH_LOOKUP_INDEX} ANALYZE news;`,
+  `
+  -- PostgreSQL's planner was told what a text search's test of a post costs; SQLite has no planner to tell.
   SELECT 1;
   `,
 ];

@@ -7,15 +7,26 @@ export async function changeCount(db: Db, name: Counted): Promise<number> {
   return (await db.value<number>('SELECT n FROM change_counters WHERE name = ?', [name])) ?? 0;
 }
 
+/** The change counters as they stood at one read. */
+export interface ChangeCounters {
+  /** One text that changes whenever any counter that rendered posts depend on does. */
+  key: string;
+  of(name: Counted): number;
+}
+
 /**
- * The counters that rendered posts depend on, in one read, as one text that changes whenever any
- * of them does. Logins have a counter of their own: signing in or out leaves the lists as they are.
+ * Every counter in one read, for a request that needs several. The key is of those that rendered
+ * posts depend on: logins have a counter of their own, and signing in or out leaves the lists as
+ * they are.
  */
-export async function changeKey(db: Db): Promise<string> {
-  const counters = await db.column<string>(
-    "SELECT name || '=' || n FROM change_counters WHERE name <> 'logins' ORDER BY name",
-  );
-  return counters.join(',');
+export async function changeCounters(db: Db): Promise<ChangeCounters> {
+  const rows = await db.all<{ name: Counted; n: number }>('SELECT name, n FROM change_counters ORDER BY name');
+  const counts = new Map(rows.map((r) => [r.name, r.n]));
+  const key = rows
+    .filter((r) => r.name !== 'logins')
+    .map((r) => `${r.name}=${r.n}`)
+    .join(',');
+  return { key, of: (name) => counts.get(name) ?? 0 };
 }
 
 interface Held<V> {

@@ -106,9 +106,15 @@ const logins = new ChangeCache<Login>(4 << 20, () => 600);
  * The user a token belongs to, while it has not expired. Asked on every request that carries a
  * token, so a lookup is kept until a token or a user changes (the 'logins' counter) or it runs out.
  */
-export async function userByToken(db: Db, token: unknown, now = nowSeconds()): Promise<UserRow | undefined> {
+export async function userByToken(
+  db: Db,
+  token: unknown,
+  now = nowSeconds(),
+  /** The 'logins' counter, where the caller has just read it with the others. */
+  counter?: number,
+): Promise<UserRow | undefined> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 256) return undefined;
-  const key = String(await changeCount(db, 'logins'));
+  const key = String(counter ?? (await changeCount(db, 'logins')));
   const held = logins.get(db, key, token);
   // Past `until` the token may be over or only the membership: the database says which.
   if (held && held.until > now) return held.user;

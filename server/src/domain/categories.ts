@@ -19,9 +19,12 @@ export interface CategoryIndex {
 // One entry: the table is ours and small, so its size needs no estimate.
 const cache = new ChangeCache<CategoryIndex>(1 << 20, () => 0);
 
-/** All categories, read again only after the table changed: every post list names them. */
-export async function categoryIndex(db: Db): Promise<CategoryIndex> {
-  const key = String(await changeCount(db, 'machine_types'));
+/**
+ * All categories, read again only after the table changed: every post list names them. `counter`:
+ * the table's change counter where the caller has just read it with the others.
+ */
+export async function categoryIndex(db: Db, counter?: number): Promise<CategoryIndex> {
+  const key = String(counter ?? (await changeCount(db, 'machine_types')));
   return cache.get(db, key, '') ?? cache.set(db, key, '', await readIndex(db));
 }
 

@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { readerOf, type Db } from '../db/store.js';
 import { okJson } from '../envelope.js';
-import { ChangeCache, changeKey } from '../db/statements.js';
-import { categoryIndex } from './categories.js';
+import { ChangeCache, changeCounters } from '../db/statements.js';
+import { categoryIndex, type CategoryIndex } from './categories.js';
 import type { ListLookups, ListQuery } from './news-list-query.js';
 import { regionByCode } from './regions.js';
 import {
@@ -13,9 +13,12 @@ import {
   countWhere,
   idsWhere,
   newsRowsById,
+  pageRowsWhere,
   searchWhere,
   whereOf,
   type NewsFilter,
+  type NewsRow,
+  type SearchPart,
   type Where,
 } from './news-queries.js';
 import { searchTerms } from './search/words.js';
@@ -45,7 +48,7 @@ const totals = new ChangeCache<number>(CACHE_BYTES.totals, () => 8);
  */
 async function totalOf(db: Db, key: string, where: Where): Promise<number> {
   const k = `${where.from}\u0000${where.sql}\u0000${JSON.stringify(where.params)}`;
-  return totals.get(db, key, k) ?? totals.set(db, key, k, await countWhere(db, where));
+  return totals.get(db, key, k) ?? totals.set(db, key, k, await countWhere(readerOf(db), where));
 }
 
 /**
@@ -68,34 +71,49 @@ async function findSearched(db: Db, key: string, filter: NewsFilter, page: numbe
   const terms = searchTerms(filter.words ?? '');
   // Only punctuation: there is no word to find.
   if (terms.length === 0) return { total: 0, ids: [] };
-  const total = await boundedTotalOf(db, key, searchWhere(db.kind, filter, terms, 'all'));
+  const where = (part: SearchPart) => searchWhere(db.kind, filter, terms, part);
+  // Reads that do not wait for each other go to threads or connections of their own at once.
+  const [total, inTitle] = await Promise.all([
+    boundedTotalOf(db, key, where('all')),
+    boundedTotalOf(db, key, where('title')),
+  ]);
   const offset = (page - 1) * pagesize;
   if (offset >= total) return { total, ids: [] };
-  const inTitle = await boundedTotalOf(db, key, searchWhere(db.kind, filter, terms, 'title'));
-  const ids: number[] = [];
-  if (offset < inTitle) {
-    ids.push(
-      ...(await idsWhere(readerOf(db), searchWhere(db.kind, filter, terms, 'title'), filter.order, pagesize, offset)),
-    );
-  }
-  const left = Math.min(pagesize - ids.length, total - offset - ids.length);
-  if (left > 0) {
-    const restOffset = Math.max(0, offset - inTitle);
-    ids.push(
-      ...(await idsWhere(readerOf(db), searchWhere(db.kind, filter, terms, 'rest'), filter.order, left, restOffset)),
-    );
-  }
+  // The page from the title's matches as far as they reach, the rest from the others.
+  const fromTitle = Math.max(0, Math.min(pagesize, inTitle - offset));
+  const left = Math.min(pagesize - fromTitle, total - offset - fromTitle);
+  const [titleIds, restIds] = await Promise.all([
+    fromTitle > 0 ? idsWhere(readerOf(db), where('title'), filter.order, pagesize, offset) : [],
+    left > 0 ? idsWhere(readerOf(db), where('rest'), filter.order, left, Math.max(0, offset - inTitle)) : [],
+  ]);
+  const ids = [...titleIds, ...restIds];
   return { total, ids };
 }
 
-/** One page of matches, newest or most viewed first, with the number of all matches. */
-async function findNews(db: Db, key: string, filter: NewsFilter, page: number, pagesize: number) {
+/**
+ * One page of matches, newest or most viewed first, with the number of all matches. A list's
+ * page comes with its rows, read with its ids: most of a page a viewer pages on to is not rendered
+ * yet, and on a database server a second statement is a second trip. Read off the main thread
+ * where the store can: among a million posts the rows of a page are far apart, and reading them
+ * costs several times what the rest of the answer does.
+ */
+async function findNews(
+  db: Db,
+  key: string,
+  filter: NewsFilter,
+  page: number,
+  pagesize: number,
+): Promise<{ total: number; ids: number[]; rows?: NewsRow[] }> {
   if (filter.words) return findSearched(db, key, filter, page, pagesize);
   const where = whereOf(filter);
-  const total = await totalOf(db, key, where);
   const offset = (page - 1) * pagesize;
+  // The page does not wait for the count: both are read at once.
+  const [total, rows] = await Promise.all([
+    totalOf(db, key, where),
+    pageRowsWhere(readerOf(db), where, filter.order, pagesize, offset),
+  ]);
   if (offset >= total) return { total, ids: [] };
-  return { total, ids: await idsWhere(db, where, filter.order, pagesize, offset) };
+  return { total, ids: rows.map((r) => r.id), rows };
 }
 
 interface Rendered {
@@ -110,7 +128,14 @@ const posts = new ChangeCache<Rendered>(CACHE_BYTES.posts, (r) => 2 * r.json.len
  * sees them, or as `viewerId` does where that viewer published them (the full number). Turning
  * rows into records costs more than finding them, and the same posts head every list.
  */
-async function postsJson(db: Db, key: string, ids: readonly number[], viewerId: number | null): Promise<Rendered[]> {
+async function postsJson(
+  db: Db,
+  state: ListState,
+  ids: readonly number[],
+  viewerId: number | null,
+  rows?: readonly NewsRow[],
+): Promise<Rendered[]> {
+  const { key, categories } = state;
   const held = new Map<number, Rendered>();
   const missing: number[] = [];
   for (const id of ids) {
@@ -119,8 +144,9 @@ async function postsJson(db: Db, key: string, ids: readonly number[], viewerId: 
     else missing.push(id);
   }
   if (missing.length > 0) {
-    const categories = await categoryIndex(db);
-    for (const row of await newsRowsById(db, missing)) {
+    const wanted = new Set(missing);
+    const read = rows ? rows.filter((r) => wanted.has(r.id)) : await newsRowsById(db, missing);
+    for (const row of read) {
       const anonymous: Rendered = {
         json: JSON.stringify(newsRecord(row, { origin: ORIGIN, categories, viewerId: null })),
         userId: row.user_id,
@@ -164,15 +190,15 @@ export interface PageView {
  * published none of the page's posts get the same bytes; a publisher gets their own posts
  * rendered for them in place.
  */
-export async function newsPage(db: Db, query: ListQuery, view: PageView): Promise<Buffer> {
+export async function newsPage(db: Db, state: ListState, query: ListQuery, view: PageView): Promise<Buffer> {
   const { filter, page: number, pagesize } = query;
-  const key = await changeKey(db);
+  const { key } = state;
   const qk = `${number}\u0000${pagesize}\u0000${JSON.stringify(filter)}`;
   const now = Date.now();
   let page = pages.get(db, key, qk);
   if (!page || (filter.order === 2 && now - page.at >= PAGE_TTL_MS)) {
-    const { total, ids } = await findNews(db, key, filter, number, pagesize);
-    const list = await postsJson(db, key, ids, null);
+    const { total, ids, rows } = await findNews(db, key, filter, number, pagesize);
+    const list = await postsJson(db, state, ids, null, rows);
     page = pages.set(db, key, qk, {
       at: now,
       total,
@@ -187,7 +213,7 @@ export async function newsPage(db: Db, query: ListQuery, view: PageView): Promis
     if (hit && hit.at === page.at) return hit.bytes;
     return ready.set(db, key, rk, { at: page.at, bytes: Buffer.from(page.parts.join(view.origin)) }).bytes;
   }
-  const own = pageAnswer(page.total, await postsJson(db, key, page.ids, view.viewerId));
+  const own = pageAnswer(page.total, await postsJson(db, state, page.ids, view.viewerId));
   return Buffer.from(own.split(ORIGIN).join(view.origin));
 }
 
@@ -196,11 +222,28 @@ export function listCacheBytes(db: Db): number {
   return totals.bytes(db) + posts.bytes(db) + pages.bytes(db) + ready.bytes(db);
 }
 
-/** What the list parser looks up: the regions' levels and the categories as they stand now. */
-export async function listLookups(db: Db): Promise<ListLookups> {
-  const categories = await categoryIndex(db);
+/**
+ * What a list answer is built on, read once a request: the key of the caches (the change counters
+ * as they stand), the categories, and what the list parser looks up.
+ */
+export interface ListState {
+  key: string;
+  /** The logins' change counter of the same read, for the viewer's token. */
+  logins: number;
+  categories: CategoryIndex;
+  lookups: ListLookups;
+}
+
+export async function listState(db: Db): Promise<ListState> {
+  const counters = await changeCounters(db);
+  const categories = await categoryIndex(db, counters.of('machine_types'));
   return {
-    regionLevel: (code) => regionByCode(code)?.level,
-    categoryParent: (id) => categories.byId.get(id)?.pid,
+    key: counters.key,
+    logins: counters.of('logins'),
+    categories,
+    lookups: {
+      regionLevel: (code) => regionByCode(code)?.level,
+      categoryParent: (id) => categories.byId.get(id)?.pid,
+    },
   };
 }

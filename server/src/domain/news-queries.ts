@@ -1,7 +1,7 @@
 // Every statement of the posts' lists. The search is where the two stores differ, and it stays in
 // this module: both index the same tokens of a post (see search/words.ts), SQLite in its FTS5
 // table, PostgreSQL in a tsvector column of the post under a GIN index.
-import { oneEach, type Db, type StoreKind } from '../db/store.js';
+import { oneEach, type Db, type Param, type StoreKind } from '../db/store.js';
 import { categoryIndex } from './categories.js';
 import {
   GAP,
@@ -221,12 +221,18 @@ export async function countWhere(db: Db, where: Where): Promise<number> {
   return (await db.value<number>(`SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`, where.params))!;
 }
 
+/** The statement of one page's ids, with its parameters. */
+export function idsQuery(where: Where, order: 1 | 2, limit: number, offset: number): { sql: string; params: Param[] } {
+  return {
+    sql: `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]} LIMIT ? OFFSET ?`,
+    params: [...where.params, limit, offset],
+  };
+}
+
 /** Only ids: the list indexes cover them, and skipped rows are never read. */
 export async function idsWhere(db: Db, where: Where, order: 1 | 2, limit: number, offset: number): Promise<number[]> {
-  return await db.column<number>(
-    `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]} LIMIT ? OFFSET ?`,
-    [...where.params, limit, offset],
-  );
+  const { sql, params } = idsQuery(where, order, limit, offset);
+  return await db.column<number>(sql, params);
 }
 
 /** Which posts of a search: every match, those whose title matches, or the others. */
@@ -311,6 +317,35 @@ export async function boundedCount(db: Db, where: Where, cap: number): Promise<n
 const ROW_COLUMNS = `n.id, n.type, n.user_id, n.title, n.introduction, n.contact_user, n.contact_mobile, n.images,
   n.province, n.city, n.area, n.address, n.money_cents, n.car_id, n.cars_id, n.model, n.user_number,
   n.createtime, u.avatar AS u_avatar, u.score AS u_score`;
+
+/**
+ * One page of a list as rows, in one statement: the page's ids off the list index, as `idsWhere`
+ * finds them, then the rows of those alone.
+ */
+export function pageRowsQuery(
+  where: Where,
+  order: 1 | 2,
+  limit: number,
+  offset: number,
+): { sql: string; params: Param[] } {
+  const ids = idsQuery(where, order, limit, offset);
+  return {
+    sql: `SELECT ${ROW_COLUMNS} FROM (${ids.sql}) AS page JOIN news n ON n.id = page.id
+      LEFT JOIN users u ON u.id = n.user_id ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]}`,
+    params: ids.params,
+  };
+}
+
+export async function pageRowsWhere(
+  db: Db,
+  where: Where,
+  order: 1 | 2,
+  limit: number,
+  offset: number,
+): Promise<NewsRow[]> {
+  const { sql, params } = pageRowsQuery(where, order, limit, offset);
+  return await db.all<NewsRow>(sql, params);
+}
 
 export async function newsRowsById(db: Db, ids: readonly number[]): Promise<NewsRow[]> {
   if (ids.length === 0) return [];

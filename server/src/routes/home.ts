@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { banners, pushCategories } from '../domain/home-queries.js';
-import { listLookups, newsPage, parseListQuery } from '../domain/news.js';
+import { listState, newsPage, parseListQuery } from '../domain/news.js';
 import { fullUrl } from '../domain/urls.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
 import { action, viewerOf } from './kit.js';
@@ -24,6 +24,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   // The home list: the posts of one kind, newest first, in the chosen place when there is one.
   action(app, '/index/push', async (req, reply) => {
     const f = fieldsOf(req);
+    const state = await listState(db);
     const parsed = parseListQuery(
       {
         page: f.page ?? '',
@@ -33,13 +34,13 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
         order: '1',
       },
       'list',
-      await listLookups(db),
+      state.lookups,
     );
     if ('refused' in parsed) return refuse(parsed.refused);
     if ('empty' in parsed) return ok({ total: 0, list: [] });
-    const bytes = await newsPage(db, parsed.query, {
+    const bytes = await newsPage(db, state, parsed.query, {
       origin: originOf(req),
-      viewerId: (await viewerOf(app, req))?.id ?? null,
+      viewerId: (await viewerOf(app, req, state.logins))?.id ?? null,
     });
     return reply.type('application/json; charset=utf-8').send(bytes);
   });

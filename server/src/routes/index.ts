@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { categoryIndex, type MachineTypeRow } from '../domain/categories.js';
-import { listLookups, newsPage, parseListQuery } from '../domain/news.js';
+import { listState, newsPage, parseListQuery } from '../domain/news.js';
 import { optionalId } from '../domain/news-list-query.js';
 import { fullUrl } from '../domain/urls.js';
 import { fieldsOf, ok, originOf, refuse } from '../http.js';
@@ -31,12 +31,13 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
 
   // The listing and the search differ only in the fields they read; one parser, one query builder.
   const answerList = (kind: 'list' | 'search') => async (req: FastifyRequest, reply: FastifyReply) => {
-    const parsed = parseListQuery(fieldsOf(req), kind, await listLookups(db));
+    const state = await listState(db);
+    const parsed = parseListQuery(fieldsOf(req), kind, state.lookups);
     if ('refused' in parsed) return refuse(parsed.refused);
     if ('empty' in parsed) return ok({ total: 0, list: [] });
-    const bytes = await newsPage(db, parsed.query, {
+    const bytes = await newsPage(db, state, parsed.query, {
       origin: originOf(req),
-      viewerId: (await viewerOf(app, req))?.id ?? null,
+      viewerId: (await viewerOf(app, req, state.logins))?.id ?? null,
     });
     return reply.type('application/json; charset=utf-8').send(bytes);
   };

@@ -29,10 +29,13 @@ export function tokenOf(req: FastifyRequest): string {
   return typeof token === 'string' ? token : '';
 }
 
-/** The viewer behind an optional token: public lists show more to a logged-in publisher. */
-export async function viewerOf(app: FastifyInstance, req: FastifyRequest): Promise<UserRow | null> {
+/**
+ * The viewer behind an optional token: public lists show more to a logged-in publisher. `logins`:
+ * that change counter, where the route has read it already.
+ */
+export async function viewerOf(app: FastifyInstance, req: FastifyRequest, logins?: number): Promise<UserRow | null> {
   const token = tokenOf(req);
-  return token === '' ? null : ((await userByToken(app.ctx.db, token)) ?? null);
+  return token === '' ? null : ((await userByToken(app.ctx.db, token, undefined, logins)) ?? null);
 }
 
 function isLoggedIn(req: FastifyRequest): req is LoggedInRequest {

@@ -15,7 +15,10 @@ export function selfTable(texts: readonly string[]): TextTable {
   return Object.freeze(Object.fromEntries(texts.map((text) => [text, text])));
 }
 
-export function createI18n(locale = 'zh', ...tables: TextTable[]): I18n {
+/** The app's one language, which every request names. */
+export const APP_LOCALE = 'zh';
+
+export function createI18n(locale = APP_LOCALE, ...tables: TextTable[]): I18n {
   const table: Record<string, string> = {};
   for (const t of tables) Object.assign(table, t);
   const missed = new Set<string>();

@@ -2,11 +2,12 @@ import { computed, reactive } from 'vue';
 import type { StorageService } from '@/platform/shell';
 import type { UserInfo as WireUserInfo } from '@/common/wire';
 import type { AppGlobal } from './app-global';
+import { keptLogin, USER_INFO_KEY } from './user-record';
 
 /** The server's user record as the app keeps it, with the login's token beside it. */
 export type UserInfo = Partial<WireUserInfo> & { token?: string; [field: string]: unknown };
 
-export const USER_INFO_KEY = 'USER_INFO';
+export { USER_INFO_KEY };
 
 export type Mutation = 'initApp' | 'updateUserInfo' | 'logout';
 
@@ -34,8 +35,7 @@ export function createStore(storage: StorageService, app: AppGlobal): Store {
   const mutations: Record<Mutation, (payload?: UserInfo) => void> = {
     // A login survives a restart: the record kept under USER_INFO brings the token back.
     initApp() {
-      const saved = storage.get<UserInfo>(USER_INFO_KEY);
-      setUser(saved && typeof saved === 'object' && saved.token ? saved : null);
+      setUser(keptLogin(storage));
     },
     updateUserInfo(userInfo) {
       if (!userInfo || typeof userInfo !== 'object') return;

@@ -1,9 +1,10 @@
 // The first script the page runs, before the app's code has arrived: it asks for what the route
 // in the address will need (its view's chunks and styles, the pictures its first screen always
 // shows), which the app could otherwise only ask for once its own code has loaded and run. The
-// build writes the list into the page. It shares no module with the app, so that it stays one
-// small file that waits for nothing.
+// build writes the list into the page. Its file waits for no other (see vite.config.ts).
+import type { StorageService } from '../shell';
 import { FIRST_SCREENS_META, type FirstScreenFiles } from './first-screen';
+import { createWebStorage } from './storage';
 
 /** The route an address opens, read as the page stack reads it (link.ts): "#/pages/a?x=1" gives "pages/a". */
 export const routeOfHash = (hash: string): string => hash.replace(/^#\/?/, '').split('?')[0];
@@ -33,4 +34,12 @@ export function preloadFirstScreen(doc: Document, hash: string): void {
   }
 }
 
-if (typeof document !== 'undefined' && typeof location !== 'undefined') preloadFirstScreen(document, location.hash);
+/**
+ * The boot of the page as it opens: the route's files, then what the app asks ahead for the same
+ * address (its first answers).
+ */
+export function bootPage(askAhead: (hash: string, storage: StorageService) => void): void {
+  if (typeof document === 'undefined' || typeof location === 'undefined') return;
+  preloadFirstScreen(document, location.hash);
+  askAhead(location.hash, createWebStorage());
+}

@@ -6,12 +6,12 @@ import { browserPlatform } from './env';
 import { afterStart, linkManifest } from './after-start';
 import { createEventBus } from './events';
 import { createLazyCropper } from './lazy-cropper';
-import { buildVersionAt, createWebNetwork } from './network';
+import { createWebNetwork } from './network';
 import { ask, cancelSheets } from './overlays';
 import { PageStack, type StackConfig } from './page-stack';
 import { setShellTexts } from './texts';
 import { simulator } from './simulator';
-import { activateNewBuild, registerServiceWorker } from './service-worker';
+import { registerServiceWorker } from './service-worker';
 import { createWebCache, createWebStorage } from './storage';
 import { createWebMedia, createWebUi } from './ui';
 
@@ -121,12 +121,17 @@ export function createWebShell(options: WebShellOptions): WebShell {
         // The downloaded "package" of the web app is its new build, already in the cache; the
         // restart that follows loads it.
         if (!filePath) throw { code: 'ENOENT', message: 'nothing downloaded' };
-        await activateNewBuild();
+        await (await import('./update-files')).activateNewBuild();
       },
       restart() {
         window.location.reload();
       },
-      packageVersion: buildVersionAt,
+      // A version that cannot be read (its code did not load either) reads as none, as a page that does not say.
+      packageVersion: (url) =>
+        import('./update-files').then(
+          (m) => m.buildVersionAt(url),
+          () => '',
+        ),
     },
     share: {
       async shareLink({ href, title, summary }) {

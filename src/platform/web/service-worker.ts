@@ -23,39 +23,3 @@ export function registerServiceWorker(): void {
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
-
-function installed(worker: ServiceWorker): Promise<void> {
-  if (worker.state !== 'installing') return Promise.resolve();
-  return new Promise((resolve) => {
-    worker.addEventListener('statechange', function onState() {
-      if (worker.state !== 'installing') {
-        worker.removeEventListener('statechange', onState);
-        resolve();
-      }
-    });
-  });
-}
-
-/**
- * Lets the worker of a newer build take over, so that the reload that follows runs that build
- * from its own cache. Resolves at once when no newer worker is there; never waits longer than
- * `timeoutMs`, since the reload loads the new build from the network anyway.
- */
-export async function activateNewBuild(timeoutMs = 5000): Promise<void> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const work = (async () => {
-    const registration = await navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL);
-    if (!registration) return;
-    await registration.update().catch(() => {});
-    const next = registration.installing ?? registration.waiting;
-    if (!next) return;
-    await installed(next);
-    if (next.state !== 'installed') return;
-    const taken = new Promise<void>((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
-    );
-    next.postMessage({ type: 'SKIP_WAITING' });
-    await taken;
-  })();
-  await Promise.race([work.catch(() => {}), new Promise((resolve) => setTimeout(resolve, timeoutMs))]);
-}

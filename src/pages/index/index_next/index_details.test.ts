@@ -40,13 +40,15 @@ describe('post detail: loading', () => {
     ['工程', 5],
     ['维修', 6],
     ['员工招聘', 6],
-  ])('opened with %j asks for kind %i, twice (on opening and on showing)', async (label, type) => {
-    const { shell } = await opened({ id: '31', type: label, title: '机械出租' });
-    expect(details(shell).map((r) => r.data)).toEqual([
-      { id: '31', type },
-      { id: '31', type },
-    ]);
+  ])('opened with %j asks for kind %i once as it opens and shows, and again at each return', async (label, type) => {
+    const { shell, page } = await opened({ id: '31', type: label, title: '机械出租' });
+    expect(details(shell).map((r) => r.data)).toEqual([{ id: '31', type }]);
     expect(shell.title).toBe('机械出租');
+    for (let back = 1; back <= 2; back++) {
+      page.onShow();
+      await shell.flush();
+      expect(details(shell)).toHaveLength(1 + back);
+    }
   });
 
   it('opened without a title it still names itself', async () => {
@@ -74,6 +76,8 @@ describe('post detail: loading', () => {
         },
       );
       page.onLoad({ id: '31', type: '出租' });
+      page.onShow();
+      // Back from another page before the opening's answer came.
       page.onShow();
       await shell.flush();
       const [first, second] = gates;
@@ -260,7 +264,7 @@ describe('post detail: favourite, share, report', () => {
     await shell.flush();
     expect(shell.lastRequest('/user/collection')!.data).toEqual({ id: 31, type: 0, art_type: 5 });
     expect(shell.toasts.at(-1)!.title).toBe('参数错误');
-    expect(details(shell)).toHaveLength(3);
+    expect(details(shell)).toHaveLength(2);
     expect(state.info.is_collection).toBe(0);
   });
 

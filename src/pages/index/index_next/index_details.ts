@@ -41,6 +41,9 @@ export function createDetailPage(ctx: PageContext) {
     openedAs: () => state.type,
   });
 
+  /** Set by the opening until the show that comes with it. */
+  let opening = false;
+
   function onLoad(query: Query) {
     state.title = query.title ?? '';
     state.id = query.id ?? '';
@@ -50,11 +53,20 @@ export function createDetailPage(ctx: PageContext) {
     const cost = ctx.site.config.look_money;
     state.cost = cost === undefined || cost === null ? '' : (cost as number | string);
     state.userid = store.state.userInfo?.id ?? '';
+    opening = true;
     post_news_detail();
   }
 
-  /** Every return to the page asks again: the cashier, VIP, rating or report page may have changed it. */
+  /**
+   * Every return to the page asks again: the cashier, VIP, rating or report page may have changed
+   * it. The first show comes with the opening, whose request is on its way and answers for both:
+   * asking twice only made a phone on a slow link wait for the same post twice.
+   */
   function onShow() {
+    if (opening) {
+      opening = false;
+      return;
+    }
     post_news_detail();
   }
 

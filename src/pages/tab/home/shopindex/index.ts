@@ -9,8 +9,9 @@ import { looseEq } from '@/common/utils/loose';
 import { toCardItem, type CardItem } from '@/components/card/card-item';
 import type { RegionSelection } from '@/components/w-picker';
 import { HOME_TEXTS } from './texts';
+import { CITY_ID_KEY, homeListFields, keptCityId, type HomeQuery } from './home-request';
 
-export const CITY_ID_KEY = 'CITYID';
+export { CITY_ID_KEY, type HomeQuery };
 /** The chosen place's name and the labels the picker starts from, kept beside its code. */
 export const CITY_KEY = 'CITY';
 
@@ -21,12 +22,6 @@ export interface NavTab {
   /** "none" hides the tab; it keeps its index. */
   display: '' | 'none';
   type: NewsType;
-}
-
-/** What the home list asks: one kind, in the chosen place ("" for everywhere). */
-export interface HomeQuery {
-  type: NewsType;
-  city_id: number | string;
 }
 
 interface KeptCity {
@@ -70,10 +65,10 @@ export function createHomePage(ctx: PageContext) {
   const t = i18n.t;
 
   const kept = storage.get<KeptCity>(CITY_KEY);
-  const keptId = storage.get<number | string>(CITY_ID_KEY);
+  const keptId = keptCityId(storage);
   const state = reactive({
     city: keptId !== '' && kept && typeof kept === 'object' && kept.name ? kept.name : t('全国'),
-    city_id: (keptId ?? '') as number | string,
+    city_id: keptId,
     /** Where the picker starts: the labels of the kept choice. */
     cityLabels: (kept && typeof kept === 'object' && Array.isArray(kept.labels) ? kept.labels : []) as string[],
     searchText: t('搜索你想要的信息'),
@@ -88,10 +83,7 @@ export function createHomePage(ctx: PageContext) {
 
   const pager = createPager<HomeQuery, NewsRecord, CardItem>({
     fetch: (q, page, size) =>
-      pageData(
-        api.post<PageAnswer<NewsRecord>>(apiUrls.post_push, { page, pagesize: size, type: q.type, city_id: q.city_id }),
-        message,
-      ),
+      pageData(api.post<PageAnswer<NewsRecord>>(apiUrls.post_push, homeListFields(q, page, size)), message),
     map: (record, q) => toCardItem(record, labelOfNewsType(q.type) ?? ''),
   });
 
