@@ -23,24 +23,18 @@ describe('the first screens written into the page', () => {
         'assets/home.css',
       ]),
       chunk('assets/pager.js', ['assets/app.js', 'assets/runtime.js'], undefined, ['assets/pager.css']),
-      // Loaded by the home itself once shown, not imported by its chunk.
-      chunk('assets/grid.js', ['assets/app.js', 'assets/pager.js'], '/w/src/pages/tab/components/fu-grid/fu-grid.vue', [
-        'assets/grid.css',
-      ]),
       chunk('assets/detail.js', ['assets/app.js'], '/w/src/pages/index/index_next/index_details.vue'),
     ].map((c) => [c.fileName, c]),
   ) as unknown as OutputBundle;
 
   const files = firstScreenFiles(bundle, entry, '/h5/');
 
-  it('lists what a view loads beyond the app itself: its chunks and parts, their styles first, then its pictures', () => {
+  it('lists what a view loads beyond the app itself: its chunks, their styles first, then its pictures', () => {
     expect(files['pages/tab/home/shopindex/index']).toEqual([
       '/h5/assets/home.css',
       '/h5/assets/pager.css',
-      '/h5/assets/grid.css',
       '/h5/assets/home.js',
       '/h5/assets/pager.js',
-      '/h5/assets/grid.js',
       '/h5/static/imgs/icon11.png',
     ]);
     expect(files['pages/index/index_next/index_details']).toEqual(['/h5/assets/detail.js']);
@@ -48,12 +42,5 @@ describe('the first screens written into the page', () => {
 
   it('puts the entry page first and leaves out routes the build has no view for', () => {
     expect(Object.keys(files)).toEqual(['pages/tab/home/shopindex/index', 'pages/index/index_next/index_details']);
-  });
-
-  it('stops the build when a first screen names a part the build has no chunk for', () => {
-    const withoutGrid = Object.fromEntries(
-      Object.entries(bundle).filter(([name]) => name !== 'assets/grid.js'),
-    ) as unknown as OutputBundle;
-    expect(() => firstScreenFiles(withoutGrid, entry, '/h5/')).toThrow(/fu-grid\.vue/);
   });
 });

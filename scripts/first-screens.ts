@@ -12,8 +12,7 @@ const viewOf = (route: string) => `src/${route}.vue`;
 
 /**
  * Per route, the files its view loads beyond what the page already loads with the app: the view's
- * chunk, the chunks it imports and their styles, the parts it loads itself on its first screen,
- * then the pictures its first screen always shows.
+ * chunk, the chunks it imports and their styles, then the pictures its first screen always shows.
  * The first route is the entry page, which an address without a route opens.
  */
 export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk, base: string): FirstScreenFiles {
@@ -37,11 +36,6 @@ export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk, base:
     if (!view) continue;
     const js = new Set<string>();
     walk(view, js, initial);
-    for (const part of FIRST_SCREENS[route].parts ?? []) {
-      const found = chunks.find((c) => c.facadeModuleId?.endsWith(part));
-      if (!found) throw new Error(`the first screen of ${route} names ${part}, which the build has no chunk for`);
-      walk(found, js, initial);
-    }
     const css = [...js].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
     const pictures = (FIRST_SCREENS[route].pictures ?? []).map((p) => p.replace(/^\/+/, ''));
     out[route] = [...new Set([...css, ...js, ...pictures])].map((file) => base + file);

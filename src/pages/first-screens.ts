@@ -3,24 +3,14 @@
 /** The home's header picture: the largest thing its first screen paints, before any answer. */
 export const HOME_HEADER = '/static/imgs/icon11.png';
 
-export interface FirstScreen {
-  /** Pictures the first screen always shows, whatever the server answers. */
-  pictures?: readonly string[];
-  /** Parts the view loads on its own once it is shown, though the first screen always has them. */
-  parts?: readonly string[];
-}
-
 /**
  * The routes people open first, the home (the entry page) first: from the app's icon, from a tab
  * and from the links that are shared. For each, the build writes into the page which files its view
  * needs, so that the browser asks for them beside the app's own code rather than after it; with
  * the pictures its first screen shows whatever the server answers.
  */
-export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
-  'pages/tab/home/shopindex/index': {
-    pictures: [HOME_HEADER],
-    parts: ['src/pages/tab/components/fu-grid/fu-grid.vue'],
-  },
+export const FIRST_SCREENS: Readonly<Record<string, { pictures?: readonly string[] }>> = {
+  'pages/tab/home/shopindex/index': { pictures: [HOME_HEADER] },
   'pages/tab/cate/cate-three/index': {},
   'pages/tab/my/my/index': {},
   'pages/tab/release/release_rental_information': {},
