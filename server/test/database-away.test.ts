@@ -1,9 +1,10 @@
 // @vitest-environment node
 // PostgreSQL stopped and started again under a server that `npm start` runs, with a few users at
 // work: a cluster of its own, since the suite's is shared by every other test.
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkPayments } from '../bench/pay-invariants.js';
-import { openPostgres } from '../src/db/postgres.js';
+import { DEFAULT_POSTGRES_LIMITS, openPostgres } from '../src/db/postgres.js';
 import { createUserWithToken } from '../src/domain/auth.js';
 import { SERIAL, testPostgres } from './helpers.js';
 import { listening, runMain, type MainProcess } from './main-process.js';
@@ -83,6 +84,24 @@ async function ready(): Promise<{ status: number; data: { database: boolean } }>
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Sends `signal` to the cluster's postmaster and every backend it started. */
+function signalCluster(signal: NodeJS.Signals): void {
+  const postmaster = pgServer.pid();
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The parent is the fourth field, after the name in parentheses.
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+      } catch {
+        return false; // ended meanwhile
+      }
+    })
+    .map(Number);
+  for (const pid of [postmaster, ...children]) process.kill(pid, signal);
+}
+
 describe.skipIf(!testPostgres())('when PostgreSQL goes away while the server runs', () => {
   beforeAll(async () => {
     pgServer = await startPostgres('tamberlo');
@@ -111,9 +130,28 @@ describe.skipIf(!testPostgres())('when PostgreSQL goes away while the server run
     await pgServer?.stop();
   });
 
-  it.each(['fast', 'immediate'] as const)(
-    'stopped with -m %s: every request is answered, the refusals are the envelope, and it serves again once the database is back',
-    async (mode) => {
+  // How the database goes away, and for how long. A hung database (its processes stopped, as a
+  // machine that stops answering without closing its connections) stays away past the server's
+  // statement limit, so that the requests already sent to it end by that limit.
+  const ways: Array<[string, { away: () => Promise<void>; back: () => Promise<void>; ms: number }]> = [
+    ['stopped (pg_ctl stop -m fast)', { away: () => pgServer.halt('fast'), back: () => pgServer.resume(), ms: 3000 }],
+    [
+      'stopped at once (pg_ctl stop -m immediate)',
+      { away: () => pgServer.halt('immediate'), back: () => pgServer.resume(), ms: 3000 },
+    ],
+    [
+      'hung',
+      {
+        away: async () => signalCluster('SIGSTOP'),
+        back: async () => signalCluster('SIGCONT'),
+        ms: DEFAULT_POSTGRES_LIMITS.statementMs + 4000,
+      },
+    ],
+  ];
+
+  it.each(ways)(
+    'when %s: every request is answered, the refusals are the envelope, and it serves again once the database is back',
+    async (_, way) => {
       const log: Answer[] = [];
       let running = true;
       let halted = false;
@@ -124,12 +162,12 @@ describe.skipIf(!testPostgres())('when PostgreSQL goes away while the server run
         await sleep(1000);
         const beforeHalt = log.length;
         const haltedAt = Date.now();
-        await pgServer.halt(mode);
+        await way.away();
         halted = true;
-        await sleep(3000);
+        await sleep(way.ms);
         expect(main.child.exitCode, main.output().slice(-3000)).toBeNull();
         const whileAway = await ready();
-        await pgServer.resume();
+        await way.back();
         halted = false;
 
         // Serving again: a write goes through (a membership order, which nothing refuses), with no
@@ -170,7 +208,7 @@ describe.skipIf(!testPostgres())('when PostgreSQL goes away while the server run
         running = false;
         await Promise.all(loops);
         // The next case starts from a database that runs.
-        if (halted) await pgServer.resume();
+        if (halted) await way.back();
       }
 
       // The server process lived through it and logged the outage as warnings, not as errors.

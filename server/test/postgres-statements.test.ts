@@ -1,8 +1,9 @@
 // Statements kept prepared on each connection: they must survive what another server does to the
 // tables meanwhile. Runs with the suite on PostgreSQL (npm run test:pg).
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { openPostgres } from '../src/db/postgres.js';
-import { migrate } from '../src/db/schema.js';
+import { migrate, SCHEMA_VERSION, schemaVersion } from '../src/db/schema.js';
 import { boundedCount, idsWhere, searchWhere } from '../src/domain/news-queries.js';
 import { searchTerms } from '../src/domain/search/words.js';
 import { freshDatabase, testPostgres } from './helpers.js';
@@ -25,6 +26,40 @@ describe.skipIf(!testPostgres())('prepared statements on PostgreSQL', () => {
     } finally {
       await Promise.all([db.close(), other.close()]);
       await database.drop();
+    }
+  });
+
+  // The planner's cost of testing a post's words is the function owner's to set: the superuser's
+  // migration sets it, a database owner's migration goes on without it.
+  it('tells the planner what a text search costs where it may, and migrates where it may not', async () => {
+    const admin = new pg.Client(testPostgres());
+    await admin.connect();
+    const owned = `t_owned_${process.pid}_${Date.now() % 100_000}`;
+    try {
+      await admin.query(`CREATE ROLE ${owned} LOGIN`);
+      await admin.query(`CREATE DATABASE ${owned} OWNER ${owned}`);
+      const url = new URL(testPostgres()!);
+      url.username = owned;
+      url.pathname = `/${owned}`;
+      const database = await freshDatabase();
+      for (const [address, cost] of [
+        [database.url, 50],
+        [url.toString(), 1],
+      ] as const) {
+        const db = await openPostgres(address, { poolSize: 1 });
+        try {
+          await migrate(db);
+          expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
+          expect(await db.value('SELECT procost FROM pg_proc WHERE proname = ?', ['ts_match_vq'])).toBe(cost);
+        } finally {
+          await db.close();
+        }
+      }
+      await database.drop();
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${owned} WITH (FORCE)`);
+      await admin.query(`DROP ROLE IF EXISTS ${owned}`);
+      await admin.end();
     }
   });
 

@@ -1,4 +1,4 @@
-import { ENTRY_PAGE_PATH, clientSettings, settings } from '@/common/api/config';
+import { clientSettings, settings } from '@/common/api/settings';
 import { createHttp } from '@/common/api/request';
 import { apiUrls } from '@/common/api/urls';
 import { APP_LOCALE } from '@/common/utils/i18n';
@@ -7,6 +7,7 @@ import type { NetworkService, StorageService } from '@/platform/shell';
 import { parseUrl } from '@/platform/page-host';
 import { earlyNetwork } from '@/platform/web/early';
 import { linkOfHash } from '@/platform/web/link';
+import { FIRST_SCREENS } from './first-screens';
 import { prefetchRoute } from './prefetch';
 
 const noop = () => {};
@@ -20,8 +21,8 @@ const noop = () => {};
  */
 export function askFirstAnswers(hash: string, storage: Pick<StorageService, 'get'>, now = Date.now): void {
   const { route, query } = parseUrl(linkOfHash(hash));
-  // An address without a route opens the entry page.
-  const opens = route || ENTRY_PAGE_PATH;
+  // An address without a route opens the entry page, the first of the first screens.
+  const opens = route || Object.keys(FIRST_SCREENS)[0];
   const api = createHttp({
     network: earlyNetwork(now) as NetworkService,
     toast: noop,

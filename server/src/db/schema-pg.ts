@@ -380,4 +380,14 @@ export const postgresSteps = (): Record<number, string> => ({
   `,
   // SQLite's step adds the lookup index of its word table, which PostgreSQL's search has no use for.
   15: `${LIST_INDEXES} ANALYZE news;`,
+  16: `
+  -- Testing a post's words against a search costs the planner one operator by default, far less
+  -- than it does: a word found in a few tens of thousands of posts was counted by testing posts
+  -- one after the other (0.15 s among a million) where the word index counts it in a fraction of
+  -- that. Only the function's owner may say so; without the right the planner keeps its default.
+  DO $$ BEGIN
+    ALTER FUNCTION ts_match_vq(tsvector, tsquery) COST 50;
+  EXCEPTION WHEN insufficient_privilege THEN NULL;
+  END $$;
+  `,
 });

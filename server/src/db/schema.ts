@@ -486,6 +486,10 @@ const migrations: string[] = [
   SELECT 1;
   `,
   `${LIST_INDEXES}${SEARCH_LOOKUP_INDEX} ANALYZE news;`,
+  `
+  -- PostgreSQL's planner was told what a text search's test of a post costs; SQLite has no planner to tell.
+  SELECT 1;
+  `,
 ];
 
 /** The migration that brought the word index: posts written before it get their words after it. */

@@ -1,3 +1,5 @@
+import { LOGIN_ROUTE } from './fixed';
+
 export interface RouteStyle {
   /** Title shown in the shell's navigation bar before the page sets its own; "" when the page sets it from its query. */
   navigationBarTitleText: string;
@@ -233,7 +235,7 @@ export const PAGES = Object.freeze({
   messageList: page('pages/service-message/message/message-system/index'),
   messageDetail: page('pages/service-message/message/message-detail/index'),
 
-  login: page('pages/user/login/login-code/index'),
+  login: page(LOGIN_ROUTE),
   phoneLogin: page('pages/user/login/query-login/index'),
   register: page('pages/user/login/register/index'),
   agreement: page('pages/user/login/user-agreement/index'),
@@ -296,10 +298,4 @@ export const WINDOW_DEFAULTS = Object.freeze({
   bounce: 'none',
 } as const);
 
-/** Milliseconds. Uploads get ten minutes: pictures go up one by one over phone networks. */
-export const NETWORK_TIMEOUT = Object.freeze({
-  request: 60000,
-  connectSocket: 60000,
-  uploadFile: 600000,
-  downloadFile: 60000,
-} as const);
+export { NETWORK_TIMEOUT } from './fixed';
