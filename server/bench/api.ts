@@ -464,7 +464,8 @@ async function postgresStore(built: string): Promise<BenchStore> {
   const given = process.env.DATABASE_URL;
   const cluster = given ? undefined : await startPostgres('tamberlo_bench', { durable: true });
   const url = given ?? cluster!.url;
-  const target = await openPostgres(url);
+  // The move and the vacuum after it take minutes at a million posts, past a request's limit.
+  const target = await openPostgres(url, { statementMs: 3_600_000 });
   try {
     const empty =
       (await target.value<number>('SELECT COUNT(*) FROM pg_tables WHERE schemaname = current_schema()')) === 0;
