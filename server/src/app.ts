@@ -18,7 +18,7 @@ import Fastify, {
 import { defaultConnectionLimits, guardConnections, type ConnectionLimits } from './connections.js';
 import type { AppContext, RateLimits } from './context.js';
 import { openDatabase } from './db/open.js';
-import { openPostgres, type PostgresLimits } from './db/postgres.js';
+import { openPostgres, SETUP_POSTGRES_LIMITS, type PostgresLimits } from './db/postgres.js';
 import { StoreUnavailable } from './db/store.js';
 import { migrate, schemaVersion } from './db/schema.js';
 import { seed, type SeedOptions } from './db/seed.js';
@@ -220,9 +220,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const serial = options.serial ?? DEFAULT_SERIAL;
 
   const db = options.databaseUrl ? await openPostgres(options.databaseUrl, options.postgres) : openDatabase(dbPath);
+  // On PostgreSQL the migrations and the seed run on connections of their own, free of the limit a
+  // request's statement has.
+  const setup = options.databaseUrl
+    ? await openPostgres(options.databaseUrl, { ...options.postgres, ...SETUP_POSTGRES_LIMITS }).catch(
+        async (err: unknown) => {
+          await db.close();
+          throw err;
+        },
+      )
+    : db;
   try {
     const seedWith = options.seed === false ? undefined : (options.seed ?? {});
-    const seeding = seedWith !== undefined && (await schemaVersion(db)) === 0;
+    const seeding = seedWith !== undefined && (await schemaVersion(setup)) === 0;
     if (seeding) {
       // The pictures first: a row is written only once what it points at is stored.
       const files = seedPictureFiles(seedWith.assetsDir, seedWith.logoFile);
@@ -235,10 +245,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // The seed runs in the migrations' transaction, so a seed that fails leaves a new database
     // that is seeded next time; of servers starting together on one new database, one seeds it.
     const seedOptions = { posts: DEFAULT_SEED_POSTS, ...seedWith };
-    await migrate(db, seeding ? (tx) => seed(tx, seedOptions) : undefined);
+    await migrate(setup, seeding ? (tx) => seed(tx, seedOptions) : undefined);
   } catch (err) {
     await db.close();
     throw err;
+  } finally {
+    if (setup !== db) await setup.close();
   }
 
   const ctx: AppContext = {

@@ -77,6 +77,33 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
     }
   });
 
+  it('creates and seeds a new database even when its statements take longer than a request may', async () => {
+    const target = await freshDatabase();
+    // Creating the extensions and filling the seed's posts each take far longer than 5 ms.
+    const app = await buildServer({
+      databaseUrl: target.url,
+      seed: { posts: 200 },
+      appDir: '/none',
+      rateLimits: false,
+      postgres: { statementMs: 5 },
+    });
+    try {
+      const db = app.ctx.db;
+      await expect(db.value('SELECT pg_sleep(0.05)')).rejects.toThrow();
+      const check = new pg.Client({ connectionString: target.url });
+      await check.connect();
+      try {
+        const posts = await check.query('SELECT COUNT(*)::int AS n FROM news');
+        expect(posts.rows[0].n).toBeGreaterThanOrEqual(200);
+      } finally {
+        await check.end();
+      }
+    } finally {
+      await app.close();
+      await target.drop();
+    }
+  });
+
   it('gives users added at once from several connections distinct numbers that follow their ids', async () => {
     const app = await makeServer({ postgres: { poolSize: 8 } });
     try {

@@ -1,7 +1,7 @@
 // Moves an embedded SQLite database into an empty PostgreSQL database: every table and row, ids
 // kept, identity sequences set past them. Either all of it arrives or none (one transaction).
 import { openDatabase, type SqliteStore } from './open.js';
-import { openPostgres } from './postgres.js';
+import { openPostgres, SETUP_POSTGRES_LIMITS } from './postgres.js';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './schema.js';
 import { oneEach, type Db, type Param } from './store.js';
 import { wordVectors, writeMissingPostWords } from '../domain/news-queries.js';
@@ -82,7 +82,7 @@ export async function checkMovable(sourcePath: string, targetUrl: string): Promi
   const source = openDatabase(sourcePath);
   let target: Db | undefined;
   try {
-    target = await openPostgres(targetUrl);
+    target = await openPostgres(targetUrl, SETUP_POSTGRES_LIMITS);
     await refuseUnmovable(source, sourcePath, target);
   } finally {
     await source.close();
@@ -102,7 +102,7 @@ export async function moveDatabase(
   const source = openDatabase(sourcePath);
   let target: Db | undefined;
   try {
-    target = await openPostgres(targetUrl);
+    target = await openPostgres(targetUrl, SETUP_POSTGRES_LIMITS);
     await refuseUnmovable(source, sourcePath, target);
     const tables = await tablesInOrder(source);
     const pg = target;

@@ -6,10 +6,18 @@ export interface PostgresLimits {
   /** Connections of this process; several servers share the database's own limit between them. */
   poolSize: number;
   connectMs: number;
+  /** 0: none, for the work of a start or a move (migrations, the seed, bulk copies). */
   statementMs: number;
 }
 
 export const DEFAULT_POSTGRES_LIMITS: PostgresLimits = { poolSize: 20, connectMs: 3000, statementMs: 10_000 };
+
+/**
+ * What the migrations, the seed and the move run under: building an index or filling a column of a
+ * million posts takes minutes, and a limit meant for requests would roll the whole step back, so
+ * that a grown database could never be brought to a new version.
+ */
+export const SETUP_POSTGRES_LIMITS: Partial<PostgresLimits> = { poolSize: 2, statementMs: 0 };
 
 // Counts and sums come back as int8 and numeric, which the driver hands over as text; our
 // figures are far inside the safe integers, and the domain reads numbers.
@@ -275,7 +283,7 @@ export async function openPostgres(url: string, limits: Partial<PostgresLimits> 
     // The database ends a statement that runs too long; the driver gives up on one whose answer
     // never comes (a server that stopped answering without closing the connection).
     statement_timeout: l.statementMs,
-    query_timeout: l.statementMs + 2000,
+    query_timeout: l.statementMs > 0 ? l.statementMs + 2000 : undefined,
     idleTimeoutMillis: 30_000,
     // A peer that went away without a word (a machine or a link lost) is noticed by the system.
     keepAlive: true,
