@@ -8,12 +8,11 @@
 import { fork } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { Worker } from 'node:worker_threads';
-import { DEFAULT_SERIAL } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { startPostgres } from '../test/services.js';
 import { buildPayFixture } from './pay-fixture.js';
+import { runLoadThreads } from './load-threads.js';
 import { checkPayments } from './pay-invariants.js';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
@@ -74,27 +73,14 @@ async function run(): Promise<boolean> {
   );
 
   const started = performance.now() + WARMUP * 1000;
-  const results = await Promise.all(
-    Array.from(
-      { length: CLIENTS },
-      (_, i) =>
-        new Promise<WorkerResult>((resolve, reject) => {
-          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-            workerData: {
-              port: server.port,
-              serial: DEFAULT_SERIAL,
-              connections: Math.floor(CONNECTIONS / CLIENTS) + (i < CONNECTIONS % CLIENTS ? 1 : 0),
-              durationMs: SECONDS * 1000,
-              warmupMs: WARMUP * 1000,
-              users: fixture.users,
-              posts: fixture.posts,
-            },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
+  const results = await runLoadThreads<WorkerResult>({
+    port: server.port,
+    threads: CLIENTS,
+    connections: CONNECTIONS,
+    seconds: SECONDS,
+    warmupSeconds: WARMUP,
+    data: { users: fixture.users, posts: fixture.posts },
+  });
   const elapsed = (performance.now() - started) / 1000;
   await server.stop();
 

@@ -9,9 +9,7 @@
 // (120), SCALE_CLIENTS (load threads, 8), SCALE_USERS (400), SCALE_POSTS (3000), SCALE_SERVERS (3).
 import { fork } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { Worker } from 'node:worker_threads';
 import { s3PictureStore } from '../src/adapters/picture-s3.js';
-import { DEFAULT_SERIAL } from '../src/app.js';
 import { missingPictureFiles } from '../src/db/move-pictures.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { solidPng } from '../src/db/png.js';
@@ -19,6 +17,7 @@ import { putSeedPictures, seedPictureFiles } from '../src/db/seed-pictures.js';
 import { freePort, startPostgres, startRedis, startS3 } from '../test/services.js';
 import { buildPayFixture, type PayFixture } from './pay-fixture.js';
 import { coresBetween, cpuNow } from './scale-cpu.js';
+import { runLoadThreads } from './load-threads.js';
 import { checkPayments } from './pay-invariants.js';
 
 const SECONDS = Number(process.env.SCALE_SECONDS ?? 15);
@@ -127,29 +126,14 @@ async function run(count: number, database: string) {
     if (stats && readings.length === 1) void stats.exec('SELECT pg_stat_statements_reset()');
   };
   const timers = [setTimeout(read, WARMUP * 1000), setTimeout(read, (WARMUP + SECONDS) * 1000)];
-  const results = await Promise.all(
-    Array.from(
-      { length: CLIENTS },
-      (_, i) =>
-        new Promise<WorkerResult>((resolve, reject) => {
-          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-            workerData: {
-              port,
-              serial: DEFAULT_SERIAL,
-              connections: Math.floor(CONNECTIONS / CLIENTS) + (i < CONNECTIONS % CLIENTS ? 1 : 0),
-              durationMs: SECONDS * 1000,
-              warmupMs: WARMUP * 1000,
-              users: fixture.users,
-              posts: fixture.posts,
-              mix: MIX,
-              picture,
-            },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
+  const results = await runLoadThreads<WorkerResult>({
+    port: port,
+    threads: CLIENTS,
+    connections: CONNECTIONS,
+    seconds: SECONDS,
+    warmupSeconds: WARMUP,
+    data: { users: fixture.users, posts: fixture.posts, mix: MIX, picture },
+  });
   // Each load thread counts what it asked in its own window of SECONDS after its warm-up.
   const elapsed = SECONDS;
   timers.forEach(clearTimeout);
