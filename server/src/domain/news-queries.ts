@@ -221,10 +221,12 @@ export async function countWhere(db: Db, where: Where): Promise<number> {
   return (await db.value<number>(`SELECT COUNT(*) FROM ${where.from} WHERE ${where.sql}`, where.params))!;
 }
 
+const orderOf = (where: Where, order: 1 | 2) => where.orderBy?.[order] ?? ORDER_BY[order];
+
 /** The statement of one page's ids, with its parameters. */
 export function idsQuery(where: Where, order: 1 | 2, limit: number, offset: number): { sql: string; params: Param[] } {
   return {
-    sql: `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]} LIMIT ? OFFSET ?`,
+    sql: `SELECT n.id FROM ${where.from} WHERE ${where.sql} ORDER BY ${orderOf(where, order)} LIMIT ? OFFSET ?`,
     params: [...where.params, limit, offset],
   };
 }
@@ -331,7 +333,7 @@ export function pageRowsQuery(
   const ids = idsQuery(where, order, limit, offset);
   return {
     sql: `SELECT ${ROW_COLUMNS} FROM (${ids.sql}) AS page JOIN news n ON n.id = page.id
-      LEFT JOIN users u ON u.id = n.user_id ORDER BY ${where.orderBy?.[order] ?? ORDER_BY[order]}`,
+      LEFT JOIN users u ON u.id = n.user_id ORDER BY ${orderOf(where, order)}`,
     params: ids.params,
   };
 }
