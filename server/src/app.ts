@@ -4,7 +4,6 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -32,6 +31,7 @@ import { createViewWindow } from './domain/view-window.js';
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
+import { addSecurityHeaders } from './security-headers.js';
 import { healthRoutes } from './routes/health.js';
 import { centreRoutes } from './routes/centre.js';
 import { commonRoutes } from './routes/common.js';
@@ -328,7 +328,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // The app loads nothing from elsewhere: script, data, pictures and fonts all come from this
   // server. Styles may be inline because the views set style attributes; script never.
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
