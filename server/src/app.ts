@@ -4,7 +4,6 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -27,10 +26,12 @@ import { connectRedis } from './adapters/redis.js';
 import { putSeedPictures, seedPictureFiles } from './db/seed-pictures.js';
 import { DEFAULT_UPLOAD_LIMITS, detectFile, MAX_UPLOAD_BYTES, type UploadLimits } from './domain/images.js';
 import type { PictureStore } from './domain/picture-store.js';
+import { createViewTally, VIEW_FOLD_SECONDS } from './domain/view-tally.js';
 import { createViewWindow } from './domain/view-window.js';
 import { deriveKeys } from './domain/secrets.js';
 import { logSender, type SmsSender } from './domain/sms.js';
 import { refuse } from './http.js';
+import { addSecurityHeaders } from './security-headers.js';
 import { healthRoutes } from './routes/health.js';
 import { centreRoutes } from './routes/centre.js';
 import { commonRoutes } from './routes/common.js';
@@ -136,6 +137,8 @@ export interface ServerOptions {
    * unset, each process counts in its own memory.
    */
   redisUrl?: string;
+  /** How often the views this server counted are written into the posts (VIEW_FOLD_SECONDS). */
+  viewFoldMs?: number;
   /** Requests slower than this are logged at info. */
   slowRequestMs?: number;
   /** Caps and deadlines of the sockets when the server listens; defaults follow the descriptor limit. */
@@ -269,6 +272,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     appVersion: runningVersion(),
     release: options.release || undefined,
     viewWindow: createViewWindow(),
+    views: createViewTally(db),
     counters: null,
   };
 
@@ -304,7 +308,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const shared = options.redisUrl ? connectRedis(options.redisUrl, (message) => app.log.warn(message)) : null;
   if (shared) ctx.viewWindow = shared.viewWindow(ctx.viewWindow);
   ctx.counters = shared;
+  // The most-viewed lists show the views as of the last fold, as their pages are kept a while anyway.
+  const folding = setInterval(
+    () => void ctx.views.fold().catch((err) => app.log.warn(`views not written yet: ${(err as Error).message}`)),
+    options.viewFoldMs ?? VIEW_FOLD_SECONDS * 1000,
+  );
+  folding.unref();
   app.addHook('onClose', async () => {
+    clearInterval(folding);
+    // A stop writes what was counted; a crash loses the views of the last few seconds, and nothing else.
+    await ctx.views.fold().catch((err) => app.log.warn(`views lost at the stop: ${(err as Error).message}`));
     await shared?.close();
     await db.close();
     await pictures.close?.();
@@ -315,7 +328,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // The app loads nothing from elsewhere: script, data, pictures and fonts all come from this
   // server. Styles may be inline because the views set style attributes; script never.
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {

@@ -6,6 +6,7 @@ import type { UploadLimits } from './domain/images.js';
 import type { PictureStore } from './domain/picture-store.js';
 import type { DataKeys } from './domain/secrets.js';
 import type { SmsSender } from './domain/sms.js';
+import type { ViewTally } from './domain/view-tally.js';
 import type { ViewWindow } from './domain/view-window.js';
 
 declare module 'fastify' {
@@ -58,6 +59,8 @@ export interface AppContext {
   release: string | undefined;
   /** Which views of a post count: in this process, or in Redis when servers share it. */
   viewWindow: ViewWindow;
+  /** The views counted and not yet written: each server folds its own into the posts every few seconds. */
+  views: ViewTally;
   /** Redis, when the servers count together there; null when each counts on its own. */
   counters: SharedCounters | null;
 }

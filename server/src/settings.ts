@@ -8,6 +8,7 @@ import type { S3Settings } from './adapters/picture-s3.js';
 import { DEFAULT_RATE_LIMITS, productionRefusals, type RunMode, type ServerOptions } from './app.js';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.js';
 import { DEFAULT_POSTGRES_LIMITS } from './db/postgres.js';
+import { VIEW_FOLD_SECONDS } from './domain/view-tally.js';
 
 export interface Settings {
   mode: RunMode;
@@ -180,6 +181,8 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       windowMs: DEFAULT_RATE_LIMITS.windowMs,
     },
     slowRequestMs: r.whole('SLOW_REQUEST_MS', 1000, { what: 'whole milliseconds' }),
+    viewFoldMs:
+      r.whole('TAMBERLO_VIEW_FOLD_SECONDS', VIEW_FOLD_SECONDS, { min: 1, max: 300, what: 'whole seconds' }) * 1000,
     redisUrl: r.matching('REDIS_URL', REDIS, 'a redis:// or rediss:// address'),
     trustProxy: r.list('TAMBERLO_TRUST_PROXY', isAddressOrRange, 'addresses or ranges such as 10.0.0.5,10.1.0.0/16'),
     connections,

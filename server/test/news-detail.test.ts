@@ -156,7 +156,10 @@ describe('the detail answer', () => {
       const db = app.ctx.db;
       const viewer = await user('13900000007');
       const other = await addPost(db, owner.user.id, { createtime: 5001 });
-      const views = async (id = postId) => await db.value('SELECT view_count FROM news WHERE id = ?', [id]);
+      const views = async (id = postId) => {
+        await app.ctx.views.fold();
+        return await db.value('SELECT view_count FROM news WHERE id = ?', [id]);
+      };
       const log = async () =>
         await db.all('SELECT news_type, updatetime FROM look_logs WHERE user_id = ? AND news_id = ?', [
           viewer.user.id,

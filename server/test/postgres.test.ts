@@ -127,10 +127,8 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
     );
   });
 
-  it.each([
-    ['not UTF-8', "ENCODING 'SQL_ASCII' LOCALE 'C'", /is encoded in SQL_ASCII, which cannot hold every Chinese text/],
-    ['in the C locale', "ENCODING 'UTF8' LOCALE 'C'", /has the locale C, in which the search sees no Chinese/],
-  ])('stops the start with what to fix when the database is %s', async (_, options, message) => {
+  /** A database of its own made with the options given, dropped afterwards. */
+  async function withDatabase(options: string, use: (url: string) => Promise<void>) {
     const admin = new pg.Client(testPostgres());
     await admin.connect();
     const name = `t_plain_${process.pid}_${Date.now() % 100_000}`;
@@ -138,21 +136,48 @@ describe.skipIf(!testPostgres())('on PostgreSQL', () => {
       await admin.query(`CREATE DATABASE ${name} ${options} TEMPLATE template0`);
       const url = new URL(testPostgres()!);
       url.pathname = `/${name}`;
-      const start = buildServer({ databaseUrl: url.toString(), seed: false });
-      await expect(start).rejects.toThrow(message);
+      await use(url.toString());
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    }
+  }
+
+  it('stops the start with what to fix when the database is not UTF-8', async () => {
+    await withDatabase("ENCODING 'SQL_ASCII' LOCALE 'C'", async (url) => {
+      const start = buildServer({ databaseUrl: url, seed: false });
+      await expect(start).rejects.toThrow(/is encoded in SQL_ASCII, which cannot hold every Chinese text/);
       await expect(start).rejects.toThrow(/ENCODING 'UTF8' LOCALE 'C\.UTF-8' TEMPLATE template0/);
       // Refused before anything was made in it.
-      const tables = new pg.Client(url.toString());
+      const tables = new pg.Client(url);
       await tables.connect();
       try {
         expect((await tables.query("SELECT 1 FROM pg_tables WHERE schemaname = 'public'")).rowCount).toBe(0);
       } finally {
         await tables.end();
       }
-    } finally {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
-    }
+    });
+  });
+
+  // The word vectors are made by the server, not by the database's parser, so a UTF-8 database in
+  // the plain C locale (what many installs make by default) searches Chinese as well as any other.
+  it('starts on a UTF-8 database in the C locale and finds Chinese words there', async () => {
+    await withDatabase("ENCODING 'UTF8' LOCALE 'C'", async (url) => {
+      const app = await buildServer({ databaseUrl: url, seed: false, appDir: '/none', rateLimits: false });
+      try {
+        const owner = (await publisher(app.ctx.db)).id;
+        const digger = await addPost(app.ctx.db, owner, { title: '出租6吨中型挖掘机', createtime: NOW });
+        await addPost(app.ctx.db, owner, { title: '吊车出租', createtime: NOW + 1 });
+        const found = async (key_words: string) =>
+          (await call(app, '/index/search', { key_words, page: 1, pagesize: 10, type: '', order: '' })).body.data.list.map(
+            (p: { id: number }) => p.id,
+          );
+        expect(await found('挖掘机')).toEqual([digger]);
+        expect(await found('6吨')).toEqual([digger]);
+      } finally {
+        await app.close();
+      }
+    });
   });
 
   describe('answers searches as the embedded store does', () => {

@@ -296,7 +296,8 @@ describe('search over many posts', () => {
   it.runIf(testPostgres())('walks the newest posts for a common word on PostgreSQL', async () => {
     const plans = await plansOf('挖掘机');
     for (const page of plans.filter((_, i) => i % 2 === 0)) {
-      expect(page).toMatch(/Index Scan Backward using news_live_new/);
+      // The newest live posts, or the newest of the kind asked for: either walk stops after a page.
+      expect(page).toMatch(/Index Scan Backward using news_(live|type)_new\b/);
       expect(page).not.toMatch(/Sort/);
     }
   });

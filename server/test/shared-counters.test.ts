@@ -37,6 +37,29 @@ async function statuses(remoteAddress: string, n: number, ...servers: FastifyIns
   return out;
 }
 
+/** The same post on both (each test server has a database of its own). */
+async function samePost(): Promise<number> {
+  const ids: number[] = [];
+  for (const app of [a, b]) ids.push(await addPost(app.ctx.db, (await publisher(app.ctx.db)).id));
+  expect(ids[0]).toBe(ids[1]);
+  return ids[0];
+}
+
+const view = (app: FastifyInstance, remoteAddress: string, id: number) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/news/news_detail',
+    remoteAddress,
+    headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `id=${id}`,
+  });
+
+/** The post's views in the server's database, once the server has written what it counted. */
+async function views(app: FastifyInstance, id: number): Promise<number> {
+  await app.ctx.views.fold();
+  return (await app.ctx.db.value<number>('SELECT view_count FROM news WHERE id = ?', [id]))!;
+}
+
 describe('counters the servers share in Redis', () => {
   it('hold a client to one limit across both servers', async () => {
     expect(await statuses('10.1.0.1', 6, a, b)).toEqual([200, 200, 200, 200, 429, 429]);
@@ -45,24 +68,11 @@ describe('counters the servers share in Redis', () => {
   });
 
   it('count a viewer once within the window, whichever server the views reach', async () => {
-    // The same post on both (each test server has a database of its own).
-    const ids: number[] = [];
-    for (const app of [a, b]) ids.push(await addPost(app.ctx.db, (await publisher(app.ctx.db)).id));
-    expect(ids[0]).toBe(ids[1]);
-    const view = (app: FastifyInstance) =>
-      app.inject({
-        method: 'POST',
-        url: '/api/news/news_detail',
-        remoteAddress: '10.1.0.3',
-        headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `id=${ids[0]}`,
-      });
-    const views = async (app: FastifyInstance) =>
-      await app.ctx.db.value('SELECT view_count FROM news WHERE id = ?', [ids[0]]);
-    const before = [await views(a), await views(b)] as number[];
-    expect((await view(a)).json().code).toBe(1);
-    expect((await view(b)).json().code).toBe(1);
-    expect([await views(a), await views(b)]).toEqual([before[0] + 1, before[1]]);
+    const id = await samePost();
+    const before = [await views(a, id), await views(b, id)];
+    expect((await view(a, '10.1.0.3', id)).json().code).toBe(1);
+    expect((await view(b, '10.1.0.3', id)).json().code).toBe(1);
+    expect([await views(a, id), await views(b, id)]).toEqual([before[0] + 1, before[1]]);
   });
 
   it('keep answering when Redis goes away, each server counting on its own, and are shared again once it is back', async () => {
@@ -70,6 +80,11 @@ describe('counters the servers share in Redis', () => {
     // Each server holds the client to the limit by itself, and no request fails.
     expect(await statuses('10.1.0.4', 5, a)).toEqual([200, 200, 200, 200, 429]);
     expect(await statuses('10.1.0.4', 5, b)).toEqual([200, 200, 200, 200, 429]);
+    // A viewer's views count once per server that saw them, as on servers that share nothing.
+    const id = await samePost();
+    const before = [await views(a, id), await views(b, id)];
+    for (const app of [a, a, b, b]) expect((await view(app, '10.1.0.6', id)).json().code).toBe(1);
+    expect([await views(a, id), await views(b, id)]).toEqual([before[0] + 1, before[1] + 1]);
 
     await redis.restart();
     await connected(a, b);

@@ -291,11 +291,11 @@ export async function openPostgres(url: string, limits: Partial<PostgresLimits> 
   });
   const store = new PostgresStore(pool);
   let version: number;
-  let database: { encoding: string; ctype: string } | undefined;
+  let database: { encoding: string } | undefined;
   try {
     version = Number(await store.value<string>("SELECT current_setting('server_version_num')"));
     database = await store.get(
-      `SELECT pg_encoding_to_char(encoding) AS encoding, datctype AS ctype
+      `SELECT pg_encoding_to_char(encoding) AS encoding
        FROM pg_database WHERE datname = current_database()`,
     );
   } catch (err) {
@@ -312,19 +312,10 @@ export async function openPostgres(url: string, limits: Partial<PostgresLimits> 
       `The database at ${shownUrl(url)} is PostgreSQL ${Math.floor(version / 10000)}: this server needs PostgreSQL 15 or newer.`,
     );
   }
-  const remake = `create it with CREATE DATABASE … ENCODING 'UTF8' LOCALE 'C.UTF-8' TEMPLATE template0 (or zh_CN.UTF-8)`;
   if (database && database.encoding !== 'UTF8') {
     await pool.end().catch(() => undefined);
     throw new Error(
-      `The database at ${shownUrl(url)} is encoded in ${database.encoding}, which cannot hold every Chinese text: ${remake}.`,
-    );
-  }
-  // In the C locale PostgreSQL takes no Chinese character for a letter, and the trigram indexes
-  // of the search would hold nothing of a Chinese title: every search would find nothing.
-  if (database && /^(C|POSIX)$/i.test(database.ctype)) {
-    await pool.end().catch(() => undefined);
-    throw new Error(
-      `The database at ${shownUrl(url)} has the locale ${database.ctype}, in which the search sees no Chinese characters: ${remake}.`,
+      `The database at ${shownUrl(url)} is encoded in ${database.encoding}, which cannot hold every Chinese text: create it with CREATE DATABASE … ENCODING 'UTF8' LOCALE 'C.UTF-8' TEMPLATE template0 (or zh_CN.UTF-8).`,
     );
   }
   return store;

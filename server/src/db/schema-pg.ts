@@ -390,4 +390,22 @@ export const postgresSteps = (): Record<number, string> => ({
   EXCEPTION WHEN insufficient_privilege THEN NULL;
   END $$;
   `,
+  17: `
+  -- A search's query holds every synonym of each word in every kind's tokens: 125 lexemes for
+  -- "挖掘机". Testing one post against it costs twenty times what the last step said, and the
+  -- planner counted its 184 matches among 3,000 posts by testing each post (38 ms) where the
+  -- word index finds them in 2 ms. Walking the newest posts still wins for a page of a word
+  -- common enough that the walk ends after a few dozen of them.
+  DO $$ BEGIN
+    ALTER FUNCTION ts_match_vq(tsvector, tsquery) COST 1000;
+  EXCEPTION WHEN insufficient_privilege THEN NULL;
+  END $$;
+  -- A change of a post's row that is no HOT update (the views, a payment that puts it online)
+  -- put its word vectors into the pending lists of the word indexes, and every search read those
+  -- lists through, testing each entry against all its lexemes: after 1,500 views a search took
+  -- 40 ms instead of 2. Written into the index at once, an entry costs the write a little more.
+  ALTER INDEX news_words SET (fastupdate = off);
+  ALTER INDEX news_title_words SET (fastupdate = off);
+  SELECT gin_clean_pending_list('news_words'::regclass), gin_clean_pending_list('news_title_words'::regclass);
+  `,
 });

@@ -490,6 +490,10 @@ const migrations: string[] = [
   -- PostgreSQL's planner was told what a text search's test of a post costs; SQLite has no planner to tell.
   SELECT 1;
   `,
+  `
+  -- PostgreSQL's planner was told again, closer to what a search of many synonyms costs; SQLite has no planner.
+  SELECT 1;
+  `,
 ];
 
 /** The migration that brought the word index: posts written before it get their words after it. */

@@ -7,7 +7,8 @@ import { contactMobile, newsRecord, newsRowsById } from './news.js';
 import { contactVisible } from './orders.js';
 import type { Outcome } from './outcome.js';
 import { nowSeconds } from './time.js';
-import { bumpViewCount, newestOfKind, newsStatus, touchLookLog, viewerMarks } from './viewer-queries.js';
+import { newestOfKind, newsStatus, touchLookLog, viewerMarks } from './viewer-queries.js';
+import type { ViewTally } from './view-tally.js';
 import type { ViewWindow } from './view-window.js';
 
 export const DETAIL_MSG = {
@@ -25,14 +26,15 @@ export type NewsDetail = NewsDetailAnswer;
  * when the viewer may see it (`is_look` 1); otherwise the server masks it, so a locked viewer
  * cannot read it from the network either. An offline post is shown to its publisher alone.
  * A view counts unless the same viewer (`visit.viewer`: a user, else an address) viewed the post
- * within the window; a logged-in viewer's browsing history gets or refreshes its entry each time.
+ * within the window, and is written with the others at the tally's next fold; a logged-in viewer's
+ * browsing history gets or refreshes its entry each time.
  */
 export async function newsDetail(
   db: Db,
   viewer: UserRow | null,
   fields: { id?: string },
   origin: string,
-  visit?: { viewer: string; window: ViewWindow },
+  visit: { viewer: string; window: ViewWindow; tally: ViewTally },
   now = nowSeconds(),
 ): Promise<Outcome<NewsDetail>> {
   const id = positiveId(fields.id);
@@ -53,11 +55,8 @@ export async function newsDetail(
     ...(own ? { is_ok: status.is_ok, is_del: status.is_del, is_pay: 1 } : {}),
   };
 
-  const counts = !visit || (await visit.window.counts(visit.viewer, id, now));
-  await db.transaction(async (tx) => {
-    if (counts) await bumpViewCount(tx, id);
-    if (viewer) await touchLookLog(tx, viewer.id, id, status.type, now);
-  });
+  if (await visit.window.counts(visit.viewer, id, now)) visit.tally.add(id);
+  if (viewer) await touchLookLog(db, viewer.id, id, status.type, now);
 
   // Similar posts are list entries: masked like every list, whoever looks.
   const similarIds = await newestOfKind(db, status.type, id, SIMILAR_POSTS);

@@ -53,8 +53,33 @@ export async function touchLookLog(
   );
 }
 
-export async function bumpViewCount(db: Db, newsId: number): Promise<void> {
-  await db.run('UPDATE news SET view_count = view_count + 1 WHERE id = ?', [newsId]);
+/**
+ * Adds views to posts, `[post id, views]` with the ids ascending, in one transaction. Several
+ * servers fold at once, and a payment changes a post's row too: the rows are locked in the order
+ * of their ids, so that two folds never wait for each other in a circle, and as an update of them
+ * would lock them (the orders that refer to a post are not held up). A fold lost in a crash loses
+ * views and nothing else, so on PostgreSQL its commit does not wait for the disk.
+ */
+export async function addViewCounts(db: Db, views: readonly (readonly [number, number])[]): Promise<void> {
+  if (views.length === 0) return;
+  const list = JSON.stringify(views);
+  await db.transaction(async (tx) => {
+    if (tx.kind === 'sqlite') {
+      await tx.run(
+        `UPDATE news SET view_count = view_count + d.n
+         FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS n FROM json_each(?)) AS d
+         WHERE news.id = d.id`,
+        [list],
+      );
+      return;
+    }
+    await tx.exec('SET LOCAL synchronous_commit = off');
+    const rows = `SELECT (e->>0)::bigint AS id, (e->>1)::bigint AS n FROM jsonb_array_elements(CAST(? AS jsonb)) AS e`;
+    await tx.all(`SELECT id FROM news WHERE id IN (SELECT id FROM (${rows}) AS d) ORDER BY id FOR NO KEY UPDATE`, [
+      list,
+    ]);
+    await tx.run(`UPDATE news SET view_count = news.view_count + d.n FROM (${rows}) AS d WHERE news.id = d.id`, [list]);
+  });
 }
 
 /** A post's kind, publisher and state, for the checks that come before showing or changing it. */
