@@ -415,7 +415,7 @@ export const postgresSteps = (): Record<number, string> => ({
   -- row per slot, and a connection bumps the row of its own slot: a reader's sum still changes
   -- with every write it can see, in the same commit. A slot's row is made by its first bump, so
   -- a database whose counters came from elsewhere (the move) needs none beforehand.
-  ALTER TABLE change_counters ADD COLUMN shard INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE change_counters ADD COLUMN IF NOT EXISTS shard INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE change_counters DROP CONSTRAINT change_counters_pkey;
   ALTER TABLE change_counters ADD PRIMARY KEY (name, shard);
   CREATE OR REPLACE FUNCTION bump_change_counter() RETURNS trigger LANGUAGE plpgsql AS $$
