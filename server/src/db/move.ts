@@ -37,7 +37,8 @@ async function tablesInOrder(source: SqliteStore): Promise<string[]> {
     ordered.push(t);
   };
   for (const t of data) visit(t, new Set());
-  return ordered;
+  // Last: copying the other tables bumps the counters, which are to end as the source had them.
+  return [...ordered.filter((t) => t !== 'change_counters'), ...ordered.filter((t) => t === 'change_counters')];
 }
 
 /**
@@ -119,6 +120,8 @@ export async function moveDatabase(
           .filter((c) => c.pk > 0)
           .sort((a, b) => a.pk - b.pk)
           .map((c) => `"${c.name}"`);
+        // The rows the copies of the other tables made as they bumped the counters give way too.
+        if (table === 'change_counters') await tx.exec('DELETE FROM change_counters');
         const total = await tableCount(source, table);
         // A statement takes at most 65535 parameters.
         const batch = Math.max(1, Math.floor(30_000 / columns.length));

@@ -408,4 +408,22 @@ export const postgresSteps = (): Record<number, string> => ({
   ALTER INDEX news_title_words SET (fastupdate = off);
   SELECT gin_clean_pending_list('news_words'::regclass), gin_clean_pending_list('news_title_words'::regclass);
   `,
+  18: `
+  -- Every write that changed a post or a user bumped the one row of its counter and held it until
+  -- it committed, so those writes took turns however many servers made them (with three, a
+  -- payment's statements spent most of their time waiting there). A counter is now the sum of a
+  -- row per slot, and a connection bumps the row of its own slot: a reader's sum still changes
+  -- with every write it can see, in the same commit. A slot's row is made by its first bump, so
+  -- a database whose counters came from elsewhere (the move) needs none beforehand.
+  ALTER TABLE change_counters ADD COLUMN IF NOT EXISTS shard INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE change_counters DROP CONSTRAINT change_counters_pkey;
+  ALTER TABLE change_counters ADD PRIMARY KEY (name, shard);
+  CREATE OR REPLACE FUNCTION bump_change_counter() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO change_counters (name, shard, n) VALUES (TG_ARGV[0], pg_backend_pid() % 16, 1)
+      ON CONFLICT (name, shard) DO UPDATE SET n = change_counters.n + 1;
+    RETURN NULL;
+  END
+  $$;
+  `,
 });

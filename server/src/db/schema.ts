@@ -494,6 +494,11 @@ const migrations: string[] = [
   -- PostgreSQL's planner was told again, closer to what a search of many synonyms costs; SQLite has no planner.
   SELECT 1;
   `,
+  `
+  -- PostgreSQL's change counters were split into a row per connection slot; SQLite writes one
+  -- transaction at a time, so its writers never wait on a counter's row.
+  SELECT 1;
+  `,
 ];
 
 /** The migration that brought the word index: posts written before it get their words after it. */

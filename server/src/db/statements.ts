@@ -2,9 +2,12 @@ import type { Db } from './store.js';
 
 export type Counted = 'news' | 'machine_types' | 'users' | 'logins';
 
-/** The counter that triggers bump when a table changes in a way cached answers depend on. */
+/**
+ * The counter that triggers bump when a table changes in a way cached answers depend on. On
+ * PostgreSQL a counter is the sum of several rows, so that writers need not wait for each other.
+ */
 export async function changeCount(db: Db, name: Counted): Promise<number> {
-  return (await db.value<number>('SELECT n FROM change_counters WHERE name = ?', [name])) ?? 0;
+  return (await db.value<number | null>('SELECT SUM(n) FROM change_counters WHERE name = ?', [name])) ?? 0;
 }
 
 /** The change counters as they stood at one read. */
@@ -20,7 +23,9 @@ export interface ChangeCounters {
  * they are.
  */
 export async function changeCounters(db: Db): Promise<ChangeCounters> {
-  const rows = await db.all<{ name: Counted; n: number }>('SELECT name, n FROM change_counters ORDER BY name');
+  const rows = await db.all<{ name: Counted; n: number }>(
+    'SELECT name, SUM(n) AS n FROM change_counters GROUP BY name ORDER BY name',
+  );
   const counts = new Map(rows.map((r) => [r.name, r.n]));
   const key = rows
     .filter((r) => r.name !== 'logins')
