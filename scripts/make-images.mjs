@@ -35,6 +35,8 @@ for (let i = 0; i < 4; i++) {
 }
 
 add(`${STATIC}/logo.png`, icons.logo, 240);
+// A post without pictures shows it on its card, 80 px wide.
+add(`${STATIC}/logo-160.png`, icons.logo, 160);
 // The installable web app's icons (its manifest names them).
 add(`${STATIC}/app/icon-192.png`, icons.logo, 192);
 add(`${STATIC}/app/icon-512.png`, icons.logo, 512);

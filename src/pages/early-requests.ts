@@ -8,7 +8,7 @@ import { parseUrl } from '@/platform/page-host';
 import { earlyNetwork } from '@/platform/web/early';
 import { linkOfHash } from '@/platform/web/link';
 import { FIRST_SCREENS } from './first-screens';
-import { prefetchRoute } from './prefetch';
+import { firstPictureOf, prefetchRoute } from './prefetch';
 
 const noop = () => {};
 
@@ -17,14 +17,23 @@ const noop = () => {};
  * the route's prefetches, through a client made as the app's own (same settings, kept login and
  * language), so that each goes on the wire exactly as the app will send it and the app takes the
  * answer (see early.ts). Whatever differs by the time the app asks (a login ended meanwhile) is
- * simply asked again.
+ * simply asked again. The largest picture an answer names is asked for as soon as it is in.
  */
-export function askFirstAnswers(hash: string, storage: Pick<StorageService, 'get'>, now = Date.now): void {
+export function askFirstAnswers(
+  hash: string,
+  storage: Pick<StorageService, 'get'>,
+  preloadPicture: (href: string) => void = noop,
+  now = Date.now,
+): void {
   const { route, query } = parseUrl(linkOfHash(hash));
   // An address without a route opens the entry page, the first of the first screens.
   const opens = route || Object.keys(FIRST_SCREENS)[0];
+  const onAnswer = (url: string, body: unknown) => {
+    const picture = firstPictureOf(opens, url, body, apiUrls);
+    if (picture) preloadPicture(picture);
+  };
   const api = createHttp({
-    network: earlyNetwork(now) as NetworkService,
+    network: earlyNetwork(now, onAnswer) as NetworkService,
     toast: noop,
     emit: noop,
     stopPullDownRefresh: noop,

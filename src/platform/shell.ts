@@ -336,6 +336,11 @@ export interface ClockService {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
   now(): number;
+  /**
+   * Runs `fn` once what the screen shows now has been painted and the thread has a moment: for
+   * the parts of a screen that its first paint does not need, so that they do not compete with it.
+   */
+  afterPaint(fn: () => void): void;
 }
 
 // ---------- the whole shell ----------

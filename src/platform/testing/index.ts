@@ -422,5 +422,9 @@ export class TestShell implements Shell {
       this.timers.delete(id);
     },
     now: () => this.time,
+    // The test's screen is painted at once: the task waits for the clock like any timer.
+    afterPaint: (fn) => {
+      this.clock.setTimeout(fn, 0);
+    },
   };
 }

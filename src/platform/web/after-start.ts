@@ -16,6 +16,20 @@ export function afterStart(task: () => void): void {
 }
 
 /**
+ * Runs `task` after the next frame has been painted, in an idle moment (a task posted from a frame
+ * callback runs once that frame is out).
+ */
+export function afterPaint(task: () => void): void {
+  requestAnimationFrame(() =>
+    window.setTimeout(() => {
+      if (typeof window.requestIdleCallback === 'function')
+        window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+      else task();
+    }, 0),
+  );
+}
+
+/**
  * Links the install manifest: the browser asks for it, and then for its icons, as soon as it is
  * linked, which at the start only took a share of a slow connection from the first screen.
  */

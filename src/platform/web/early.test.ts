@@ -111,6 +111,64 @@ describe('first answers asked at boot', () => {
     },
   );
 
+  const HOME = '#/pages/tab/home/shopindex/index';
+  const answer = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body)));
+  const banners = (images: unknown[]) => answer({ code: 1, data: images.map((image, id) => ({ id, image })) });
+
+  it.each([
+    [
+      'the home: its first banner',
+      HOME,
+      banners(['/upload/b/one.png', '/upload/b/two.png']),
+      ['/upload/b/one.w960.webp'],
+    ],
+    [
+      'a post: its first picture',
+      DETAIL_HASH,
+      answer({ code: 1, data: { detail: { images: ['/upload/p/a.jpg', '/upload/p/b.jpg'] } } }),
+      ['/upload/p/a.w960.webp'],
+    ],
+    [
+      'a picture that is not one of ours, as it is',
+      HOME,
+      banners(['https://cdn.example/x.png']),
+      ['https://cdn.example/x.png'],
+    ],
+    ['a refused answer: nothing', HOME, answer({ code: 0, msg: 'no', data: [{ image: '/upload/b/one.png' }] }), []],
+    ['no banners: nothing', HOME, banners([]), []],
+    ['a banner without a picture: nothing', HOME, banners(['']), []],
+    ['a post without pictures: nothing', DETAIL_HASH, answer({ code: 1, data: { detail: { images: [] } } }), []],
+    ['an answer that is not JSON: nothing', HOME, () => Promise.resolve(new Response('<html>')), []],
+    ['a failed request: nothing', HOME, () => Promise.resolve(new Response('', { status: 502 })), []],
+  ])('the picture an early answer names is asked for at once — %s', async (_, hash, first, pictures) => {
+    answers.push(first);
+    const preload = vi.fn();
+    askFirstAnswers(hash, createWebStorage(), preload);
+    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(preload.mock.calls.map(([href]) => href)).toEqual(pictures);
+  });
+
+  it('the app still takes the whole early answer that the picture was read from', async () => {
+    const body = { code: 1, data: [{ id: 3, image: '/upload/b/one.png', title: '广告' }] };
+    answers.push(answer(body));
+    const preload = vi.fn();
+    askFirstAnswers(HOME, createWebStorage(), preload);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(preload).toHaveBeenCalledOnce();
+    const res = await appClient().post(apiUrls.post_banner, {});
+    expect(res.data).toEqual(body);
+    expect(sent.filter((r) => r.url.endsWith('/index/banner'))).toHaveLength(1);
+  });
+
+  it('a route whose first answers name no first picture asks for none', async () => {
+    const preload = vi.fn();
+    askFirstAnswers('#/pages/index/index_next/index_next?title=x', createWebStorage(), preload);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(preload).not.toHaveBeenCalled();
+  });
+
   it('a route without first answers asks nothing', () => {
     askFirstAnswers('#/pages/tab/my/my/index', createWebStorage());
     expect(sent).toEqual([]);

@@ -53,14 +53,16 @@ const keyOf = (r: WireRequest) =>
 
 const asked = new Map<string, { at: number; answer: Promise<Response> }>();
 
-export function askEarly(request: WireRequest, now = Date.now()): void {
+/** Returns the answer on its way (an earlier one still fresh, or the one asked now). */
+export function askEarly(request: WireRequest, now = Date.now()): Promise<Response> {
   const key = keyOf(request);
   const before = asked.get(key);
-  if (before && now - before.at <= EARLY_TTL_MS) return;
+  if (before && now - before.at <= EARLY_TTL_MS) return before.answer;
   const answer = fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
   // A failure is the app's to see when it takes the answer (it then asks again); none goes unheard.
   answer.catch(() => {});
   asked.set(key, { at: now, answer });
+  return answer;
 }
 
 /** The early answer to this very request, once: none when nothing equal was asked, or too long ago. */
@@ -74,12 +76,24 @@ export function takeEarly(request: WireRequest, now = Date.now()): Promise<Respo
 
 /**
  * The network of a client that only asks ahead: each request goes out early and its answer waits
- * for the app. The client itself never hears back (its promise stays open).
+ * for the app. The client itself never hears back (its promise stays open); `onAnswer` reads a
+ * copy of each answer that arrives, for what the first screen will ask next because of it (the
+ * picture the answer names), while the app still takes the answer whole.
  */
-export function earlyNetwork(now = Date.now): Pick<NetworkService, 'request'> {
+export function earlyNetwork(
+  now = Date.now,
+  onAnswer?: (url: string, body: unknown) => void,
+): Pick<NetworkService, 'request'> {
   return {
     request(options) {
-      askEarly(wireOf(options), now());
+      const answer = askEarly(wireOf(options), now());
+      if (onAnswer) {
+        // Copied as soon as it arrives, before the app can have read the original.
+        answer
+          .then((res) => (res.ok ? res.clone().json() : undefined))
+          .then((body: unknown) => body !== undefined && onAnswer(options.url, body))
+          .catch(() => {});
+      }
       return new Promise<HttpResponse>(() => {});
     },
   };

@@ -3,7 +3,7 @@ import type { Shell, SystemInfo } from '../shell';
 import AppRoot from './AppRoot.vue';
 import type { TabBarConfig } from './AppTabBar.vue';
 import { browserPlatform } from './env';
-import { afterStart, linkManifest } from './after-start';
+import { afterPaint, afterStart, linkManifest } from './after-start';
 import { createEventBus } from './events';
 import { createLazyCropper } from './lazy-cropper';
 import { createWebNetwork } from './network';
@@ -170,6 +170,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
       now: () => Date.now(),
+      afterPaint,
     },
   };
 

@@ -59,16 +59,29 @@ async function open(query: Record<string, string>, total = 25, shell = new TestS
 const lists = (shell: TestShell) => shell.requests.filter((r) => /news_list|search$/.test(r.url));
 
 describe('listing page', () => {
-  it('browse mode sends the fields in order, twice at entry (entry, then after the level-two types)', async () => {
-    const { shell } = await open({ title: '挖掘机', type: '2', pagetype: '2', id: '12' });
+  it('browse mode sends the fields in order, once at entry: the level-two types that load then change no filter', async () => {
+    const { shell, page } = await open({ title: '挖掘机', type: '2', pagetype: '2', id: '12' });
     const sent = lists(shell);
-    expect(sent).toHaveLength(2);
-    for (const r of sent) {
-      expect(r.url).toMatch(/\/api\/index\/news_list$/);
-      expect(Object.keys(r.data)).toEqual(['page', 'pagesize', 'car_id', 'cars_id', 'type', 'order', 'city_id']);
-      expect(r.data).toEqual({ page: 1, pagesize: 10, car_id: '12', cars_id: '', type: 1, order: 1, city_id: '' });
-    }
+    expect(shell.requestsTo('/index/machine_type_two')).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toMatch(/\/api\/index\/news_list$/);
+    expect(Object.keys(sent[0].data)).toEqual(['page', 'pagesize', 'car_id', 'cars_id', 'type', 'order', 'city_id']);
+    expect(sent[0].data).toEqual({ page: 1, pagesize: 10, car_id: '12', cars_id: '', type: 1, order: 1, city_id: '' });
+    expect(page.pager.items).toHaveLength(10);
     expect(shell.title).toBe('挖掘机');
+  });
+
+  it('a first page that failed at entry is asked again once the level-two types are in', async () => {
+    const shell = new TestShell();
+    const base = server(12);
+    let asked = 0;
+    shell.respond((req) => (/news_list$/.test(req.url) && ++asked === 1 ? { data: undefined, header: {} } : base(req)));
+    const { ctx } = makePage({}, shell);
+    const page = createListingPage(ctx);
+    page.onLoad({ title: 'x' });
+    await shell.flush();
+    expect(lists(shell)).toHaveLength(2);
+    expect(page.pager.items).toHaveLength(10);
   });
 
   it('reads the city from CITYID', async () => {
@@ -151,7 +164,7 @@ describe('listing page', () => {
     const count = lists(shell).length;
     page.onReachBottom();
     expect(lists(shell)).toHaveLength(count);
-    expect(lists(shell).map((r) => r.data.page)).toEqual([1, 1, 2, 3]);
+    expect(lists(shell).map((r) => r.data.page)).toEqual([1, 2, 3]);
   });
 
   it('level-one choices: marking loads its types and re-queries; unmarking clears car_id and keeps cars_id', async () => {
@@ -219,9 +232,9 @@ describe('listing page', () => {
     expect(page.pager.items).toHaveLength(10);
     gates.forEach((open) => open());
     await shell.flush();
-    expect(lists(shell)).toHaveLength(3);
+    expect(lists(shell)).toHaveLength(2);
     expect(page.pager.items).toHaveLength(10);
-    expect(lists(shell).filter((r) => r.data.order === 1)).toHaveLength(2);
+    expect(page.pager.query?.fields.order).toBe(2);
   });
 
   it('a refusal shows its msg and leaves the list; a failed next page offers the footer retry', async () => {
@@ -276,7 +289,7 @@ describe('listing page', () => {
     const base = server(35);
     shell.respond(async (req) => {
       // Holds every list request after the entry ones, until the test lets it go.
-      if (/news_list$/.test(req.url) && lists(shell).length > 2) await new Promise<void>((r) => held.push(r));
+      if (/news_list$/.test(req.url) && lists(shell).length > 1) await new Promise<void>((r) => held.push(r));
       return base(req);
     });
     const { ctx } = makePage({}, shell);
@@ -290,7 +303,7 @@ describe('listing page', () => {
     await shell.flush();
     expect(
       lists(shell)
-        .slice(2)
+        .slice(1)
         .map((r) => [r.data.order, r.data.page]),
     ).toEqual([
       [1, 2],

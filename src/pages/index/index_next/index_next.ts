@@ -130,6 +130,18 @@ export function createListingPage(ctx: PageContext) {
     return pager.reset(currentQuery());
   }
 
+  /**
+   * A new session only when the filters differ from the current one's, or its first page failed:
+   * the level-two types that load at entry change no filter, and asking the first page again then
+   * only put a second round trip before the first cards (and emptied the list meanwhile).
+   */
+  function requeryIfChanged() {
+    const next = currentQuery();
+    const same = (q: ListingQuery) => JSON.stringify([q.path, q.fields]) === JSON.stringify([next.path, next.fields]);
+    if (pager.query && same(pager.query) && !pager.isFailed) return;
+    void pager.reset(next);
+  }
+
   function post_machine_type_one() {
     api
       .post<MachineType[]>(apiUrls.post_machine_type_one, {})
@@ -154,7 +166,7 @@ export function createListingPage(ctx: PageContext) {
         state.rightlist = children;
         if (state.scrolllist[index]) state.scrolllist[index].child = children;
         if (isSearch() && children.length) state.cars_id = children[0].id;
-        requery();
+        requeryIfChanged();
       })
       .catch(() => {
         // As above: the level-two column keeps what it showed.

@@ -1,5 +1,6 @@
 import type { StorageService } from '@/platform/shell';
 import { KINDS, type NewsType } from '@/common/news/kinds';
+import { pictureFor } from '@/common/wire/pictures';
 
 // Kept apart from the page model: the boot script asks the home's first list page with these while
 // the page's own code is still loading, and must ask exactly what the page will.
@@ -25,4 +26,9 @@ export function openingHomeQuery(storage: Pick<StorageService, 'get'>): HomeQuer
 /** The fields of one page of the home list, in the order the server lists them. */
 export function homeListFields(q: HomeQuery, page: number, size: number) {
   return { page, pagesize: size, type: q.type, city_id: q.city_id };
+}
+
+/** The copy of a banner's picture the home loads (the carousel is about 320 pixels wide). */
+export function bannerPicture(image: string): string {
+  return pictureFor(image, 320);
 }
