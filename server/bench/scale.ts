@@ -142,10 +142,12 @@ async function run(count: number, database: string) {
   let reads = 0;
   let writes = 0;
   const byPath: Record<string, number> = {};
+  const msByPath: Record<string, number> = {};
   const paid = new Map<string, number>();
   for (const r of results) {
     for (const [path, p] of Object.entries(r.byPath)) {
       byPath[path] = (byPath[path] ?? 0) + p.n;
+      msByPath[path] = (msByPath[path] ?? 0) + p.ms;
       if (READS.has(path)) reads += p.n;
       else writes += p.n;
     }
@@ -176,13 +178,17 @@ async function run(count: number, database: string) {
 
   const line = Object.entries(byPath)
     .sort(([a], [b]) => a.localeCompare(b))
-    .map(([path, n]) => `${path.replace(/^\/api/, '')} ${(n / elapsed).toFixed(0)}`)
+    .map(
+      ([path, n]) =>
+        `${path.replace(/^\/api/, '')} ${(n / elapsed).toFixed(0)} (${(msByPath[path] / n).toFixed(0)} ms)`,
+    )
     .join(', ');
   console.log(
     `${count} server${count > 1 ? 's' : ''}: reads ${(reads / elapsed).toFixed(0)}/s, writes ${(writes / elapsed).toFixed(0)}/s; ` +
       `orders paid ${paidInDb.size}, pictures ${pictures}, errors ${errors}`,
   );
-  console.log(`  per second: ${line}`);
+  // The load is a closed loop: a slow answer holds its connection, so each route's time shows what the rest waited for.
+  console.log(`  per second (mean answer time): ${line}`);
   if (readings.length === 2) {
     const c = coresBetween(readings[0], readings[1], SECONDS);
     const f = (n: number) => n.toFixed(2);

@@ -42,25 +42,31 @@ export async function newsDetail(
   const status = await newsStatus(db, id);
   const own = !!viewer && status?.user_id === viewer.id;
   if (!status || status.is_del !== 0 || (status.is_ok !== 0 && !own)) return { ok: false, msg: DETAIL_MSG.noPost };
-  const [row] = await newsRowsById(db, [id]);
-  const view = { origin, categories: await categoryIndex(db), viewerId: viewer?.id ?? null };
-  const open = await contactVisible(db, viewer, status);
-  const record = newsRecord(row, view);
-  const marks = viewer ? await viewerMarks(db, viewer.id, id) : { is_collection: 0, is_score: 0 };
+  // What follows from the post's state reads nothing another part of it writes: asked at once,
+  // a detail costs the time of its slowest read instead of the sum of a dozen trips to the database.
+  const [[row], categories, open, marks, counts, similarIds] = await Promise.all([
+    newsRowsById(db, [id]),
+    categoryIndex(db),
+    contactVisible(db, viewer, status),
+    viewer ? viewerMarks(db, viewer.id, id) : { is_collection: 0 as const, is_score: 0 as const },
+    visit.window.counts(visit.viewer, id, now),
+    // Similar posts are list entries: masked like every list, whoever looks.
+    newestOfKind(db, status.type, id, SIMILAR_POSTS),
+  ]);
+  if (counts) visit.tally.add(id);
+  const [similar] = await Promise.all([
+    newsRowsById(db, similarIds),
+    viewer ? touchLookLog(db, viewer.id, id, status.type, now) : undefined,
+  ]);
+  const view = { origin, categories, viewerId: viewer?.id ?? null };
   const detail: NewsDetail['detail'] = {
-    ...record,
+    ...newsRecord(row, view),
     contact_mobile: contactMobile(row.contact_mobile, open),
     is_look: open ? 1 : 0,
     ...marks,
     ...(own ? { is_ok: status.is_ok, is_del: status.is_del, is_pay: 1 } : {}),
   };
-
-  if (await visit.window.counts(visit.viewer, id, now)) visit.tally.add(id);
-  if (viewer) await touchLookLog(db, viewer.id, id, status.type, now);
-
-  // Similar posts are list entries: masked like every list, whoever looks.
-  const similarIds = await newestOfKind(db, status.type, id, SIMILAR_POSTS);
-  const byId = new Map((await newsRowsById(db, similarIds)).map((r) => [r.id, r]));
+  const byId = new Map(similar.map((r) => [r.id, r]));
   const recommend = similarIds
     .map((sid) => byId.get(sid))
     .filter((r) => r !== undefined)
