@@ -149,6 +149,14 @@ export default defineConfig({
               test: /src[\\/]components[\\/]post-detail[\\/](?!request\.ts)/,
               includeDependenciesRecursively: false,
             },
+            // The bars and focus helpers of the pages with a title bar (the listing, the search,
+            // the forms): one file and one stylesheet instead of four files and two stylesheets,
+            // each of them one more request before a link to the listing can paint.
+            {
+              name: 'bars',
+              test: /src[\\/]components[\\/](title-bar[\\/]|composables[\\/](dialog|autofocus)\.ts$)/,
+              includeDependenciesRecursively: false,
+            },
             // The units the first screens share (card, carousel, list, pager, empty and no-network
             // states, the picker made on first use) come with the app's common layer they stand on,
             // instead of as small chunks of their own that each first screen then waited for.

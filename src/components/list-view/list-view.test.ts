@@ -19,7 +19,7 @@ function mountList(answers: Array<PageAnswer<Row> | Error>) {
     },
     map: (r) => r,
   });
-  const { services } = makeServices();
+  const { shell, services } = makeServices();
   const Host = defineComponent({
     setup: () => () =>
       h(ListView<Row>, { pager }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) }),
@@ -29,19 +29,27 @@ function mountList(answers: Array<PageAnswer<Row> | Error>) {
       provide: { [APP_SERVICES as symbol]: services, [PAGE_HOST as symbol]: { route: 'x', query: {}, bind: () => {} } },
     },
   });
-  return { wrapper, pager };
+  /** The list's first paint is out. */
+  const painted = async () => {
+    shell.advance(0);
+    await wrapper.vm.$nextTick();
+  };
+  return { wrapper, pager, painted };
 }
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
 describe('list view', () => {
   it('is busy with a first-load block, then shows the items and the footer once more than five are shown', async () => {
-    const { wrapper, pager } = mountList([{ total: 30, list: rows(10) }]);
+    const { wrapper, pager, painted } = mountList([{ total: 30, list: rows(10) }]);
     pager.reset('q');
     await wrapper.vm.$nextTick();
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true);
     expect(wrapper.text()).toContain('加载中...');
     await tick();
+    // A first screen's worth until the first paint is out, then all of them.
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['1', '2', '3', '4']);
+    await painted();
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(rows(10).map((r) => String(r.id)));
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false);
     expect(wrapper.find('.load-more').text()).toBe('上拉显示更多');
@@ -60,13 +68,14 @@ describe('list view', () => {
   });
 
   it('a failed next page turns the footer into a retry that appends the page', async () => {
-    const { wrapper, pager } = mountList([
+    const { wrapper, pager, painted } = mountList([
       { total: 13, list: rows(10) },
       new Error('down'),
       { total: 13, list: rows(3, 11) },
     ]);
     pager.reset('q');
     await tick();
+    await painted();
     pager.loadMore();
     await tick();
     const footer = wrapper.find('.load-more button');

@@ -4,15 +4,47 @@
 /** How long an idle moment may be waited for before the work runs anyway. */
 const IDLE_TIMEOUT_MS = 3000;
 
-/** Runs `task` after the page's load event, in an idle moment. */
+/** How long the first contentful paint is waited for (a page opened in the background paints none). */
+export const FIRST_PAINT_WAIT_MS = 5000;
+
+/**
+ * Calls `then` once the page has painted its first content. The load event alone came before
+ * it: a link's page renders once its view and its first answer are in, after the files that the
+ * load event waits for, and the work after the start then took the connection from its first
+ * screen.
+ */
+function afterFirstContent(then: () => void): void {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : undefined;
+  if (!types?.includes('paint') || painted()) {
+    then();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    window.clearTimeout(timer);
+    then();
+  };
+  const observer = new PerformanceObserver(() => {
+    if (painted()) once();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  const timer = window.setTimeout(once, FIRST_PAINT_WAIT_MS);
+}
+
+/** Runs `task` after the page's load event and its first contentful paint, in an idle moment. */
 export function afterStart(task: () => void): void {
   const idle = () => {
     if (typeof window.requestIdleCallback === 'function')
       window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     else window.setTimeout(task, 1);
   };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const loaded = () => afterFirstContent(idle);
+  if (document.readyState === 'complete') loaded();
+  else window.addEventListener('load', loaded, { once: true });
 }
 
 /**
