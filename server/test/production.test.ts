@@ -189,6 +189,7 @@ describe('settings', () => {
       /^S3_ENDPOINT must be an address/,
     ],
     ['a Redis address that is not one', { REDIS_URL: 'localhost:6379' }, /^REDIS_URL must be a redis/],
+    ['views never written', { TAMBERLO_VIEW_FOLD_SECONDS: '0' }, /^TAMBERLO_VIEW_FOLD_SECONDS must be whole seconds/],
     [
       'a header time longer than the request time',
       { TAMBERLO_HEADER_SECONDS: '30', TAMBERLO_REQUEST_SECONDS: '20' },
@@ -222,6 +223,7 @@ describe('settings', () => {
 
   it('start in development with nothing set, and in production with its own secrets', () => {
     expect(readSettings({})).toMatchObject({ mode: 'development', port: 8787, host: '0.0.0.0', s3: undefined });
+    expect(readSettings({ TAMBERLO_VIEW_FOLD_SECONDS: '2' }).server.viewFoldMs).toBe(2000);
     expect(readSettings({ S3_BUCKET: 'pics', S3_ENDPOINT: 'http://minio:9000', S3_PATH_STYLE: '0' }).s3).toEqual({
       bucket: 'pics',
       endpoint: 'http://minio:9000',

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../src/db/store.js';
 import { PAGE_TTL_MS } from '../src/domain/news-list.js';
 import { createViewTally } from '../src/domain/view-tally.js';
+import { openDatabase } from '../src/db/open.js';
 import { addPost, call, makeServer, publisher, SERIAL } from './helpers.js';
 
 let app: FastifyInstance;
@@ -54,6 +58,29 @@ describe('the views a server counts', () => {
       expect(await mostViewed()).toEqual([climber, leader]);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('are written when the server stops', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tamberlo-views-'));
+    try {
+      const file = join(dir, 'views.db');
+      // A fold far off: only the stop writes the view.
+      const own = await makeServer({ dbPath: file, viewFoldMs: 3_600_000 });
+      const post = await addPost(own.ctx.db, (await publisher(own.ctx.db)).id);
+      await own.inject({
+        method: 'POST',
+        url: '/api/news/news_detail',
+        remoteAddress: '10.2.0.9',
+        headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `id=${post}`,
+      });
+      await own.close();
+      const after = openDatabase(file);
+      expect(await after.value('SELECT view_count FROM news WHERE id = ?', [post])).toBe(1);
+      await after.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
