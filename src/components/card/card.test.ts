@@ -33,13 +33,13 @@ function item(over: Partial<CardItem> = {}): CardItem {
   };
 }
 
-function mountCard(val: CardItem, type?: number, userId?: number, marker?: TitleMarker) {
-  const { services } = makeServices();
+function mountCard(val: CardItem, type?: number, userId?: number, marker?: TitleMarker, priority?: boolean) {
+  const { shell, services } = makeServices();
   if (userId !== undefined) logIn(services, { id: userId, token: 't' });
   const Host = defineComponent({
-    setup: () => () => h(Card, { val, type }),
+    setup: () => () => h(Card, { val, type, priority }),
   });
-  return mount(Host, {
+  const wrapper = mount(Host, {
     global: {
       provide: {
         [APP_SERVICES as symbol]: services,
@@ -48,6 +48,7 @@ function mountCard(val: CardItem, type?: number, userId?: number, marker?: Title
       },
     },
   });
+  return Object.assign(wrapper, { shell });
 }
 
 describe('card', () => {
@@ -136,5 +137,25 @@ describe('card', () => {
     const unsearched = mountCard(item(), 2, undefined, (title) => (asked++, [{ text: title, mark: true }]));
     expect(unsearched.find('.card__title mark').exists()).toBe(false);
     expect(asked).toBe(0);
+  });
+
+  it.each([
+    ['the first card of a list: at once', true, item(), /\/1\.png$/, true],
+    ['another card: once the list is painted', false, item(), /\/1\.png$/, false],
+    [
+      'a post without pictures: the mark, once the list is painted',
+      false,
+      item({ image: '' }),
+      /logo-160\.png$/,
+      false,
+    ],
+  ])('its picture — %s', async (_, priority, val, src, atOnce) => {
+    const card = mountCard(val, 2, undefined, undefined, priority);
+    const picture = () => card.find('.card__pic img').attributes('src');
+    if (atOnce) expect(picture()).toMatch(src);
+    else expect(picture()).toBeUndefined();
+    card.shell.advance(0);
+    await card.vm.$nextTick();
+    expect(picture()).toMatch(src);
   });
 });
