@@ -3,6 +3,9 @@
 /** The home's header picture: the largest thing its first screen paints, before any answer. */
 export const HOME_HEADER = '/static/imgs/icon11.png';
 
+/** The me tab's header picture, the largest thing its first screen paints. */
+export const ME_HEADER = '/static/imgs/my_bg.png';
+
 /**
  * The routes people open first, the home (the entry page) first: from the app's icon, from a tab
  * and from the links that are shared. For each, the build writes into the page which files its view
@@ -12,7 +15,7 @@ export const HOME_HEADER = '/static/imgs/icon11.png';
 export const FIRST_SCREENS: Readonly<Record<string, { pictures?: readonly string[] }>> = {
   'pages/tab/home/shopindex/index': { pictures: [HOME_HEADER] },
   'pages/tab/cate/cate-three/index': {},
-  'pages/tab/my/my/index': {},
+  'pages/tab/my/my/index': { pictures: [ME_HEADER] },
   'pages/tab/release/release_rental_information': {},
   'pages/index/index_next/index_next': {},
   'pages/index/index_next/index_details': {},

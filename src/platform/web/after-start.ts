@@ -35,14 +35,23 @@ function afterFirstContent(then: () => void): void {
   const timer = window.setTimeout(once, FIRST_PAINT_WAIT_MS);
 }
 
-/** Runs `task` after the page's load event and its first contentful paint, in an idle moment. */
+/**
+ * How long after its first content the first screen is left to itself: its largest picture and
+ * the rest of it come after that first content, on a slow link well after.
+ */
+export const SETTLE_MS = 1000;
+
+/**
+ * Runs `task` after the page's load event and its first contentful paint, once the first screen
+ * has had a moment to complete, in an idle moment.
+ */
 export function afterStart(task: () => void): void {
   const idle = () => {
     if (typeof window.requestIdleCallback === 'function')
       window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     else window.setTimeout(task, 1);
   };
-  const loaded = () => afterFirstContent(idle);
+  const loaded = () => afterFirstContent(() => window.setTimeout(idle, SETTLE_MS));
   if (document.readyState === 'complete') loaded();
   else window.addEventListener('load', loaded, { once: true });
 }
