@@ -4,6 +4,46 @@ import type { Db } from '../src/db/store.js';
 
 const DAY = 86400;
 
+export interface MembershipPayment {
+  paytime: number;
+  days: number;
+}
+
+/** Payments of one user closer than this may reach the user's row in either order. */
+const OVERTAKE_SECONDS = 5;
+
+/**
+ * The ends a user's paid membership orders may leave: each adds its days to the end when that is
+ * still ahead, else to its paid time. Payments take the user's row one at a time, but a payment's
+ * time is read before it waits for the row, so two paid within a few seconds of each other may be
+ * added in either order, and the later time first gives a second or so more. Orders further apart
+ * are added in the order of their times; a run of more than six close ones is taken in that order too.
+ */
+export function membershipEnds(paid: readonly MembershipPayment[]): Set<number> {
+  const sorted = [...paid].sort((a, b) => a.paytime - b.paytime);
+  let ends = new Set([0]);
+  for (let i = 0; i < sorted.length;) {
+    let j = i + 1;
+    while (j < sorted.length && sorted[j].paytime - sorted[j - 1].paytime <= OVERTAKE_SECONDS) j += 1;
+    const close = sorted.slice(i, j);
+    const orders = close.length <= 6 ? permutations(close) : [close];
+    const next = new Set<number>();
+    for (const start of ends) {
+      for (const order of orders) next.add(order.reduce((end, p) => Math.max(p.paytime, end) + p.days * DAY, start));
+    }
+    ends = next;
+    i = j;
+  }
+  return ends;
+}
+
+function permutations<T>(items: readonly T[]): T[][] {
+  if (items.length <= 1) return [[...items]];
+  return items.flatMap((item, i) =>
+    permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+  );
+}
+
 export interface PaymentCheck {
   orders: number;
   paid: number;
@@ -73,24 +113,21 @@ export async function checkPayments(db: Db): Promise<PaymentCheck> {
     ),
   );
 
-  // Membership: replaying the paid orders in the order they were paid gives the stored end.
   const paidVip = await rows<{ user_id: number; paytime: number; days: number }>(
     db,
     `SELECT o.user_id, o.paytime, r.days FROM orders o JOIN vip_rules r ON r.id = CAST(o.product_id AS INTEGER)
      WHERE o.order_type = 3 AND o.state = 1 ORDER BY o.user_id, o.paytime, o.id`,
   );
-  const expected = new Map<number, number>();
-  for (const o of paidVip) {
-    const end = expected.get(o.user_id) ?? 0;
-    expected.set(o.user_id, Math.max(o.paytime, end) + o.days * DAY);
-  }
+  const byUser = new Map<number, MembershipPayment[]>();
+  for (const o of paidVip) byUser.set(o.user_id, [...(byUser.get(o.user_id) ?? []), o]);
   const wrongVip: unknown[] = [];
-  for (const [userId, end] of expected) {
+  for (const [userId, paid] of byUser) {
     const u = (await db.get('SELECT group_id, vip_endtime FROM users WHERE id = ?', [userId])) as {
       group_id: number;
       vip_endtime: number;
     };
-    if (u.group_id !== 3 || u.vip_endtime !== end) wrongVip.push({ userId, want: end, got: u.vip_endtime });
+    const ends = membershipEnds(paid);
+    if (u.group_id !== 3 || !ends.has(u.vip_endtime)) wrongVip.push({ userId, want: [...ends], got: u.vip_endtime });
   }
   add('memberships that do not match their paid orders', wrongVip);
   add(
