@@ -76,8 +76,11 @@ export interface Pager<Q, T> {
    * `loadMore` asks page 1, and what is shown stays until that answer replaces it).
    */
   reset(query: Q, options?: { defer?: boolean }): Promise<void>;
-  /** The pull-down: page 1 of the current query again, in a new session. */
-  refresh(): Promise<void>;
+  /**
+   * The pull-down: page 1 of the current query again, in a new session. `quiet` shows no pull-down
+   * on its way: the cards shown stay as they are until the new page replaces them.
+   */
+  refresh(options?: { quiet?: boolean }): Promise<void>;
   /** The next page, only when idle. */
   loadMore(): Promise<void>;
   /** Asks again the page that failed. */
@@ -170,11 +173,11 @@ export function createPager<Q, R, T>(options: PagerOptions<Q, R, T>): Pager<Q, T
     return ask(1);
   }
 
-  function refresh(): Promise<void> {
+  function refresh(opts: { quiet?: boolean } = {}): Promise<void> {
     if (s.query === undefined) return Promise.resolve();
     ticket += 1;
     s.page = 1;
-    s.refreshing = true;
+    s.refreshing = !opts.quiet;
     return ask(1);
   }
 

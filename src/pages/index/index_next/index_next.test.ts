@@ -59,16 +59,41 @@ async function open(query: Record<string, string>, total = 25, shell = new TestS
 const lists = (shell: TestShell) => shell.requests.filter((r) => /news_list|search$/.test(r.url));
 
 describe('listing page', () => {
-  it('browse mode sends the fields in order, once at entry: the level-two types that load then change no filter', async () => {
+  it('browse mode sends the fields in order, twice at entry (entry, then after the level-two types)', async () => {
     const { shell, page } = await open({ title: '挖掘机', type: '2', pagetype: '2', id: '12' });
     const sent = lists(shell);
     expect(shell.requestsTo('/index/machine_type_two')).toHaveLength(1);
-    expect(sent).toHaveLength(1);
-    expect(sent[0].url).toMatch(/\/api\/index\/news_list$/);
-    expect(Object.keys(sent[0].data)).toEqual(['page', 'pagesize', 'car_id', 'cars_id', 'type', 'order', 'city_id']);
-    expect(sent[0].data).toEqual({ page: 1, pagesize: 10, car_id: '12', cars_id: '', type: 1, order: 1, city_id: '' });
+    expect(sent).toHaveLength(2);
+    for (const r of sent) {
+      expect(r.url).toMatch(/\/api\/index\/news_list$/);
+      expect(Object.keys(r.data)).toEqual(['page', 'pagesize', 'car_id', 'cars_id', 'type', 'order', 'city_id']);
+      expect(r.data).toEqual({ page: 1, pagesize: 10, car_id: '12', cars_id: '', type: 1, order: 1, city_id: '' });
+    }
     expect(page.pager.items).toHaveLength(10);
     expect(shell.title).toBe('挖掘机');
+  });
+
+  it('the cards of the entry stay shown while the level-two types ask the list again', async () => {
+    const shell = new TestShell();
+    const base = server(25);
+    const held: Array<() => void> = [];
+    shell.respond(async (req) => {
+      if (/news_list$/.test(req.url) && lists(shell).length > 1) await new Promise<void>((r) => held.push(r));
+      return base(req);
+    });
+    const { ctx } = makePage({}, shell);
+    const page = createListingPage(ctx);
+    page.onLoad({ title: 'x', type: '1' });
+    await shell.flush();
+    expect(lists(shell)).toHaveLength(2);
+    expect(held).toHaveLength(1);
+    expect(page.pager.isInit).toBe(true);
+    expect(page.pager.items).toHaveLength(10);
+    expect(page.pager.refreshing).toBe(false);
+    held.forEach((go) => go());
+    await shell.flush();
+    expect(page.pager.items).toHaveLength(10);
+    expect(page.pager.state).toBe('idle');
   });
 
   it('a first page that failed at entry is asked again once the level-two types are in', async () => {
@@ -164,7 +189,7 @@ describe('listing page', () => {
     const count = lists(shell).length;
     page.onReachBottom();
     expect(lists(shell)).toHaveLength(count);
-    expect(lists(shell).map((r) => r.data.page)).toEqual([1, 2, 3]);
+    expect(lists(shell).map((r) => r.data.page)).toEqual([1, 1, 2, 3]);
   });
 
   it('level-one choices: marking loads its types and re-queries; unmarking clears car_id and keeps cars_id', async () => {
@@ -232,7 +257,7 @@ describe('listing page', () => {
     expect(page.pager.items).toHaveLength(10);
     gates.forEach((open) => open());
     await shell.flush();
-    expect(lists(shell)).toHaveLength(2);
+    expect(lists(shell)).toHaveLength(3);
     expect(page.pager.items).toHaveLength(10);
     expect(page.pager.query?.fields.order).toBe(2);
   });
@@ -289,7 +314,7 @@ describe('listing page', () => {
     const base = server(35);
     shell.respond(async (req) => {
       // Holds every list request after the entry ones, until the test lets it go.
-      if (/news_list$/.test(req.url) && lists(shell).length > 1) await new Promise<void>((r) => held.push(r));
+      if (/news_list$/.test(req.url) && lists(shell).length > 2) await new Promise<void>((r) => held.push(r));
       return base(req);
     });
     const { ctx } = makePage({}, shell);
@@ -303,7 +328,7 @@ describe('listing page', () => {
     await shell.flush();
     expect(
       lists(shell)
-        .slice(1)
+        .slice(2)
         .map((r) => [r.data.order, r.data.page]),
     ).toEqual([
       [1, 2],

@@ -131,15 +131,15 @@ export function createListingPage(ctx: PageContext) {
   }
 
   /**
-   * A new session only when the filters differ from the current one's, or its first page failed:
-   * the level-two types that load at entry change no filter, and asking the first page again then
-   * only put a second round trip before the first cards (and emptied the list meanwhile).
+   * Each load of the level-two types asks the list again. Those that load at entry change no
+   * filter, and the cards of the entry's answer stay shown until the new page 1 replaces them:
+   * emptying the list there put a second round trip before the first cards.
    */
-  function requeryIfChanged() {
+  function requeryAfterTypes() {
     const next = currentQuery();
     const same = (q: ListingQuery) => JSON.stringify([q.path, q.fields]) === JSON.stringify([next.path, next.fields]);
-    if (pager.query && same(pager.query) && !pager.isFailed) return;
-    void pager.reset(next);
+    if (pager.query && same(pager.query) && pager.isInit) void pager.refresh({ quiet: true });
+    else void pager.reset(next);
   }
 
   function post_machine_type_one() {
@@ -166,7 +166,7 @@ export function createListingPage(ctx: PageContext) {
         state.rightlist = children;
         if (state.scrolllist[index]) state.scrolllist[index].child = children;
         if (isSearch() && children.length) state.cars_id = children[0].id;
-        requeryIfChanged();
+        requeryAfterTypes();
       })
       .catch(() => {
         // As above: the level-two column keeps what it showed.
