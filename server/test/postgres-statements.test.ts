@@ -43,7 +43,7 @@ describe.skipIf(!testPostgres())('prepared statements on PostgreSQL', () => {
       url.pathname = `/${owned}`;
       const database = await freshDatabase();
       for (const [address, cost] of [
-        [database.url, 1000],
+        [database.url, 200],
         [url.toString(), 1],
       ] as const) {
         const db = await openPostgres(address, { poolSize: 1 });

@@ -426,4 +426,14 @@ export const postgresSteps = (): Record<number, string> => ({
   END
   $$;
   `,
+  19: `
+  -- The last step's figure was measured on 3,000 posts. On 100,000 it sent common words through
+  -- the word index too, where walking the newest posts ends sooner, and searches took half as long
+  -- again. This figure keeps both: a small database's counts stay on the index (and its CPU as
+  -- low), a large one's searches are as fast as before.
+  DO $$ BEGIN
+    ALTER FUNCTION ts_match_vq(tsvector, tsquery) COST 200;
+  EXCEPTION WHEN insufficient_privilege THEN NULL;
+  END $$;
+  `,
 });

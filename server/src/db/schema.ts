@@ -499,6 +499,10 @@ const migrations: string[] = [
   -- transaction at a time, so its writers never wait on a counter's row.
   SELECT 1;
   `,
+  `
+  -- PostgreSQL's planner was told a third time what a text search's test of a post costs.
+  SELECT 1;
+  `,
 ];
 
 /** The migration that brought the word index: posts written before it get their words after it. */
