@@ -91,6 +91,17 @@ export async function call<T = Loose>(
   return { status: res.statusCode, body: res.json() };
 }
 
+/** A detail view of a post from one address, as a phone there asks it. */
+export function viewFrom(app: FastifyInstance, id: number, remoteAddress: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/news/news_detail',
+    remoteAddress,
+    headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `id=${id}`,
+  });
+}
+
 export async function loggedIn(app: FastifyInstance, user: Parameters<typeof createUser>[1] = {}) {
   return await createUserWithToken(app.ctx.db, { mobile: '13900000000', username: '测试用户', ...user });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPost, makeServer, publisher, SERIAL } from './helpers.js';
+import { addPost, makeServer, publisher, SERIAL, viewFrom } from './helpers.js';
 import { startRedis, type RedisServer } from './services.js';
 
 let redis: RedisServer;
@@ -45,15 +45,6 @@ async function samePost(): Promise<number> {
   return ids[0];
 }
 
-const view = (app: FastifyInstance, remoteAddress: string, id: number) =>
-  app.inject({
-    method: 'POST',
-    url: '/api/news/news_detail',
-    remoteAddress,
-    headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `id=${id}`,
-  });
-
 /** The post's views in the server's database, once the server has written what it counted. */
 async function views(app: FastifyInstance, id: number): Promise<number> {
   await app.ctx.views.fold();
@@ -70,8 +61,8 @@ describe('counters the servers share in Redis', () => {
   it('count a viewer once within the window, whichever server the views reach', async () => {
     const id = await samePost();
     const before = [await views(a, id), await views(b, id)];
-    expect((await view(a, '10.1.0.3', id)).json().code).toBe(1);
-    expect((await view(b, '10.1.0.3', id)).json().code).toBe(1);
+    expect((await viewFrom(a, id, '10.1.0.3')).json().code).toBe(1);
+    expect((await viewFrom(b, id, '10.1.0.3')).json().code).toBe(1);
     expect([await views(a, id), await views(b, id)]).toEqual([before[0] + 1, before[1]]);
   });
 
@@ -83,7 +74,7 @@ describe('counters the servers share in Redis', () => {
     // A viewer's views count once per server that saw them, as on servers that share nothing.
     const id = await samePost();
     const before = [await views(a, id), await views(b, id)];
-    for (const app of [a, a, b, b]) expect((await view(app, '10.1.0.6', id)).json().code).toBe(1);
+    for (const app of [a, a, b, b]) expect((await viewFrom(app, id, '10.1.0.6')).json().code).toBe(1);
     expect([await views(a, id), await views(b, id)]).toEqual([before[0] + 1, before[1] + 1]);
 
     await redis.restart();

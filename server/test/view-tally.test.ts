@@ -7,7 +7,7 @@ import type { Db } from '../src/db/store.js';
 import { PAGE_TTL_MS } from '../src/domain/news-list.js';
 import { createViewTally } from '../src/domain/view-tally.js';
 import { openDatabase } from '../src/db/open.js';
-import { addPost, call, makeServer, publisher, SERIAL } from './helpers.js';
+import { addPost, call, makeServer, publisher, viewFrom } from './helpers.js';
 
 let app: FastifyInstance;
 let db: Db;
@@ -24,15 +24,6 @@ afterAll(async () => {
 
 const viewCount = async (id: number) => (await db.value<number>('SELECT view_count FROM news WHERE id = ?', [id]))!;
 
-const view = (id: number, remoteAddress: string) =>
-  app.inject({
-    method: 'POST',
-    url: '/api/news/news_detail',
-    remoteAddress,
-    headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `id=${id}`,
-  });
-
 describe('the views a server counts', () => {
   it('are written at the fold, not as they come, and move the most-viewed list once written', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -47,7 +38,7 @@ describe('the views a server counts', () => {
       expect(await mostViewed()).toEqual([leader, climber]);
 
       for (const address of ['10.2.0.1', '10.2.0.2', '10.2.0.3', '10.2.0.3']) {
-        expect((await view(climber, address)).json().code).toBe(1);
+        expect((await viewFrom(app, climber, address)).json().code).toBe(1);
       }
       // Held by the server: the post's row is untouched until the fold.
       expect([await viewCount(climber), app.ctx.views.held()]).toEqual([3, 3]);
@@ -68,13 +59,7 @@ describe('the views a server counts', () => {
       // A fold far off: only the stop writes the view.
       const own = await makeServer({ dbPath: file, viewFoldMs: 3_600_000 });
       const post = await addPost(own.ctx.db, (await publisher(own.ctx.db)).id);
-      await own.inject({
-        method: 'POST',
-        url: '/api/news/news_detail',
-        remoteAddress: '10.2.0.9',
-        headers: { 'accept-serial': SERIAL, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `id=${post}`,
-      });
+      await viewFrom(own, post, '10.2.0.9');
       await own.close();
       const after = openDatabase(file);
       expect(await after.value('SELECT view_count FROM news WHERE id = ?', [post])).toBe(1);
