@@ -46,12 +46,7 @@ export const SETTLE_MS = 1000;
  * has had a moment to complete, in an idle moment.
  */
 export function afterStart(task: () => void): void {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    else window.setTimeout(task, 1);
-  };
-  const loaded = () => afterFirstContent(() => window.setTimeout(idle, SETTLE_MS));
+  const loaded = () => afterFirstContent(() => window.setTimeout(() => whenIdle(task), SETTLE_MS));
   if (document.readyState === 'complete') loaded();
   else window.addEventListener('load', loaded, { once: true });
 }
@@ -61,13 +56,13 @@ export function afterStart(task: () => void): void {
  * callback runs once that frame is out).
  */
 export function afterPaint(task: () => void): void {
-  requestAnimationFrame(() =>
-    window.setTimeout(() => {
-      if (typeof window.requestIdleCallback === 'function')
-        window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-      else task();
-    }, 0),
-  );
+  requestAnimationFrame(() => window.setTimeout(() => whenIdle(task), 0));
+}
+
+/** Runs `task` in an idle moment, or at once where the browser tells none. */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+  else task();
 }
 
 /**
